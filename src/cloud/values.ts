@@ -1,0 +1,386 @@
+// Stored values: the timestamp type, Firestore's ordering of values across types,
+// an order-preserving byte key (for indexes), the JSON wire form, and write validation.
+
+import { CloudError, type CloudValue, type DocumentData, type IncrementOp, type WriteData, type WriteValue } from './types';
+
+export class Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+
+  constructor(seconds: number, nanoseconds: number) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new CloudError('invalid-argument', `Invalid timestamp (${seconds}, ${nanoseconds})`);
+    }
+    this.seconds = seconds;
+    this.nanoseconds = nanoseconds;
+  }
+
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    const nanos = Math.round((ms - seconds * 1000) * 1e6);
+    return nanos >= 1e9 ? new Timestamp(seconds + 1, nanos - 1e9) : new Timestamp(seconds, nanos);
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+export function increment(by: number): IncrementOp {
+  if (typeof by !== 'number' || !Number.isFinite(by)) {
+    throw new CloudError('invalid-argument', 'increment() takes a finite number');
+  }
+  return { kind: 'increment', by };
+}
+
+export function isIncrement(v: unknown): v is IncrementOp {
+  return typeof v === 'object' && v !== null && (v as IncrementOp).kind === 'increment' && !(v instanceof Timestamp) && Object.keys(v).length === 2 && typeof (v as IncrementOp).by === 'number';
+}
+
+export function isPlainMap(v: unknown): v is { [k: string]: CloudValue } {
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || v instanceof Timestamp) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+// ---------------------------------------------------------------------------
+// Ordering across types, as Firestore orders them:
+// null < booleans < NaN < numbers < timestamps < strings < arrays < maps.
+
+const enum Rank {
+  Null = 0,
+  Boolean = 1,
+  NaN = 2,
+  Number = 3,
+  Timestamp = 4,
+  String = 5,
+  Array = 6,
+  Map = 7,
+}
+
+function rank(v: CloudValue): Rank {
+  if (v === null) return Rank.Null;
+  switch (typeof v) {
+    case 'boolean':
+      return Rank.Boolean;
+    case 'number':
+      return Number.isNaN(v) ? Rank.NaN : Rank.Number;
+    case 'string':
+      return Rank.String;
+    default:
+      if (v instanceof Timestamp) return Rank.Timestamp;
+      if (Array.isArray(v)) return Rank.Array;
+      return Rank.Map;
+  }
+}
+
+/** Compares two strings by Unicode code point, which is the order of their UTF-8 bytes. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) {
+      // Surrogates (0xD800-0xDFFF) stand for code points above 0xFFFF, which sort after 0xE000-0xFFFF.
+      const sa = ca >= 0xd800 && ca <= 0xdfff;
+      const sb = cb >= 0xd800 && cb <= 0xdfff;
+      if (sa !== sb) return sa ? 1 : -1;
+      return ca < cb ? -1 : 1;
+    }
+  }
+  return a.length < b.length ? -1 : a.length > b.length ? 1 : 0;
+}
+
+export function compareValues(a: CloudValue, b: CloudValue): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra < rb ? -1 : 1;
+  switch (ra) {
+    case Rank.Null:
+    case Rank.NaN:
+      return 0;
+    case Rank.Boolean:
+      return a === b ? 0 : a ? 1 : -1;
+    case Rank.Number: {
+      const x = a as number;
+      const y = b as number;
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    case Rank.Timestamp: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      if (x.seconds !== y.seconds) return x.seconds < y.seconds ? -1 : 1;
+      return x.nanoseconds < y.nanoseconds ? -1 : x.nanoseconds > y.nanoseconds ? 1 : 0;
+    }
+    case Rank.String:
+      return compareStrings(a as string, b as string);
+    case Rank.Array: {
+      const x = a as CloudValue[];
+      const y = b as CloudValue[];
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length < 0 ? -1 : x.length > y.length ? 1 : 0;
+    }
+    default: {
+      const x = a as { [k: string]: CloudValue };
+      const y = b as { [k: string]: CloudValue };
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      const n = Math.min(kx.length, ky.length);
+      for (let i = 0; i < n; i++) {
+        const ck = compareStrings(kx[i], ky[i]);
+        if (ck !== 0) return ck;
+        const cv = compareValues(x[kx[i]], y[ky[i]]);
+        if (cv !== 0) return cv;
+      }
+      return kx.length < ky.length ? -1 : kx.length > ky.length ? 1 : 0;
+    }
+  }
+}
+
+/** Firestore equality: by value across whole and fractional numbers (1000 == 1000.0), deep for arrays and maps. */
+export function valuesEqual(a: CloudValue, b: CloudValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+// ---------------------------------------------------------------------------
+// Order-preserving byte key: bytewise comparison of two keys gives compareValues' order.
+// Every encoding is self-delimiting, so keys of arrays and maps concatenate their parts.
+
+const TAG = { null: 0x05, bool: 0x0a, nan: 0x0f, number: 0x10, timestamp: 0x14, string: 0x19, array: 0x32, map: 0x3c } as const;
+const END = 0x00;
+
+function utf8(s: string): number[] {
+  const out: number[] = [];
+  for (const ch of s) {
+    const cp = ch.codePointAt(0)!;
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
+    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+  }
+  return out;
+}
+
+function pushString(out: number[], s: string): void {
+  for (const b of utf8(s)) {
+    if (b === 0x00) out.push(0x00, 0xff);
+    else out.push(b);
+  }
+  out.push(0x00, 0x01);
+}
+
+const f64 = new DataView(new ArrayBuffer(8));
+
+function pushNumber(out: number[], n: number): void {
+  f64.setFloat64(0, n === 0 ? 0 : n); // -0 and 0 are one value
+  const bytes = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => f64.getUint8(i));
+  if (bytes[0] & 0x80) for (let i = 0; i < 8; i++) bytes[i] = ~bytes[i] & 0xff;
+  else bytes[0] ^= 0x80;
+  out.push(...bytes);
+}
+
+function pushValue(out: number[], v: CloudValue): void {
+  switch (rank(v)) {
+    case Rank.Null:
+      out.push(TAG.null);
+      return;
+    case Rank.Boolean:
+      out.push(TAG.bool, v ? 1 : 0);
+      return;
+    case Rank.NaN:
+      out.push(TAG.nan);
+      return;
+    case Rank.Number:
+      out.push(TAG.number);
+      pushNumber(out, v as number);
+      return;
+    case Rank.Timestamp: {
+      const t = v as Timestamp;
+      out.push(TAG.timestamp);
+      pushNumber(out, t.seconds);
+      out.push((t.nanoseconds >>> 24) & 255, (t.nanoseconds >>> 16) & 255, (t.nanoseconds >>> 8) & 255, t.nanoseconds & 255);
+      return;
+    }
+    case Rank.String:
+      out.push(TAG.string);
+      pushString(out, v as string);
+      return;
+    case Rank.Array:
+      out.push(TAG.array);
+      for (const e of v as CloudValue[]) pushValue(out, e);
+      out.push(END);
+      return;
+    default: {
+      const m = v as { [k: string]: CloudValue };
+      out.push(TAG.map);
+      for (const k of Object.keys(m).sort(compareStrings)) {
+        out.push(0x01);
+        pushString(out, k);
+        pushValue(out, m[k]);
+      }
+      out.push(END);
+    }
+  }
+}
+
+export function encodeKey(v: CloudValue): Uint8Array {
+  const out: number[] = [];
+  pushValue(out, v);
+  return Uint8Array.from(out);
+}
+
+// ---------------------------------------------------------------------------
+// JSON wire form. Timestamps become {"$ts":[seconds,nanos]}, increments {"$inc":n};
+// a map key that starts with "$" is sent with one more "$" so nothing user-written is mistaken for a tag.
+
+export type Wire = null | boolean | number | string | Wire[] | { [k: string]: Wire };
+
+export function toWire(v: WriteValue): Wire {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return { $num: String(v) };
+    return v;
+  }
+  if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
+  if (Array.isArray(v)) return v.map(toWire);
+  if (isIncrement(v)) return { $inc: v.by };
+  const out: { [k: string]: Wire } = {};
+  for (const [k, e] of Object.entries(v as { [k: string]: CloudValue })) out[k.startsWith('$') ? '$' + k : k] = toWire(e);
+  return out;
+}
+
+export function fromWire(w: Wire): WriteValue {
+  if (w === null || typeof w === 'boolean' || typeof w === 'number' || typeof w === 'string') return w;
+  if (Array.isArray(w)) return w.map((e) => fromWire(e) as CloudValue);
+  const keys = Object.keys(w);
+  if (keys.length === 1) {
+    const k = keys[0];
+    if (k === '$ts') {
+      const [s, n] = w.$ts as number[];
+      return new Timestamp(s, n);
+    }
+    if (k === '$inc') return increment(w.$inc as number);
+    if (k === '$num') return Number(w.$num);
+  }
+  const out: { [k: string]: CloudValue } = {};
+  for (const [k, e] of Object.entries(w)) out[k.startsWith('$$') ? k.slice(1) : k] = fromWire(e) as CloudValue;
+  return out;
+}
+
+export function dataToWire(d: WriteData | DocumentData): { [k: string]: Wire } {
+  return toWire(d as WriteValue) as { [k: string]: Wire };
+}
+
+export function dataFromWire(w: { [k: string]: Wire }): WriteData {
+  return fromWire(w) as WriteData;
+}
+
+// ---------------------------------------------------------------------------
+// Writes
+
+/**
+ * Checks a write as Firestore's SDK would: no undefined, no functions or class instances,
+ * increments only at the top level. Dates become timestamps. Returns a fresh copy.
+ */
+export function validateWrite(data: WriteData, where = 'document'): WriteData {
+  if (!isPlainMap(data)) throw new CloudError('invalid-argument', `The data of a ${where} must be a plain object`);
+  const out: WriteData = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (k === '') throw new CloudError('invalid-argument', 'A field name cannot be empty');
+    out[k] = isIncrement(v) ? v : validateValue(v, k);
+  }
+  return out;
+}
+
+function validateValue(v: unknown, field: string): CloudValue {
+  if (v === undefined) {
+    throw new CloudError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
+  }
+  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return v;
+  if (v instanceof Timestamp) return v;
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) throw new CloudError('invalid-argument', `Invalid date in field ${field}`);
+    return Timestamp.fromDate(v);
+  }
+  if (Array.isArray(v)) {
+    return v.map((e, i) => {
+      if (Array.isArray(e)) throw new CloudError('invalid-argument', `Nested arrays are not supported (field ${field})`);
+      return validateValue(e, `${field}.${i}`);
+    });
+  }
+  if (isIncrement(v)) throw new CloudError('invalid-argument', `increment() is only allowed at the top level (field ${field})`);
+  if (isPlainMap(v)) {
+    const out: { [k: string]: CloudValue } = {};
+    for (const [k, e] of Object.entries(v)) out[k] = validateValue(e, `${field}.${k}`);
+    return out;
+  }
+  throw new CloudError('invalid-argument', `Unsupported field value: ${typeof v} (found in field ${field})`);
+}
+
+/**
+ * Applies a write to the stored fields. Increments add to a numeric field (a missing or
+ * non-numeric one counts as 0). With `deep` (a merging set) maps are merged field by field,
+ * as Firestore's merge does; otherwise a written field replaces the stored one whole.
+ */
+export function applyWrite(base: DocumentData, write: WriteData, deep = false): DocumentData {
+  const out: DocumentData = { ...base };
+  for (const [k, v] of Object.entries(write)) {
+    if (isIncrement(v)) {
+      const cur = out[k];
+      out[k] = (typeof cur === 'number' && !Number.isNaN(cur) ? cur : 0) + v.by;
+    } else if (deep && isPlainMap(v) && isPlainMap(out[k])) {
+      out[k] = applyWrite(out[k] as DocumentData, v as WriteData, true);
+    } else {
+      out[k] = v;
+    }
+  }
+  return out;
+}
+
+/** Reads a field by name, or a dotted path into maps. */
+export function getField(data: DocumentData | undefined, field: string): CloudValue | undefined {
+  if (!data) return undefined;
+  if (field in data) return data[field];
+  if (!field.includes('.')) return undefined;
+  let cur: CloudValue | undefined = data;
+  for (const part of field.split('.')) {
+    if (!isPlainMap(cur)) return undefined;
+    cur = (cur as { [k: string]: CloudValue })[part];
+    if (cur === undefined) return undefined;
+  }
+  return cur;
+}
+
+/** Deep copy so that callers can't mutate stored documents. */
+export function cloneData<T extends CloudValue | DocumentData>(v: T): T {
+  if (v === null || typeof v !== 'object' || v instanceof Timestamp) return v;
+  if (Array.isArray(v)) return v.map((e) => cloneData(e)) as T;
+  const out: { [k: string]: CloudValue } = {};
+  for (const [k, e] of Object.entries(v)) out[k] = cloneData(e as CloudValue);
+  return out as T;
+}
