@@ -154,19 +154,20 @@ class DocImpl implements DocRef {
     );
   }
 
-  set(data: WriteData, options?: SetOptions): Promise<void> {
+  // Async so that invalid data rejects the returned promise rather than throwing at the call.
+  async set(data: WriteData, options?: SetOptions): Promise<void> {
     return this.driver.commit([{ op: 'set', path: this.path, data: validateWrite(data), merge: !!options?.merge }], []);
   }
 
-  update(data: WriteData): Promise<void> {
+  async update(data: WriteData): Promise<void> {
     return this.driver.commit([{ op: 'update', path: this.path, data: validateWrite(data) }], []);
   }
 
-  delete(): Promise<void> {
+  async delete(): Promise<void> {
     return this.driver.commit([{ op: 'delete', path: this.path }], []);
   }
 
-  create(data: WriteData): Promise<void> {
+  async create(data: WriteData): Promise<void> {
     return this.driver.commit([{ op: 'create', path: this.path, data: validateWrite(data) }], []);
   }
 }
