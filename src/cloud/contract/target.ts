@@ -1,0 +1,16 @@
+// What the shared contract suite needs of a backend under test.
+
+import type { Cloud } from '../types';
+
+export interface ContractBackend {
+  /** A new client of the backend: its own sign-in state and its own connection. */
+  client(): Promise<Cloud>;
+  /** Stops the backend and removes what it stored. */
+  teardown(): Promise<void>;
+}
+
+export interface ContractTarget {
+  name: string;
+  /** A fresh, empty backend (no accounts, documents or files). */
+  start(): Promise<ContractBackend>;
+}
