@@ -2,7 +2,7 @@ import { formatDouble } from '@/includes/format';
 
 import { DateServices } from '../date_services';
 
-const at = (...parts: [number, number, number, number?, number?, number?, number?]) => new DateServices(() => new Date(...(parts as [number, number])));
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new DateServices(() => new Date(y, mo, d, h, mi, s, ms));
 
 describe('DateServices', () => {
   it.each([

@@ -1,0 +1,144 @@
+// The shared contract, against the Firebase emulators (Firestore, Auth, Storage), when the
+// setting FIREBASE_EMULATOR_HOST names a host where they answer. Each client is its own SDK
+// app with an in-memory sign-in, as two devices would be.
+//
+// Settings: FIREBASE_EMULATOR_HOST (e.g. 127.0.0.1), FIREBASE_EMULATOR_PROJECT (default
+// demo-halvon), FIREBASE_EMULATOR_FIRESTORE_PORT / _AUTH_PORT / _STORAGE_PORT (8080, 9099, 9199).
+
+import { spawnSync } from 'node:child_process';
+
+import type { FirebaseApp } from 'firebase/app';
+
+import type { FirebaseSettings } from '@/config/settings';
+import type { ContractTarget } from '@/cloud/contract/target';
+import type { Cloud } from '@/cloud/types';
+
+const host = process.env.FIREBASE_EMULATOR_HOST?.trim() || null;
+const projectId = process.env.FIREBASE_EMULATOR_PROJECT?.trim() || 'demo-halvon';
+const port = (name: string, fallback: number): number => {
+  const n = Number(process.env[name]);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
+};
+const ports = {
+  firestore: port('FIREBASE_EMULATOR_FIRESTORE_PORT', 8080),
+  auth: port('FIREBASE_EMULATOR_AUTH_PORT', 9099),
+  storage: port('FIREBASE_EMULATOR_STORAGE_PORT', 9199),
+};
+const base = (p: number) => `http://${host}:${p}`;
+
+/**
+ * Whether all three emulators answer. Jest declares tests synchronously, so the check runs in
+ * a short-lived child process; any HTTP answer counts, a refused or silent port does not.
+ */
+function unreachableEmulators(): string[] {
+  const urls = Object.entries(ports).map(([name, p]) => [name, `${base(p)}/`]);
+  const script = `
+    const urls = ${JSON.stringify(urls)};
+    Promise.all(urls.map(([name, url]) =>
+      fetch(url, { signal: AbortSignal.timeout(2000) }).then(() => null, () => name)))
+      .then((down) => { process.stdout.write(JSON.stringify(down.filter(Boolean))); });
+  `;
+  const out = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8', timeout: 10000 });
+  try {
+    return JSON.parse(out.stdout) as string[];
+  } catch {
+    return Object.keys(ports);
+  }
+}
+
+// Signed-out clients may find one account by phone or e-mail (sign-in needs it) and nothing else.
+const FIRESTORE_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /users/{uid} {
+      allow list: if request.query.limit <= 1;
+    }
+    match /{document=**} {
+      allow read, write: if request.auth != null;
+    }
+  }
+}`;
+
+const STORAGE_RULES = `rules_version = '2';
+service firebase.storage {
+  match /b/{bucket}/o {
+    match /{allPaths=**} {
+      allow read, write: if request.auth != null;
+    }
+  }
+}`;
+
+async function emulatorCall(url: string, method: string, body?: unknown): Promise<void> {
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${await res.text()}`);
+}
+
+/** Empties the project's documents and accounts and puts the rules in place. */
+async function freshProject(): Promise<void> {
+  await emulatorCall(`${base(ports.firestore)}/emulator/v1/projects/${projectId}/databases/(default)/documents`, 'DELETE');
+  await emulatorCall(`${base(ports.auth)}/emulator/v1/projects/${projectId}/accounts`, 'DELETE');
+  await emulatorCall(`${base(ports.firestore)}/emulator/v1/projects/${projectId}:securityRules`, 'PUT', {
+    rules: { files: [{ name: 'firestore.rules', content: FIRESTORE_RULES }] },
+  });
+  await emulatorCall(`${base(ports.storage)}/internal/setRules`, 'PUT', {
+    rules: { files: [{ name: 'storage.rules', content: STORAGE_RULES }] },
+  });
+}
+
+const down = host ? unreachableEmulators() : [];
+
+if (!host) {
+  it.skip('runs the cloud contract against the Firebase emulators: FIREBASE_EMULATOR_HOST is not set', () => undefined);
+} else if (down.length > 0) {
+  it.skip(`runs the cloud contract against the Firebase emulators: no answer from ${down.join(', ')} on ${host}`, () => undefined);
+} else {
+  // Loaded only here, so a run without emulators never evaluates the SDK.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { defineContractSuite } = require('@/cloud/contract/suite') as typeof import('@/cloud/contract/suite');
+  const { buildFirebaseCloud } = require('@/cloud/firebase/cloud') as typeof import('@/cloud/firebase/cloud');
+  const { deleteApp, getApps } = require('firebase/app') as typeof import('firebase/app');
+  const { initializeAuth, inMemoryPersistence } = require('firebase/auth') as typeof import('firebase/auth');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  const settings: FirebaseSettings = {
+    apiKey: 'emulator-api-key',
+    authDomain: `${projectId}.firebaseapp.com`,
+    projectId,
+    storageBucket: `${projectId}.appspot.com`,
+    messagingSenderId: '0',
+    appId: `1:0:web:${projectId}`,
+    emulatorHost: host,
+    emulatorPorts: ports,
+    // Card payments are not part of the contract; nothing listens here.
+    paymentsUrl: 'http://127.0.0.1:9/payments',
+  };
+
+  let run = 0;
+  const target: ContractTarget = {
+    name: 'Firebase emulators',
+    async start() {
+      await freshProject();
+      const prefix = `contract-${process.pid}-${++run}`;
+      let clients = 0;
+      return {
+        async client(): Promise<Cloud> {
+          return buildFirebaseCloud(settings, {
+            appName: `${prefix}-${++clients}`,
+            openAuth: (app: FirebaseApp) => initializeAuth(app, { persistence: inMemoryPersistence }),
+          });
+        },
+        async teardown() {
+          // Secondary instances are named after their client, so the prefix finds them too.
+          const mine = getApps().filter((app) => app.name.startsWith(`${prefix}-`));
+          await Promise.all(mine.map((app) => deleteApp(app)));
+        },
+      };
+    },
+  };
+
+  defineContractSuite(target);
+}
