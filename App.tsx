@@ -1,0 +1,3 @@
+import { MyApp } from '@/app/my_app';
+
+export default MyApp;

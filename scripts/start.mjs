@@ -1,0 +1,39 @@
+// npm start: the web export (built when missing or stale), then the local backend serving it,
+// in the foreground. PORT and DATA_DIR are passed through; arguments go to the backend
+// (npm start -- --reset).
+
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ensureWebExport, ROOT } from './web_export.mjs';
+
+if (!ensureWebExport()) {
+  console.error('npm start: the web export failed; see the messages above.');
+  process.exit(1);
+}
+
+// Its own process group, so that a signal reaches the backend once: from here.
+const backend = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', ...process.argv.slice(2)], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  detached: true,
+  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? 'dist' },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (backend.exitCode === null && backend.signalCode === null) backend.kill(signal);
+  });
+}
+process.on('exit', () => {
+  if (backend.exitCode === null && backend.signalCode === null) backend.kill('SIGTERM');
+});
+
+backend.on('error', (e) => {
+  console.error(`npm start: the backend could not be started: ${e.message}`);
+  process.exit(1);
+});
+backend.on('exit', (code, signal) => {
+  process.exit(signal ? 128 + (os.constants.signals[signal] ?? 0) : (code ?? 1));
+});

@@ -1,0 +1,66 @@
+// Builds the web export into dist/ when it is missing or older than what goes into it.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(ROOT, 'dist');
+
+// Everything the bundle is made from. `.env` counts: its EXPO_PUBLIC_* values are built in.
+const INPUTS = [
+  'src',
+  'assets',
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  '.env',
+];
+
+function newestMtime(p) {
+  let stat;
+  try {
+    stat = fs.statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === '__tests__' || entry.includes('.test.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+/** Why the export must be built, or null when dist/ is up to date. */
+export function exportStaleness() {
+  const built = newestMtime(path.join(DIST, 'index.html'));
+  if (built === 0) return 'dist/ has no web export yet';
+  const sources = Math.max(...INPUTS.map((p) => newestMtime(path.join(ROOT, p))));
+  return sources > built ? 'the sources changed since dist/ was built' : null;
+}
+
+/** Builds the export; returns false (after Expo has printed why) when the build fails. */
+export function buildWebExport() {
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  return result.status === 0;
+}
+
+/** Builds the export when it is missing or stale; returns false when a needed build failed. */
+export function ensureWebExport() {
+  const why = exportStaleness();
+  if (!why) return true;
+  console.log(`Building the web export (${why})...`);
+  return buildWebExport();
+}

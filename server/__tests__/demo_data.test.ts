@@ -1,0 +1,126 @@
+// The demo data: loaded on the first start only, again after a reset, and complete enough
+// that every demo account lands on its home.
+
+import { DEMO_ACCOUNTS } from '../demo_data';
+import { cleanUp, client, start, tempDir } from './helpers';
+
+cleanUp();
+
+const USER_FIELDS = [
+  'title',
+  'name',
+  'uid',
+  'email',
+  'wallet',
+  'phone',
+  'country',
+  'state',
+  'city',
+  'address',
+  'position',
+  'age',
+  'gender',
+  'image',
+  'status',
+  'usertype',
+  'terms',
+];
+
+describe('demo data', () => {
+  it('loads once, survives a restart untouched, and comes back after a reset', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9' });
+    expect(first.demoLoaded).toBe(true);
+    const app = client(first);
+    const patient = DEMO_ACCOUNTS.find((a) => a.usertype === 'Personal User')!;
+    await app.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
+    const uid = app.auth.currentUser!.uid;
+    await app.store.doc(`users/${uid}`).update({ wallet: 1 });
+    await app.store.doc('notes/mine').set({ v: 1 });
+    await first.close();
+
+    const again = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9', port: first.port });
+    expect(again.demoLoaded).toBe(false);
+    const app2 = client(again);
+    await app2.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
+    expect((await app2.store.doc(`users/${uid}`).get()).get('wallet')).toBe(1);
+    expect((await app2.store.collection('users').get()).size).toBe(DEMO_ACCOUNTS.length);
+    await again.close();
+
+    const reset = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9', reset: true });
+    expect(reset.demoLoaded).toBe(true);
+    const app3 = client(reset);
+    await app3.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
+    expect((await app3.store.doc('notes/mine').get()).exists).toBe(false);
+    const users = await app3.store.collection('users').where('usertype', '==', 'Personal User').get();
+    expect(users.docs.map((d) => d.get('wallet'))).toEqual([patient.wallet]);
+  }, 30000);
+
+  it('gives every user type a finished profile and what its home loads', async () => {
+    const server = await start({ demo: true, demoPassword: 'Test-pass-9' });
+    const app = client(server);
+    for (const a of DEMO_ACCOUNTS) {
+      // Sign-in goes by phone number: the number must lead to the e-mail.
+      expect(await app.lookupAccount({ phone: a.phone })).toEqual({ exists: true, email: a.email });
+      await app.auth.signInWithEmailAndPassword(a.email, 'Test-pass-9');
+      const me = (await app.store.doc(`users/${app.auth.currentUser!.uid}`).get()).data()!;
+      expect(Object.keys(me).sort()).toEqual([...USER_FIELDS].sort());
+      expect(me).toMatchObject({
+        uid: app.auth.currentUser!.uid,
+        usertype: a.usertype,
+        status: 'active',
+        terms: true,
+        country: 'Nigeria',
+        state: 'Lagos',
+        city: 'Ikeja',
+      });
+      expect(me.phone).toMatch(/^\+234\d{10}$/);
+      const picture = await fetch(me.image as string);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(Array.from(new Uint8Array(await picture.arrayBuffer()).slice(1, 4))).toEqual([0x50, 0x4e, 0x47]);
+    }
+
+    const director = DEMO_ACCOUNTS.find((a) => a.usertype === 'Organization')!;
+    await app.auth.signInWithEmailAndPassword(director.email, 'Test-pass-9');
+    const dirUid = app.auth.currentUser!.uid;
+    const org = (await app.store.doc(`organizations/${dirUid}`).get()).data()!;
+    expect(org).toMatchObject({
+      organization_id: dirUid,
+      director_id: dirUid,
+      status: 'active',
+      is_package_active: true,
+      views: 0,
+      rating: 1,
+    });
+
+    const staff = (await app.store.collection('staffs').where('organization_id', '==', dirUid).get()).docs;
+    expect(staff.map((s) => s.get('status'))).toEqual(['active']);
+    const staffId = staff[0].id;
+    expect((await app.store.doc(`staff_salaries/${staffId}`).get()).data()).toMatchObject({
+      staff_id: staffId,
+      salary_id: staffId,
+      organization_id: dirUid,
+    });
+    const services = (await app.store.collection('services').where('organization_id', '==', dirUid).get()).docs.map((d) => d.get('name'));
+    expect(services).toContain(staff[0].get('specialization'));
+
+    const coordinator = (await app.store.collection('users').where('usertype', '==', 'Cordinator').get()).docs[0];
+    expect(coordinator.get('country')).toBe('Nigeria');
+
+    for (const [collection, field] of [
+      ['booking_percentage', 'percentage'],
+      ['admin_wallet', 'balance'],
+      ['ads_cost', 'cost'],
+      ['support', 'email'],
+      ['specializations', 'specialization'],
+      ['subscription_packages', 'duration'],
+      ['ads_types', 'type'],
+    ] as const) {
+      const first = (await app.store.collection(collection).limit(1).get()).docs[0];
+      expect([collection, typeof first?.get(field)]).toEqual([
+        collection,
+        field === 'email' || field === 'specialization' || field === 'type' ? 'string' : 'number',
+      ]);
+    }
+  }, 30000);
+});

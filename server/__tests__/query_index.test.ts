@@ -1,0 +1,165 @@
+// The index-backed queries must answer exactly what the reference semantics answer.
+
+import type { Write } from '../../src/cloud/driver';
+import { DOC_ID, runQuery, type StoredDoc } from '../../src/cloud/query_semantics';
+import type { CloudValue, DocumentData, Filter, Order, QuerySpec } from '../../src/cloud/types';
+import { Timestamp } from '../../src/cloud/values';
+import { openDb } from '../db';
+import { compileQuery, decodeData, DocStore } from '../docstore';
+import { cleanUp, tempDir } from './helpers';
+
+cleanUp();
+
+/** Small seeded generator (mulberry32), so a failure can be replayed. */
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const POOL: CloudValue[] = [
+  null,
+  true,
+  false,
+  0,
+  1,
+  -1,
+  2.5,
+  1000,
+  Number.NaN,
+  '',
+  'a',
+  'b',
+  'Lagos',
+  'ünï',
+  new Timestamp(1_700_000_000, 0),
+  new Timestamp(1_700_000_000, 5),
+  [1, 'a'],
+  [1],
+  { k: 1 },
+  { k: 'a', z: null },
+];
+const FIELDS = ['a', 'b', 'c', 'created'];
+
+function makeDocs(r: () => number, count: number): { id: string; data: DocumentData }[] {
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
+  const docs = [];
+  for (let i = 0; i < count; i++) {
+    const data: DocumentData = {};
+    for (const f of FIELDS) if (r() < 0.8) data[f] = pick(POOL);
+    // A map field, so that dotted paths are exercised too.
+    if (r() < 0.7) data.m = r() < 0.8 ? { k: pick(POOL) } : pick(POOL);
+    docs.push({ id: `d${Math.floor(r() * 1000)}_${i}`, data });
+  }
+  return docs;
+}
+
+function makeSpec(r: () => number, collection: string): QuerySpec {
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
+  const fields = [...FIELDS, 'm.k', DOC_ID];
+  const filters: Filter[] = [];
+  const nf = Math.floor(r() * 4);
+  for (let i = 0; i < nf; i++) {
+    const field = r() < 0.1 ? pick(['m.k', DOC_ID]) : pick(FIELDS);
+    filters.push({
+      field,
+      op: r() < 0.7 ? '==' : '!=',
+      value: field === DOC_ID ? `d${Math.floor(r() * 1000)}_${Math.floor(r() * 5)}` : pick(POOL),
+    });
+  }
+  const orders: Order[] = [];
+  const no = Math.floor(r() * 3);
+  for (let i = 0; i < no; i++) {
+    const field = pick(fields);
+    if (!orders.some((o) => o.field === field)) orders.push({ field, dir: r() < 0.5 ? 'asc' : 'desc' });
+  }
+  const limit = r() < 0.4 ? null : Math.floor(r() * 12);
+  return { collection, filters, orders, limit };
+}
+
+describe('indexed queries agree with the reference semantics', () => {
+  it('on random documents, queries and later rewrites', () => {
+    const { db } = openDb(tempDir());
+    const store = new DocStore(db);
+    let cases = 0;
+    for (let seed = 1; seed <= 12; seed++) {
+      const r = rng(seed);
+      const collection = `col${seed}`;
+      const docs = makeDocs(r, 40 + Math.floor(r() * 40));
+      // Half through commits, half through the bulk loader: both must keep the index right.
+      if (seed % 2) store.bulkLoad(collection, docs);
+      else
+        store.commit(
+          docs.map((d) => ({ op: 'set', path: `${collection}/${d.id}`, data: d.data, merge: false })),
+          [],
+        );
+      for (let round = 0; round < 2; round++) {
+        for (let q = 0; q < 15; q++) {
+          const spec = makeSpec(r, collection);
+          const stored: StoredDoc[] = store
+            .queryRaw({ collection, filters: [], orders: [], limit: null })
+            .map((d) => ({ id: d.id, data: decodeData(d.data) }));
+          const want = runQuery(stored, spec).map((d) => d.id);
+          const got = store.queryRaw(spec).map((d) => d.id);
+          if (JSON.stringify(got) !== JSON.stringify(want)) {
+            throw new Error(
+              `seed ${seed}: ${JSON.stringify(spec)}\n got  ${JSON.stringify(got.slice(0, 20))}\n want ${JSON.stringify(want.slice(0, 20))}`,
+            );
+          }
+          cases++;
+        }
+        // Rewrite, merge, drop fields and delete some documents, then ask again.
+        const ids = store.queryRaw({ collection, filters: [], orders: [], limit: null }).map((d) => d.id);
+        const writes = ids
+          .filter(() => r() < 0.4)
+          .map((id): Write => {
+            const path = `${collection}/${id}`;
+            const roll = r();
+            if (roll < 0.25) return { op: 'delete', path };
+            if (roll < 0.5) return { op: 'set', path, data: { a: POOL[Math.floor(r() * POOL.length)] }, merge: false };
+            if (roll < 0.75) return { op: 'set', path, data: { b: POOL[Math.floor(r() * POOL.length)] }, merge: true };
+            return { op: 'update', path, data: { created: POOL[Math.floor(r() * POOL.length)] } };
+          });
+        store.commit(writes, []);
+      }
+    }
+    expect(cases).toBe(360);
+  });
+
+  it.each<[string, QuerySpec]>([
+    [
+      'equality + order + limit',
+      {
+        collection: 'c',
+        filters: [{ field: 'organization_id', op: '==', value: 'x' }],
+        orders: [{ field: 'created', dir: 'desc' }],
+        limit: 20,
+      },
+    ],
+    [
+      'two equalities',
+      {
+        collection: 'c',
+        filters: [
+          { field: 'user_id', op: '==', value: 'u' },
+          { field: 'status', op: '==', value: 'pending' },
+        ],
+        orders: [],
+        limit: null,
+      },
+    ],
+    ['order + limit', { collection: 'c', filters: [], orders: [{ field: 'created', dir: 'desc' }], limit: 5 }],
+    ['not-equal + limit', { collection: 'c', filters: [{ field: 'status', op: '!=', value: 'x' }], orders: [], limit: 5 }],
+  ])('%s is answered from the indexes, without scanning the collection', (_name, spec) => {
+    const { db } = openDb(tempDir());
+    const compiled = compileQuery(spec);
+    if (compiled === 'empty') throw new Error('unexpected empty plan');
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(compiled.params) as { detail: string }[]).map((p) => p.detail);
+    expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+  });
+});

@@ -1,0 +1,395 @@
+// The local backend in one process: store, live snapshots, accounts, files, the outbox,
+// the platform API, the payment relay and the web export, on one port.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { CloudError } from '../src/cloud/types';
+import { Accounts, type TokenClaims } from './auth';
+import { markInitialised, openDb } from './db';
+import { loadDemoData, type DemoAccount } from './demo_data';
+import { DocStore } from './docstore';
+import { FileStore, isInlineType } from './files';
+import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJson, sendRawJson } from './http_util';
+import { docJson, LiveHub } from './live';
+import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
+import { relayPaymentIntent } from './payments';
+import { getBookingDates, sendBookingActivationEmail } from './platform_api';
+import { serveStatic } from './static';
+import { decodePreconditions, decodeQuerySpec, decodeWrites } from './wire';
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Interface to listen on. Default 127.0.0.1 (this machine only). */
+  host?: string;
+  dataDir: string;
+  /** Load the demo data when the database is new. Default true. */
+  demo?: boolean;
+  /** Wipe the stored data first (and load the demo data again when `demo`). */
+  reset?: boolean;
+  /** The web export to serve at /. Default ./dist. */
+  webDir?: string;
+  /** Password of the demo accounts. Default "Halvon-demo-1". */
+  demoPassword?: string;
+  /** Secret that signs ID tokens. Default: made once and kept in dataDir. */
+  tokenSecret?: string;
+  /** The payment provider's secret key; without one the relay answers locally. */
+  stripeSecretKey?: string;
+  stripeApiBase?: string;
+  /** Origin put into download URLs and e-mailed links. Default http://<host>:<port>. */
+  publicUrl?: string;
+  /** Print one line per request (method, path without query, status). */
+  logRequests?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  store: DocStore;
+  accounts: Accounts;
+  files: FileStore;
+  outbox: Outbox;
+  live: LiveHub;
+  /** True when this start loaded the demo data. */
+  demoLoaded: boolean;
+  demoAccounts: DemoAccount[];
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Halvon-demo-1';
+
+const OWN_ENTRIES = ['halvon.sqlite', 'halvon.sqlite-wal', 'halvon.sqlite-shm', 'files', 'token_secret'];
+
+/** Removes what this backend keeps in dataDir (and nothing else that may live there). */
+export function wipeDataDir(dataDir: string): void {
+  for (const name of OWN_ENTRIES) fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
+}
+
+function tokenSecretFor(dataDir: string): string {
+  const file = path.join(dataDir, 'token_secret');
+  try {
+    const s = fs.readFileSync(file, 'utf8').trim();
+    if (s.length >= 32) return s;
+  } catch {
+    // made below
+  }
+  const s = crypto.randomBytes(32).toString('hex');
+  fs.writeFileSync(file, s, { mode: 0o600 });
+  return s;
+}
+
+const NO_TOKEN = { code: 'unauthenticated', message: 'Sign in before reading or writing the store' };
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = path.resolve(options.dataDir);
+  const webDir = path.resolve(options.webDir ?? 'dist');
+  const host = options.host ?? '127.0.0.1';
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (options.reset) wipeDataDir(dataDir);
+
+  const { db, created } = openDb(dataDir);
+  const store = new DocStore(db);
+  const accounts = new Accounts(db, options.tokenSecret ?? tokenSecretFor(dataDir));
+  const outbox = new Outbox(db);
+  let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const files = new FileStore(db, dataDir, () => origin);
+  const live = new LiveHub(store, accounts);
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+
+  const authed = (req: IncomingMessage): TokenClaims => {
+    const claims = accounts.verifyIdToken(bearerToken(req));
+    if (!claims) throw new HttpError(401, NO_TOKEN.code, NO_TOKEN.message);
+    return claims;
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const p = url.pathname;
+    const method = req.method ?? 'GET';
+
+    if (p.startsWith('/store/') && method === 'POST') {
+      authed(req);
+      const body = await readJson(req, 16 * 1024 * 1024);
+      if (p === '/store/get') {
+        const doc = store.getRaw(body.path as string);
+        return sendRawJson(res, 200, `{"doc":${doc ? docJson(doc) : 'null'}}`);
+      }
+      if (p === '/store/query') {
+        const docs = store.queryRaw(decodeQuerySpec(body.query));
+        return sendRawJson(res, 200, `{"docs":[${docs.map(docJson).join(',')}]}`);
+      }
+      if (p === '/store/commit') {
+        const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
+        store.commit(decodeWrites(body.writes), decodePreconditions(body.preconditions), commitId);
+        return sendJson(res, 200, { ok: true });
+      }
+    }
+
+    if (p.startsWith('/auth/') && method === 'POST') {
+      if (p === '/auth/delete') {
+        const claims = authed(req);
+        accounts.deleteAccount(claims.uid);
+        return sendJson(res, 200, { ok: true });
+      }
+      const body = await readJson(req, 64 * 1024);
+      switch (p) {
+        case '/auth/signUp':
+          return sendJson(res, 200, await accounts.signUp(body.email, body.password));
+        case '/auth/signIn':
+          return sendJson(res, 200, await accounts.signIn(body.email, body.password));
+        case '/auth/refresh':
+          return sendJson(res, 200, accounts.refresh(body.refreshToken));
+        case '/auth/signOut':
+          accounts.signOut(body.refreshToken);
+          return sendJson(res, 200, { ok: true });
+        case '/auth/sendPasswordReset': {
+          const made = accounts.createResetCode(body.email);
+          if (made) {
+            const link = `${origin}/reset?code=${encodeURIComponent(made.code)}`;
+            outbox.add(
+              made.email,
+              'Reset your password for Halvon',
+              `Hello,\n\nFollow this link to reset the Halvon password of your ${made.email} account:\n\n${link}\n\nThe link works once and expires in one hour. If you did not ask to reset your password, you can ignore this e-mail.\n\nThe Halvon team`,
+            );
+          }
+          return sendJson(res, 200, { ok: true });
+        }
+      }
+    }
+
+    if (p === '/accounts/lookup' && method === 'POST') {
+      const body = await readJson(req, 16 * 1024);
+      const byPhone = typeof body.phone === 'string';
+      if (!byPhone && typeof body.email !== 'string') throw new HttpError(400, 'invalid-argument', 'Give a phone or an email to look up');
+      const field = byPhone ? 'phone' : 'email';
+      const hit = store.queryRaw({
+        collection: 'users',
+        filters: [{ field, op: '==', value: body[field] as string }],
+        orders: [],
+        limit: 1,
+      })[0];
+      let email: string | null = null;
+      if (hit && byPhone) {
+        const e = (JSON.parse(hit.data) as Record<string, unknown>).email;
+        email = typeof e === 'string' ? e : null;
+      }
+      return sendJson(res, 200, { exists: !!hit, email });
+    }
+
+    const rawPath = (req.url ?? '/').split('?')[0];
+    if (rawPath.startsWith('/files/o/')) {
+      let filePath: string;
+      try {
+        // From the raw request line: URL parsing would resolve "." and ".." before we could refuse them.
+        filePath = decodeURIComponent(rawPath.slice('/files/o/'.length));
+      } catch {
+        throw new HttpError(400, 'storage/invalid-argument', 'Invalid file path: bad percent-encoding');
+      }
+      if (method === 'GET' && url.searchParams.get('alt') === 'media') {
+        const found = files.forDownload(filePath, url.searchParams.get('token'));
+        if (!found) return sendJson(res, 404, { code: 'storage/object-not-found', message: 'No file at this address' });
+        const type = found.meta.contentType;
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Length': found.meta.size,
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Disposition': isInlineType(type) ? 'inline' : 'attachment',
+          'Cache-Control': 'private, max-age=300',
+          'Access-Control-Allow-Origin': '*',
+        });
+        return void fs.createReadStream(found.disk).pipe(res);
+      }
+      authed(req);
+      if (method === 'PUT' || method === 'POST') {
+        const type = String(req.headers['content-type'] ?? '').trim() || 'application/octet-stream';
+        try {
+          const meta = await files.putStream(filePath, req, type);
+          return sendJson(res, 200, { ...meta, token: undefined, downloadURL: files.downloadURL(meta) });
+        } catch (e) {
+          // The rest of a refused body is not worth reading.
+          res.setHeader('Connection', 'close');
+          throw e;
+        }
+      }
+      if (method === 'GET') {
+        const meta = files.meta(filePath);
+        if (!meta) throw new CloudError('storage/object-not-found', `No file at "${filePath}"`);
+        return sendJson(res, 200, { ...meta, token: undefined, downloadURL: files.downloadURL(meta) });
+      }
+      if (method === 'DELETE') {
+        files.delete(filePath);
+        return sendJson(res, 200, { ok: true });
+      }
+    }
+
+    if (p === '/payments/v1/payment_intents' && method === 'POST') {
+      authed(req);
+      const form = (await readBody(req, 64 * 1024)).toString('utf8');
+      const reply = await relayPaymentIntent(form, { secretKey: options.stripeSecretKey, apiBase: options.stripeApiBase });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(reply.body);
+    }
+
+    if (p.startsWith('/api/') && method === 'POST') {
+      let body: Record<string, unknown>;
+      try {
+        body = await readJson(req, 64 * 1024);
+      } catch {
+        return sendJson(res, 400, { status: false, message: 'The body must be a JSON object' });
+      }
+      if (p === '/api/send_bookingactivation_email') {
+        const r = sendBookingActivationEmail(body, outbox);
+        return sendJson(res, r.status, r.body);
+      }
+      if (p === '/api/get_booking_dates') {
+        const r = getBookingDates(body);
+        return sendJson(res, r.status, r.body);
+      }
+      return sendJson(res, 404, { status: false, message: `Unknown endpoint ${p.slice(5)}` });
+    }
+
+    if (p === '/outbox' && method === 'GET') {
+      const mails = outbox.list();
+      if (url.searchParams.get('format') === 'json') return sendJson(res, 200, { mails });
+      return sendHtml(res, 200, renderOutbox(mails));
+    }
+
+    if (p === '/reset') {
+      if (method === 'GET') {
+        const code = url.searchParams.get('code') ?? '';
+        const email = accounts.checkResetCode(code);
+        if (!email)
+          return sendHtml(
+            res,
+            400,
+            renderMessage(
+              'Link expired',
+              'This reset link has expired or has already been used. Ask the app for a new password reset e-mail.',
+            ),
+          );
+        return sendHtml(res, 200, renderResetForm(code, email));
+      }
+      if (method === 'POST') {
+        const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
+        const code = form.get('code') ?? '';
+        const email = accounts.checkResetCode(code);
+        if (!email)
+          return sendHtml(
+            res,
+            400,
+            renderMessage(
+              'Link expired',
+              'This reset link has expired or has already been used. Ask the app for a new password reset e-mail.',
+            ),
+          );
+        try {
+          await accounts.resetPassword(code, form.get('password') ?? '');
+        } catch (e) {
+          if (e instanceof CloudError && (e.code === 'auth/weak-password' || e.code === 'auth/missing-password')) {
+            return sendHtml(
+              res,
+              400,
+              renderResetForm(
+                code,
+                email,
+                e.code === 'auth/weak-password' ? 'The password must be at least 6 characters long.' : 'Enter a new password.',
+              ),
+            );
+          }
+          throw e;
+        }
+        return sendHtml(
+          res,
+          200,
+          renderMessage('Password changed', 'Your password has been changed. You can now sign in with your new password.'),
+        );
+      }
+    }
+
+    if (p === '/health') return sendJson(res, 200, { ok: true });
+
+    if (/^\/(store|auth|accounts|files|payments|api)(\/|$)/.test(p)) {
+      return sendJson(res, 404, { code: 'not-found', message: `No ${method} ${p} here` });
+    }
+    serveStatic(req, res, webDir, p);
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+    if (options.logRequests)
+      res.on('finish', () => console.log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      return void res.end();
+    }
+    handle(req, res, url).catch((e) => sendError(res, e));
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    if (pathname !== '/live') return void socket.destroy();
+    live.handleUpgrade(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!origin) origin = url;
+
+  let demoLoaded = false;
+  let demoAccounts: DemoAccount[] = [];
+  try {
+    if (created && options.demo !== false) {
+      demoAccounts = await loadDemoData({ store, accounts, files }, demoPassword);
+      demoLoaded = true;
+    }
+    markInitialised(db);
+  } catch (e) {
+    server.close();
+    db.close();
+    throw e;
+  }
+
+  let closed = false;
+  return {
+    url,
+    port,
+    store,
+    accounts,
+    files,
+    outbox,
+    live,
+    demoLoaded,
+    demoAccounts,
+    async close() {
+      if (closed) return;
+      closed = true;
+      live.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}

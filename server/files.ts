@@ -1,0 +1,171 @@
+// Stored files: bytes on disk under DATA_DIR/files at their own path, metadata in SQLite.
+// A download URL carries a random token; replacing a file keeps it, so old URLs keep working.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import { CloudError } from '../src/cloud/types';
+import type { DB } from './db';
+import { HttpError } from './http_util';
+
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+const MAX_PATH_BYTES = 1024;
+
+export interface FileMeta {
+  path: string;
+  contentType: string;
+  size: number;
+  token: string;
+  updated: number;
+}
+
+/** Refuses any path that could leave its folder or that no storage would accept. */
+export function checkFilePath(p: unknown): string {
+  const bad = (why: string) => new CloudError('storage/invalid-argument', `Invalid file path: ${why}`);
+  if (typeof p !== 'string' || p === '') throw bad('it is empty');
+  if (Buffer.byteLength(p) > MAX_PATH_BYTES) throw bad(`it is longer than ${MAX_PATH_BYTES} bytes`);
+  if (p.includes('\0')) throw bad('it contains a NUL character');
+  if (p.includes('\\')) throw bad('it contains a backslash');
+  if (p.startsWith('/') || /^[a-zA-Z]:/.test(p)) throw bad('it is absolute');
+  for (const seg of p.split('/')) {
+    if (seg === '') throw bad('it has an empty segment');
+    if (seg === '.' || seg === '..') throw bad('it has a "." or ".." segment');
+  }
+  return p;
+}
+
+export class FileStore {
+  readonly root: string;
+  private readonly stmts;
+
+  constructor(
+    db: DB,
+    dataDir: string,
+    private readonly origin: () => string,
+  ) {
+    this.root = path.resolve(dataDir, 'files');
+    fs.mkdirSync(this.root, { recursive: true });
+    this.stmts = {
+      get: db.prepare('SELECT path, content_type AS contentType, size, token, updated FROM files WHERE path = ?'),
+      put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated) VALUES (?, ?, ?, ?, ?)'),
+      del: db.prepare('DELETE FROM files WHERE path = ?'),
+    };
+  }
+
+  /** The file's place on disk, checked a second time after resolving. */
+  diskPath(p: string): string {
+    const full = path.resolve(this.root, checkFilePath(p));
+    if (!full.startsWith(this.root + path.sep))
+      throw new CloudError('storage/invalid-argument', 'Invalid file path: it leaves the storage folder');
+    return full;
+  }
+
+  meta(p: string): FileMeta | null {
+    checkFilePath(p);
+    return (this.stmts.get.get(p) as FileMeta | undefined) ?? null;
+  }
+
+  downloadURL(m: FileMeta): string {
+    return `${this.origin()}/files/o/${encodeURIComponent(m.path)}?alt=media&token=${m.token}`;
+  }
+
+  /** Writes bytes from a buffer (demo data) and records them. */
+  putBytes(p: string, bytes: Buffer, contentType: string): FileMeta {
+    const target = this.diskPath(p);
+    const tmp = this.tempFor(target);
+    fs.writeFileSync(tmp, bytes, { flush: true });
+    return this.install(p, target, tmp, bytes.length, contentType);
+  }
+
+  /** Streams an upload to a temporary file, refusing it past the size limit, then puts it in place. */
+  async putStream(p: string, req: IncomingMessage, contentType: string): Promise<FileMeta> {
+    const target = this.diskPath(p);
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
+    const tmp = this.tempFor(target);
+    let size = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const out = fs.createWriteStream(tmp, { flush: true });
+        req.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > MAX_UPLOAD_BYTES) {
+            req.unpipe(out);
+            out.destroy();
+            reject(tooLarge());
+          }
+        });
+        req.on('error', reject);
+        out.on('error', reject);
+        out.on('finish', resolve);
+        req.pipe(out);
+      });
+      return this.install(p, target, tmp, size, contentType);
+    } catch (e) {
+      fs.rmSync(tmp, { force: true });
+      throw e;
+    }
+  }
+
+  private tempFor(target: string): string {
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    return path.join(path.dirname(target), `.upload-${crypto.randomBytes(8).toString('hex')}`);
+  }
+
+  private install(p: string, target: string, tmp: string, size: number, contentType: string): FileMeta {
+    try {
+      if (fs.existsSync(target) && fs.statSync(target).isDirectory()) {
+        throw new CloudError('storage/invalid-argument', `Invalid file path: "${p}" is a folder of other files`);
+      }
+      fs.renameSync(tmp, target);
+    } catch (e) {
+      fs.rmSync(tmp, { force: true });
+      if (e instanceof CloudError) throw e;
+      throw new CloudError('storage/invalid-argument', `Invalid file path: "${p}" lies inside another file`);
+    }
+    const old = this.stmts.get.get(p) as FileMeta | undefined;
+    const meta: FileMeta = {
+      path: p,
+      contentType,
+      size,
+      token: old?.token ?? crypto.randomBytes(32).toString('base64url'),
+      updated: Date.now(),
+    };
+    this.stmts.put.run(meta.path, meta.contentType, meta.size, meta.token, meta.updated);
+    return meta;
+  }
+
+  delete(p: string): void {
+    const m = this.meta(p);
+    if (!m) throw new CloudError('storage/object-not-found', `No file at "${p}"`);
+    fs.rmSync(this.diskPath(p), { force: true });
+    this.stmts.del.run(p);
+  }
+
+  /** The file for a download request, only when the token is the file's own. */
+  forDownload(p: string, token: string | null): { meta: FileMeta; disk: string } | null {
+    let m: FileMeta | null;
+    try {
+      m = this.meta(p);
+    } catch {
+      return null;
+    }
+    if (!m || typeof token !== 'string') return null;
+    const a = Buffer.from(token);
+    const b = Buffer.from(m.token);
+    if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) return null;
+    return { meta: m, disk: this.diskPath(p) };
+  }
+}
+
+function tooLarge(): HttpError {
+  return new HttpError(413, 'storage/invalid-argument', `The file is larger than the ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB upload limit`);
+}
+
+/** Types a browser may show in place; anything else (HTML, SVG, scripts) downloads as an attachment. */
+const INLINE_TYPES = /^(image\/(png|jpe?g|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf|text\/plain)$/i;
+
+export function isInlineType(contentType: string): boolean {
+  return INLINE_TYPES.test(contentType.split(';')[0].trim());
+}

@@ -1,0 +1,118 @@
+// Small helpers over node:http: bodies with a size limit, JSON answers, and the mapping of
+// the seam's error codes to HTTP statuses.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CloudError } from '../src/cloud/types';
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const STATUS_OF: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'resource-exhausted': 429,
+};
+
+export function statusOf(code: string): number {
+  if (code in STATUS_OF) return STATUS_OF[code];
+  if (code.startsWith('auth/')) return 400;
+  if (code === 'storage/object-not-found') return 404;
+  if (code.startsWith('storage/')) return 400;
+  return 500;
+}
+
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > limit) {
+      reject(new HttpError(413, 'invalid-argument', `The request body is larger than ${limit} bytes`));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (c: Buffer) => {
+      if (failed) return;
+      size += c.length;
+      if (size > limit) {
+        failed = true;
+        reject(new HttpError(413, 'invalid-argument', `The request body is larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => !failed && resolve(Buffer.concat(chunks)));
+    req.on('error', (e) => !failed && reject(e));
+  });
+}
+
+export async function readJson(req: IncomingMessage, limit = 10 * 1024 * 1024): Promise<Record<string, unknown>> {
+  const buf = await readBody(req, limit);
+  let v: unknown;
+  try {
+    v = JSON.parse(buf.toString('utf8') || 'null');
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The request body is not valid JSON');
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw new HttpError(400, 'invalid-argument', 'The request body must be a JSON object');
+  return v as Record<string, unknown>;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  sendRawJson(res, status, JSON.stringify(body));
+}
+
+export function sendRawJson(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent) return;
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  if (res.headersSent) return;
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  });
+  res.end(html);
+}
+
+/** Answers a failure as {code, message}; unexpected ones are logged and kept vague. */
+export function sendError(res: ServerResponse, e: unknown): void {
+  if (e instanceof HttpError) return sendJson(res, e.status, { code: e.code, message: e.message });
+  if (e instanceof CloudError) return sendJson(res, statusOf(e.code), { code: e.code, message: e.message });
+  console.error('Unexpected failure:', e);
+  sendJson(res, 500, { code: 'internal', message: 'The server failed to handle this request' });
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+export function bearerToken(req: IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h);
+  return m ? m[1] : null;
+}

@@ -1,0 +1,58 @@
+// Starts the local backend: npx tsx server/main.ts [--reset]
+// Settings come from the environment; see server/README.md.
+
+import path from 'node:path';
+import { DEFAULT_DEMO_PASSWORD, startServer } from './app';
+import { DEMO_ACCOUNTS } from './demo_data';
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a !== '--reset');
+  if (unknown.length) {
+    console.error(`Unknown argument ${unknown.join(' ')}. Usage: tsx server/main.ts [--reset]`);
+    process.exit(2);
+  }
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+    process.exit(2);
+  }
+  const dataDir = path.resolve(process.env.DATA_DIR ?? '.data');
+  const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  const reset = args.includes('--reset');
+
+  const server = await startServer({
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    dataDir,
+    reset,
+    demo: true,
+    webDir: process.env.WEB_DIR ?? 'dist',
+    demoPassword,
+    tokenSecret: process.env.TOKEN_SECRET || undefined,
+    stripeSecretKey: process.env.STRIPE_SECRET_KEY || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    logRequests: process.env.LOG_REQUESTS === '1',
+  });
+
+  console.log(`Halvon local backend at ${server.url}`);
+  console.log(`  data: ${dataDir}${reset ? ' (reset)' : ''}${server.demoLoaded ? ', demo data loaded' : ''}`);
+  console.log(`  outbox: ${server.url}/outbox`);
+  console.log(
+    `  payments: ${process.env.STRIPE_SECRET_KEY ? 'forwarded to the provider' : 'local test-mode answers (no STRIPE_SECRET_KEY)'}`,
+  );
+  console.log(`Demo accounts (password: ${demoPassword}):`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(16)} ${a.usertype.padEnd(14)} ${a.email.padEnd(28)} ${a.title} ${a.name}`);
+
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error('The local backend could not start:', e instanceof Error ? e.message : e);
+  console.error('(If the data folder is damaged or from an older version, start again with --reset.)');
+  process.exit(1);
+});

@@ -1,0 +1,83 @@
+// Reading what clients send: query specs, writes and preconditions in the JSON wire form.
+// Everything is checked here, so a malformed request gets a clear "invalid-argument".
+
+import type { Precondition, Write } from '../src/cloud/driver';
+import { CloudError, type CloudValue, type Direction, type FilterOp, type QuerySpec } from '../src/cloud/types';
+import { fromWire, isIncrement, validateWrite, type Wire } from '../src/cloud/values';
+
+const bad = (message: string) => new CloudError('invalid-argument', message);
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function value(w: unknown, where: string): CloudValue {
+  let v;
+  try {
+    v = fromWire(w as Wire);
+  } catch (e) {
+    throw bad(`Invalid value in ${where}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (isIncrement(v)) throw bad(`An increment can't be used in ${where}`);
+  return v as CloudValue;
+}
+
+export function decodeQuerySpec(w: unknown): QuerySpec {
+  if (!isObject(w)) throw bad('A query must be an object');
+  const { collection, filters, orders, limit } = w;
+  if (typeof collection !== 'string') throw bad('A query needs a collection path');
+  if (!Array.isArray(filters) || !Array.isArray(orders)) throw bad('A query needs filter and order lists');
+  if (limit !== null && typeof limit !== 'number') throw bad('A query limit must be a number or null');
+  return {
+    collection,
+    filters: filters.map((f, i) => {
+      if (!isObject(f) || typeof f.field !== 'string' || (f.op !== '==' && f.op !== '!=')) throw bad(`Filter ${i} is malformed`);
+      return { field: f.field, op: f.op as FilterOp, value: value(f.value, `filter ${i}`) };
+    }),
+    orders: orders.map((o, i) => {
+      if (!isObject(o) || typeof o.field !== 'string' || (o.dir !== 'asc' && o.dir !== 'desc')) throw bad(`Ordering ${i} is malformed`);
+      return { field: o.field, dir: o.dir as Direction };
+    }),
+    limit: limit as number | null,
+  };
+}
+
+export function decodeWrites(w: unknown): Write[] {
+  if (!Array.isArray(w)) throw bad('writes must be a list');
+  if (w.length > 500) throw bad('A commit holds at most 500 writes');
+  return w.map((x, i): Write => {
+    if (!isObject(x) || typeof x.path !== 'string') throw bad(`Write ${i} is malformed`);
+    const data = () => {
+      if (!isObject(x.data)) throw bad(`Write ${i} needs its data`);
+      let d;
+      try {
+        d = fromWire(x.data as Wire);
+      } catch (e) {
+        throw bad(`Invalid value in write ${i}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return validateWrite(d as never);
+    };
+    switch (x.op) {
+      case 'set':
+        return { op: 'set', path: x.path, data: data(), merge: x.merge === true };
+      case 'update':
+        return { op: 'update', path: x.path, data: data() };
+      case 'create':
+        return { op: 'create', path: x.path, data: data() };
+      case 'delete':
+        return { op: 'delete', path: x.path };
+      default:
+        throw bad(`Write ${i} has an unknown operation`);
+    }
+  });
+}
+
+export function decodePreconditions(w: unknown): Precondition[] {
+  if (w === undefined) return [];
+  if (!Array.isArray(w)) throw bad('preconditions must be a list');
+  return w.map((p, i) => {
+    if (!isObject(p) || typeof p.path !== 'string' || typeof p.version !== 'number' || !Number.isInteger(p.version))
+      throw bad(`Precondition ${i} is malformed`);
+    return { path: p.path, version: p.version };
+  });
+}

@@ -1,0 +1,79 @@
+// The root: the app state holder above everything, gestures, safe areas, the theme, the
+// Poppins font, and the navigator once start-up has finished.
+
+// Each face from its own module, so that only these four font files are bundled.
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import '@/screens';
+import { FirebaseStartpage } from '@/firebase_startpage';
+import { AppNavigator } from '@/navigation';
+import { AppProviderRoot } from '@/services/app_provider';
+import { MyHomePage } from '@/splash_screen';
+
+import { startApp, StartupFailure } from './startup';
+import { StartupError } from './startup_error';
+import { theme } from './theme';
+
+type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+function useStartup(): StartState {
+  const [state, setState] = useState<StartState>({ kind: 'starting' });
+  const started = useRef(false);
+  useEffect(() => {
+    // Once per mount, also when development mode runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    startApp().then(
+      () => setState({ kind: 'ready' }),
+      (e: unknown) => {
+        const message = e instanceof StartupFailure ? e.message : 'Start-up failed for an unknown reason';
+        console.error(`Halvon could not start: ${message}`);
+        setState({ kind: 'failed', message });
+      },
+    );
+  }, []);
+  return state;
+}
+
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  const start = useStartup();
+  useEffect(() => {
+    // The system font stands in; a missing font is no reason not to start.
+    if (fontError) console.warn(`The Poppins font could not be loaded: ${fontError.message}`);
+  }, [fontError]);
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  let content: React.ReactNode;
+  if (start.kind === 'failed') content = <StartupError message={start.message} />;
+  else if (start.kind === 'ready' && fontsSettled) content = <AppNavigator initial={MyHomePage} fallback={FirebaseStartpage} />;
+  else content = <View style={styles.blank} />;
+
+  return (
+    <AppProviderRoot>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={theme}>
+            <StatusBar style="dark" />
+            {content}
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </AppProviderRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});
