@@ -1,7 +1,7 @@
 // The signed-in user's state for the whole run: profile and wallet, and for a director or a
 // staff member the organization and the staff record. Every setter assigns, then notifies once.
 
-import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useState, useSyncExternalStore } from 'react';
 
 type Text = string | null;
 
@@ -319,6 +319,35 @@ export class AppProvider {
     this.notify();
   }
 
+  /**
+   * Forgets the organization and the staff record. Called when the account signs out and before
+   * routing loads the next account's, so that a director without an organization or a staff
+   * member without a staff record never works on what the previous user of the device left.
+   */
+  clearOrganizationAndStaff(): void {
+    const fresh = initialValues();
+    const v = this.v;
+    v.organizationId = fresh.organizationId;
+    v.organizationName = fresh.organizationName;
+    v.organizationCountry = fresh.organizationCountry;
+    v.organizationState = fresh.organizationState;
+    v.organizationCity = fresh.organizationCity;
+    v.organizationAddress = fresh.organizationAddress;
+    v.organizationLogo = fresh.organizationLogo;
+    v.organizationLicense = fresh.organizationLicense;
+    v.isPackageActive = fresh.isPackageActive;
+    v.staffSize = fresh.staffSize;
+    v.organizationStatus = fresh.organizationStatus;
+    v.licenseType = fresh.licenseType;
+    v.organizationSpecialization = fresh.organizationSpecialization;
+    v.staffid = fresh.staffid;
+    v.staffStatus = fresh.staffStatus;
+    v.about = fresh.about;
+    v.level = fresh.level;
+    v.specialization = fresh.specialization;
+    this.notify();
+  }
+
   /** The position is written to the user's document by its caller; nothing of it is kept here. */
   updatePosition(_position: unknown): void {
     this.notify();
@@ -329,9 +358,8 @@ const AppProviderContext = createContext<AppProvider | null>(null);
 
 /** Places one AppProvider above every screen (a given instance in tests, a new one otherwise). */
 export function AppProviderRoot({ children, provider }: { children: React.ReactNode; provider?: AppProvider }) {
-  const own = useRef<AppProvider | null>(null);
-  if (!own.current) own.current = provider ?? new AppProvider();
-  return <AppProviderContext.Provider value={own.current}>{children}</AppProviderContext.Provider>;
+  const [own] = useState(() => provider ?? new AppProvider());
+  return <AppProviderContext.Provider value={own}>{children}</AppProviderContext.Provider>;
 }
 
 /** The app state; the calling component re-renders whenever a setter runs. */

@@ -63,7 +63,6 @@ function accountFailure(e: unknown, otherAuthMessage: string): ResultMap {
  * (separators, control characters, leading dots) is replaced, so an ordinary name stays as it is.
  */
 export function documentFolder(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_').replace(/^\.+/, (dots) => '_'.repeat(dots.length));
   return cleaned === '' ? '_' : cleaned;
 }

@@ -126,3 +126,15 @@ describe('AppProvider', () => {
     expect(renders).toBe(afterUser + 1);
   });
 });
+
+describe('clearOrganizationAndStaff', () => {
+  it('forgets the organization and staff record but keeps the user', () => {
+    const p = new AppProvider();
+    p.updateUserDetails(userDoc);
+    p.updateOrganizationDetails(orgDoc);
+    p.updateStaffDetails({ staff_id: 's1', organization_id: 'o9', status: 'active', level: 'Senior' });
+    p.clearOrganizationAndStaff();
+    expect([p.organizationId, p.organizationName, p.isPackageActive, p.staffSize, p.staffid, p.level]).toEqual([null, null, false, null, null, null]);
+    expect(p.name).toBe('Ada Obi');
+  });
+});
