@@ -10,7 +10,8 @@ const SECRET_KEY = /^(sk|rk)_/;
 function checkNoSecretsBuiltIn(env: NodeJS.ProcessEnv): void {
   const leaks: string[] = [];
   const publishable = env.STRIPE_PUBLISHABLE_KEY?.trim();
-  if (publishable && SECRET_KEY.test(publishable)) leaks.push('STRIPE_PUBLISHABLE_KEY holds a secret key (sk_/rk_), not the publishable one');
+  if (publishable && SECRET_KEY.test(publishable))
+    leaks.push('STRIPE_PUBLISHABLE_KEY holds a secret key (sk_/rk_), not the publishable one');
   for (const [name, value] of Object.entries(env)) {
     if (!name.startsWith('EXPO_PUBLIC_') || value === undefined) continue;
     if (/SECRET/i.test(name) || SECRET_KEY.test(value.trim())) leaks.push(`${name} would build a secret into the app`);

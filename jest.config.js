@@ -13,7 +13,7 @@ const transformPackages = [
   '@stripe/.*',
   'country-state-city',
 ];
-const ignore = `node_modules/(?!(${transformPackages.join("|")}))`;
+const ignore = `node_modules/(?!(${transformPackages.join('|')}))`;
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^\\./postinstall\\.mjs$': '<rootDir>/test/setup/postinstall_stub.js',

@@ -97,11 +97,23 @@ export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[
 
 /** Stable text form of a query, for caching and as a React dependency. */
 export function specKey(spec: QuerySpec): string {
-  return JSON.stringify([spec.collection, spec.filters.map((f) => [f.field, f.op, keyOfValue(f.value)]), spec.orders.map((o) => [o.field, o.dir]), spec.limit]);
+  return JSON.stringify([
+    spec.collection,
+    spec.filters.map((f) => [f.field, f.op, keyOfValue(f.value)]),
+    spec.orders.map((o) => [o.field, o.dir]),
+    spec.limit,
+  ]);
 }
 
 function keyOfValue(v: CloudValue): unknown {
-  if (v !== null && typeof v === 'object' && !Array.isArray(v) && 'seconds' in v && 'nanoseconds' in v && typeof (v as { toMillis?: unknown }).toMillis === 'function') {
+  if (
+    v !== null &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    'seconds' in v &&
+    'nanoseconds' in v &&
+    typeof (v as { toMillis?: unknown }).toMillis === 'function'
+  ) {
     return { $ts: [(v as { seconds: number }).seconds, (v as { nanoseconds: number }).nanoseconds] };
   }
   return v;

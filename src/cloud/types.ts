@@ -4,14 +4,7 @@
 import type { Timestamp } from './values';
 
 /** A stored value, as Firestore knows it. */
-export type CloudValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | CloudValue[]
-  | { [field: string]: CloudValue };
+export type CloudValue = null | boolean | number | string | Timestamp | CloudValue[] | { [field: string]: CloudValue };
 
 export type DocumentData = { [field: string]: CloudValue };
 

@@ -54,7 +54,14 @@ export function increment(by: number): IncrementOp {
 }
 
 export function isIncrement(v: unknown): v is IncrementOp {
-  return typeof v === 'object' && v !== null && (v as IncrementOp).kind === 'increment' && !(v instanceof Timestamp) && Object.keys(v).length === 2 && typeof (v as IncrementOp).by === 'number';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (v as IncrementOp).kind === 'increment' &&
+    !(v instanceof Timestamp) &&
+    Object.keys(v).length === 2 &&
+    typeof (v as IncrementOp).by === 'number'
+  );
 }
 
 export function isPlainMap(v: unknown): v is { [k: string]: CloudValue } {

@@ -130,13 +130,22 @@ export class FirebaseService {
     return result;
   }
 
-  private async createAccount(auth: CloudAuth, d: SignupDetails, position: string, terms: boolean, otherAuthMessage: string): Promise<ResultMap> {
+  private async createAccount(
+    auth: CloudAuth,
+    d: SignupDetails,
+    position: string,
+    terms: boolean,
+    otherAuthMessage: string,
+  ): Promise<ResultMap> {
     let user: CloudUser | null = null;
     try {
       user = await auth.createUserWithEmailAndPassword(d.email, d.password);
       if (!user) throw new Error('An error occured. Please try again.');
       // The document goes through the default instance: for a staff member, as the director.
-      await this.cloud.store.collection('users').doc(user.uid).set(usersDocument(user.uid, d, position, terms));
+      await this.cloud.store
+        .collection('users')
+        .doc(user.uid)
+        .set(usersDocument(user.uid, d, position, terms));
       return { status: true, uid: user.uid };
     } catch (e) {
       if (user) {
@@ -156,7 +165,12 @@ export class FirebaseService {
     return this.cloud.files.downloadURL(path);
   }
 
-  async uploadImageToFirebase(file: FileSource, uid: string, details: PictureDetails, onProgress?: (f: number) => void): Promise<ResultMap> {
+  async uploadImageToFirebase(
+    file: FileSource,
+    uid: string,
+    details: PictureDetails,
+    onProgress?: (f: number) => void,
+  ): Promise<ResultMap> {
     try {
       const url = await this.upload(`images/${microsId()}.png`, file, 'image/png', onProgress);
       await this.cloud.store.collection('users').doc(uid).update({

@@ -97,12 +97,11 @@ if (!host) {
   it.skip(`runs the cloud contract against the Firebase emulators: no answer from ${down.join(', ')} on ${host}`, () => undefined);
 } else {
   // Loaded only here, so a run without emulators never evaluates the SDK.
-  /* eslint-disable @typescript-eslint/no-require-imports */
+
   const { defineContractSuite } = require('@/cloud/contract/suite') as typeof import('@/cloud/contract/suite');
   const { buildFirebaseCloud } = require('@/cloud/firebase/cloud') as typeof import('@/cloud/firebase/cloud');
   const { deleteApp, getApps } = require('firebase/app') as typeof import('firebase/app');
   const { initializeAuth, inMemoryPersistence } = require('firebase/auth') as typeof import('firebase/auth');
-  /* eslint-enable @typescript-eslint/no-require-imports */
 
   const settings: FirebaseSettings = {
     apiKey: 'emulator-api-key',

@@ -39,7 +39,16 @@ describe('web key-value storage', () => {
   });
 
   it.each([
-    ['refused', { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); }, removeItem: () => undefined }],
+    [
+      'refused',
+      {
+        getItem: () => null,
+        setItem: () => {
+          throw new Error('QuotaExceededError');
+        },
+        removeItem: () => undefined,
+      },
+    ],
     ['absent', undefined],
   ])('keeps values in memory when the page storage is %s', async (_name, ls) => {
     const kv = loadWith(ls);

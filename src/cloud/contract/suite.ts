@@ -18,7 +18,11 @@ function unique(prefix: string): string {
 }
 
 /** Polls until `probe` answers something other than undefined/false, or fails after the bound. */
-async function until<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs = WAIT_MS): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  timeoutMs = WAIT_MS,
+): Promise<T> {
   const start = Date.now();
   let last: unknown;
   for (;;) {
@@ -30,7 +34,9 @@ async function until<T>(what: string, probe: () => T | undefined | false | Promi
       last = e;
     }
     if (Date.now() - start > timeoutMs) {
-      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`);
+      throw new Error(
+        `Timed out after ${timeoutMs} ms waiting for ${what} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`,
+      );
     }
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -83,7 +89,8 @@ function recordDoc(ref: { onSnapshot: (n: (s: DocSnapshot) => void, e?: (err: Cl
   return { snaps, errors, stop, last: () => snaps[snaps.length - 1] };
 }
 
-const sameIds = (want: string[]) => (got: string[] | undefined) => !!got && got.length === want.length && got.every((id, i) => id === want[i]);
+const sameIds = (want: string[]) => (got: string[] | undefined) =>
+  !!got && got.length === want.length && got.every((id, i) => id === want[i]);
 
 function bytesOf(text: string): Uint8Array {
   return Uint8Array.from(Array.from(text, (c) => c.charCodeAt(0)));
@@ -143,100 +150,146 @@ export function defineContractSuite(target: ContractTarget): void {
         ['a number filter compares by value', (q) => q.where('wallet', '==', 1000.0), ['d6']],
         ['empty result', (q) => q.where('city', '==', 'Kano'), []],
         ['limit 0', (q) => q.limit(0), []],
-      ])('%s', async (_name, build, want) => {
-        const snap = await build(a.cloud.store.collection(col)).get();
-        expect(snap.docs.map((d) => d.id)).toEqual(want);
-        expect(snap.size).toBe(want.length);
-        expect(snap.empty).toBe(want.length === 0);
-      }, TEST_MS);
+      ])(
+        '%s',
+        async (_name, build, want) => {
+          const snap = await build(a.cloud.store.collection(col)).get();
+          expect(snap.docs.map((d) => d.id)).toEqual(want);
+          expect(snap.size).toBe(want.length);
+          expect(snap.empty).toBe(want.length === 0);
+        },
+        TEST_MS,
+      );
 
-      it('mixed types order as Firestore orders them', async () => {
-        const values: Array<[string, CloudValue]> = [
-          ['m', { a: 1 }],
-          ['s', 'text'],
-          ['n1', -2.5],
-          ['b', false],
-          ['z', null],
-          ['t', new Timestamp(1_700_000_000, 0)],
-          ['r', [1, 2]],
-          ['n2', 7],
-          ['b2', true],
-          ['s0', ''],
-        ];
-        const c = await seedCollection(Object.fromEntries(values.map(([id, v]) => [id, { v }])));
-        const snap = await a.cloud.store.collection(c).orderBy('v').get();
-        expect(snap.docs.map((d) => d.id)).toEqual(['z', 'b', 'b2', 'n1', 'n2', 't', 's0', 's', 'r', 'm']);
-      }, TEST_MS);
+      it(
+        'mixed types order as Firestore orders them',
+        async () => {
+          const values: [string, CloudValue][] = [
+            ['m', { a: 1 }],
+            ['s', 'text'],
+            ['n1', -2.5],
+            ['b', false],
+            ['z', null],
+            ['t', new Timestamp(1_700_000_000, 0)],
+            ['r', [1, 2]],
+            ['n2', 7],
+            ['b2', true],
+            ['s0', ''],
+          ];
+          const c = await seedCollection(Object.fromEntries(values.map(([id, v]) => [id, { v }])));
+          const snap = await a.cloud.store.collection(c).orderBy('v').get();
+          expect(snap.docs.map((d) => d.id)).toEqual(['z', 'b', 'b2', 'n1', 'n2', 't', 's0', 's', 'r', 'm']);
+        },
+        TEST_MS,
+      );
 
-      it('whole and fractional numbers are one number line, also after increments', async () => {
-        const c = unique('c');
-        const store = a.cloud.store;
-        await store.doc(`${c}/int`).set({ n: 1000 });
-        await store.doc(`${c}/sum`).set({ n: 999.5 });
-        await store.doc(`${c}/sum`).update({ n: increment(0.5) });
-        await store.doc(`${c}/frac`).set({ n: 1000.5 });
-        await store.doc(`${c}/small`).set({ n: 999 });
-        expect((await store.collection(c).where('n', '==', 1000).get()).docs.map((d) => d.id)).toEqual(['int', 'sum']);
-        expect((await store.collection(c).orderBy('n').get()).docs.map((d) => d.id)).toEqual(['small', 'int', 'sum', 'frac']);
-      }, TEST_MS);
+      it(
+        'whole and fractional numbers are one number line, also after increments',
+        async () => {
+          const c = unique('c');
+          const store = a.cloud.store;
+          await store.doc(`${c}/int`).set({ n: 1000 });
+          await store.doc(`${c}/sum`).set({ n: 999.5 });
+          await store.doc(`${c}/sum`).update({ n: increment(0.5) });
+          await store.doc(`${c}/frac`).set({ n: 1000.5 });
+          await store.doc(`${c}/small`).set({ n: 999 });
+          expect((await store.collection(c).where('n', '==', 1000).get()).docs.map((d) => d.id)).toEqual(['int', 'sum']);
+          expect((await store.collection(c).orderBy('n').get()).docs.map((d) => d.id)).toEqual(['small', 'int', 'sum', 'frac']);
+        },
+        TEST_MS,
+      );
 
-      it('queries a subcollection apart from its parent collection', async () => {
-        const c = unique('c');
-        await a.cloud.store.doc(`${c}/p`).set({ k: 1 });
-        await a.cloud.store.doc(`${c}/p/items/i1`).set({ k: 1 });
-        expect((await a.cloud.store.collection(c).get()).docs.map((d) => d.id)).toEqual(['p']);
-        const sub = await a.cloud.store.doc(`${c}/p`).collection('items').where('k', '==', 1).get();
-        expect(sub.docs.map((d) => d.path)).toEqual([`${c}/p/items/i1`]);
-      }, TEST_MS);
+      it(
+        'queries a subcollection apart from its parent collection',
+        async () => {
+          const c = unique('c');
+          await a.cloud.store.doc(`${c}/p`).set({ k: 1 });
+          await a.cloud.store.doc(`${c}/p/items/i1`).set({ k: 1 });
+          expect((await a.cloud.store.collection(c).get()).docs.map((d) => d.id)).toEqual(['p']);
+          const sub = await a.cloud.store.doc(`${c}/p`).collection('items').where('k', '==', 1).get();
+          expect(sub.docs.map((d) => d.path)).toEqual([`${c}/p/items/i1`]);
+        },
+        TEST_MS,
+      );
     });
 
     // -----------------------------------------------------------------------
     describe('documents', () => {
-      it('set replaces, merge set deep-merges maps, update replaces whole fields', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        await ref.set({ a: { x: 1, y: 2 }, b: 1, gone: 'soon' });
-        await ref.set({ a: { x: 1, y: 2 }, b: 1 });
-        expect((await ref.get()).data()).toEqual({ a: { x: 1, y: 2 }, b: 1 });
-        await ref.set({ a: { y: 3, z: { deep: true } }, c: 'new' }, { merge: true });
-        expect((await ref.get()).data()).toEqual({ a: { x: 1, y: 3, z: { deep: true } }, b: 1, c: 'new' });
-        await ref.update({ a: { only: 1 }, b: 2 });
-        expect((await ref.get()).data()).toEqual({ a: { only: 1 }, b: 2, c: 'new' });
-      }, TEST_MS);
+      it(
+        'set replaces, merge set deep-merges maps, update replaces whole fields',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          await ref.set({ a: { x: 1, y: 2 }, b: 1, gone: 'soon' });
+          await ref.set({ a: { x: 1, y: 2 }, b: 1 });
+          expect((await ref.get()).data()).toEqual({ a: { x: 1, y: 2 }, b: 1 });
+          await ref.set({ a: { y: 3, z: { deep: true } }, c: 'new' }, { merge: true });
+          expect((await ref.get()).data()).toEqual({ a: { x: 1, y: 3, z: { deep: true } }, b: 1, c: 'new' });
+          await ref.update({ a: { only: 1 }, b: 2 });
+          expect((await ref.get()).data()).toEqual({ a: { only: 1 }, b: 2, c: 'new' });
+        },
+        TEST_MS,
+      );
 
-      it('merge set creates a missing document', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        await ref.set({ a: 1 }, { merge: true });
-        expect((await ref.get()).data()).toEqual({ a: 1 });
-      }, TEST_MS);
+      it(
+        'merge set creates a missing document',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          await ref.set({ a: 1 }, { merge: true });
+          expect((await ref.get()).data()).toEqual({ a: 1 });
+        },
+        TEST_MS,
+      );
 
-      it('update of a missing document fails not-found and creates nothing', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/missing`);
-        expect(await codeOf(() => ref.update({ a: 1 }))).toBe('not-found');
-        expect((await ref.get()).exists).toBe(false);
-      }, TEST_MS);
+      it(
+        'update of a missing document fails not-found and creates nothing',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/missing`);
+          expect(await codeOf(() => ref.update({ a: 1 }))).toBe('not-found');
+          expect((await ref.get()).exists).toBe(false);
+        },
+        TEST_MS,
+      );
 
-      it('create fails already-exists on an existing document and keeps it', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        await ref.create({ v: 1 });
-        expect(await codeOf(() => ref.create({ v: 2 }))).toBe('already-exists');
-        expect((await ref.get()).data()).toEqual({ v: 1 });
-      }, TEST_MS);
+      it(
+        'create fails already-exists on an existing document and keeps it',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          await ref.create({ v: 1 });
+          expect(await codeOf(() => ref.create({ v: 2 }))).toBe('already-exists');
+          expect((await ref.get()).data()).toEqual({ v: 1 });
+        },
+        TEST_MS,
+      );
 
-      it('delete removes; deleting a missing document is fine', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        await ref.set({ v: 1 });
-        await ref.delete();
-        const snap = await ref.get();
-        expect(snap.exists).toBe(false);
-        expect(snap.data()).toBeUndefined();
-        await ref.delete();
-      }, TEST_MS);
+      it(
+        'delete removes; deleting a missing document is fine',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          await ref.set({ v: 1 });
+          await ref.delete();
+          const snap = await ref.get();
+          expect(snap.exists).toBe(false);
+          expect(snap.data()).toBeUndefined();
+          await ref.delete();
+        },
+        TEST_MS,
+      );
 
-      it('get of a missing document answers exists false with its id and path', async () => {
-        const col = unique('c');
-        const snap = await a.cloud.store.doc(`${col}/nothing`).get();
-        expect([snap.exists, snap.id, snap.path, snap.data(), snap.get('a')]).toEqual([false, 'nothing', `${col}/nothing`, undefined, undefined]);
-      }, TEST_MS);
+      it(
+        'get of a missing document answers exists false with its id and path',
+        async () => {
+          const col = unique('c');
+          const snap = await a.cloud.store.doc(`${col}/nothing`).get();
+          expect([snap.exists, snap.id, snap.path, snap.data(), snap.get('a')]).toEqual([
+            false,
+            'nothing',
+            `${col}/nothing`,
+            undefined,
+            undefined,
+          ]);
+        },
+        TEST_MS,
+      );
 
       it('an empty document id is an error', () => {
         expect(() => a.cloud.store.collection(unique('c')).doc('')).toThrow();
@@ -250,40 +303,52 @@ export function defineContractSuite(target: ContractTarget): void {
         expect(x.id).not.toBe(y.id);
       });
 
-      it('undefined values are refused and nothing is written', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        await ref.set({ keep: 1 });
-        const bad = { keep: 2, nested: { hole: undefined } } as unknown as DocumentData;
-        expect(await codeOf(() => ref.set(bad))).toBe('invalid-argument');
-        expect(await codeOf(() => ref.update({ keep: undefined } as unknown as DocumentData))).toBe('invalid-argument');
-        expect((await ref.get()).data()).toEqual({ keep: 1 });
-      }, TEST_MS);
+      it(
+        'undefined values are refused and nothing is written',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          await ref.set({ keep: 1 });
+          const bad = { keep: 2, nested: { hole: undefined } } as unknown as DocumentData;
+          expect(await codeOf(() => ref.set(bad))).toBe('invalid-argument');
+          expect(await codeOf(() => ref.update({ keep: undefined } as unknown as DocumentData))).toBe('invalid-argument');
+          expect((await ref.get()).data()).toEqual({ keep: 1 });
+        },
+        TEST_MS,
+      );
 
-      it('timestamps, nested maps and arrays survive the round trip', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        const when = new Timestamp(1_712_345_678, 123_456_000);
-        const data: DocumentData = {
-          when,
-          list: [1, 'two', null, true, { inner: [3, 4], at: when }],
-          map: { a: { b: { c: 'deep' } }, empty: {}, none: [] },
-          text: 'ünïcödé ✓ \u{1F600}',
-        };
-        await ref.set(data);
-        const back = (await ref.get()).data()!;
-        expect(back).toEqual(data);
-        expect(back.when).toBeInstanceOf(Timestamp);
-        expect((back.when as Timestamp).toMillis()).toBe(when.toMillis());
-        expect(((back.list as CloudValue[])[4] as { at: Timestamp }).at).toBeInstanceOf(Timestamp);
-      }, TEST_MS);
+      it(
+        'timestamps, nested maps and arrays survive the round trip',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          const when = new Timestamp(1_712_345_678, 123_456_000);
+          const data: DocumentData = {
+            when,
+            list: [1, 'two', null, true, { inner: [3, 4], at: when }],
+            map: { a: { b: { c: 'deep' } }, empty: {}, none: [] },
+            text: 'ünïcödé ✓ \u{1F600}',
+          };
+          await ref.set(data);
+          const back = (await ref.get()).data()!;
+          expect(back).toEqual(data);
+          expect(back.when).toBeInstanceOf(Timestamp);
+          expect((back.when as Timestamp).toMillis()).toBe(when.toMillis());
+          expect(((back.list as CloudValue[])[4] as { at: Timestamp }).at).toBeInstanceOf(Timestamp);
+        },
+        TEST_MS,
+      );
 
-      it('Dates are stored as timestamps', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        const date = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
-        await ref.set({ at: date as unknown as CloudValue });
-        const at = (await ref.get()).get('at');
-        expect(at).toBeInstanceOf(Timestamp);
-        expect((at as Timestamp).toMillis()).toBe(date.getTime());
-      }, TEST_MS);
+      it(
+        'Dates are stored as timestamps',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          const date = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 678));
+          await ref.set({ at: date as unknown as CloudValue });
+          const at = (await ref.get()).get('at');
+          expect(at).toBeInstanceOf(Timestamp);
+          expect((at as Timestamp).toMillis()).toBe(date.getTime());
+        },
+        TEST_MS,
+      );
 
       it.each<[string, number, boolean]>([
         ['zero', 0, true],
@@ -293,412 +358,513 @@ export function defineContractSuite(target: ContractTarget): void {
         ['fraction', 2.5, false],
         ['small fraction', 0.1, false],
         ['negative fraction', -1000.25, false],
-      ])('a %s number keeps its value and kind', async (_n, value, whole) => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        await ref.set({ v: value, list: [value], map: { v: value } });
-        const back = (await ref.get()).data()!;
-        for (const v of [back.v, (back.list as number[])[0], (back.map as { v: number }).v]) {
-          expect(v).toBe(value);
-          expect(Number.isInteger(v)).toBe(whole);
-        }
-      }, TEST_MS);
+      ])(
+        'a %s number keeps its value and kind',
+        async (_n, value, whole) => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          await ref.set({ v: value, list: [value], map: { v: value } });
+          const back = (await ref.get()).data()!;
+          for (const v of [back.v, (back.list as number[])[0], (back.map as { v: number }).v]) {
+            expect(v).toBe(value);
+            expect(Number.isInteger(v)).toBe(whole);
+          }
+        },
+        TEST_MS,
+      );
 
-      it('data handed out is a copy', async () => {
-        const ref = a.cloud.store.doc(`${unique('c')}/x`);
-        const input = { m: { n: 1 } };
-        await ref.set(input);
-        input.m.n = 99;
-        const snap = await ref.get();
-        (snap.data()!.m as { n: number }).n = 42;
-        expect((await ref.get()).data()).toEqual({ m: { n: 1 } });
-        expect(snap.data()).toEqual({ m: { n: 1 } });
-      }, TEST_MS);
+      it(
+        'data handed out is a copy',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          const input = { m: { n: 1 } };
+          await ref.set(input);
+          input.m.n = 99;
+          const snap = await ref.get();
+          (snap.data()!.m as { n: number }).n = 42;
+          expect((await ref.get()).data()).toEqual({ m: { n: 1 } });
+          expect(snap.data()).toEqual({ m: { n: 1 } });
+        },
+        TEST_MS,
+      );
 
-      it('one client reads what another wrote', async () => {
-        const ref = `${unique('c')}/x`;
-        await a.cloud.store.doc(ref).set({ from: 'a' });
-        expect((await b.cloud.store.doc(ref).get()).data()).toEqual({ from: 'a' });
-      }, TEST_MS);
+      it(
+        'one client reads what another wrote',
+        async () => {
+          const ref = `${unique('c')}/x`;
+          await a.cloud.store.doc(ref).set({ from: 'a' });
+          expect((await b.cloud.store.doc(ref).get()).data()).toEqual({ from: 'a' });
+        },
+        TEST_MS,
+      );
     });
 
     // -----------------------------------------------------------------------
     describe('live snapshots', () => {
-      it('the first snapshot is the current result and arrives after onSnapshot returns', async () => {
-        const col = await seedCollection({ x: { k: 1 }, y: { k: 2 } });
-        const empty = unique('c');
-        let inside = true;
-        let early = false;
-        const full = recordQuery(a.cloud.store.collection(col));
-        const none = a.cloud.store.collection(empty).onSnapshot(() => {
-          if (inside) early = true;
-        });
-        inside = false;
-        const nothing = recordQuery(a.cloud.store.collection(empty));
-        try {
-          expect(early).toBe(false);
-          await until('first snapshot', () => full.snaps.length > 0);
-          expect(full.snaps[0]).toEqual(['x', 'y']);
-          // An empty result is still a snapshot, distinct from none yet.
-          await until('first empty snapshot', () => nothing.snaps.length > 0);
-          expect(nothing.snaps[0]).toEqual([]);
-          expect([...full.errors, ...nothing.errors]).toEqual([]);
-        } finally {
-          full.stop();
-          none();
-          nothing.stop();
-        }
-      }, TEST_MS);
+      it(
+        'the first snapshot is the current result and arrives after onSnapshot returns',
+        async () => {
+          const col = await seedCollection({ x: { k: 1 }, y: { k: 2 } });
+          const empty = unique('c');
+          let inside = true;
+          let early = false;
+          const full = recordQuery(a.cloud.store.collection(col));
+          const none = a.cloud.store.collection(empty).onSnapshot(() => {
+            if (inside) early = true;
+          });
+          inside = false;
+          const nothing = recordQuery(a.cloud.store.collection(empty));
+          try {
+            expect(early).toBe(false);
+            await until('first snapshot', () => full.snaps.length > 0);
+            expect(full.snaps[0]).toEqual(['x', 'y']);
+            // An empty result is still a snapshot, distinct from none yet.
+            await until('first empty snapshot', () => nothing.snaps.length > 0);
+            expect(nothing.snaps[0]).toEqual([]);
+            expect([...full.errors, ...nothing.errors]).toEqual([]);
+          } finally {
+            full.stop();
+            none();
+            nothing.stop();
+          }
+        },
+        TEST_MS,
+      );
 
-      it("another client's additions, changes and removals arrive", async () => {
-        const col = unique('c');
-        const store = b.cloud.store;
-        await store.doc(`${col}/p1`).set({ status: 'pending', n: 1 });
-        const rec = recordQuery(a.cloud.store.collection(col).where('status', '==', 'pending').orderBy('n'));
-        try {
-          await until('initial', () => sameIds(['p1'])(rec.last()));
-          await store.doc(`${col}/p2`).set({ status: 'pending', n: 0 });
-          await until('addition', () => sameIds(['p2', 'p1'])(rec.last()));
-          await store.doc(`${col}/p2`).update({ n: 5 });
-          await until('reordering', () => sameIds(['p1', 'p2'])(rec.last()));
-          await store.doc(`${col}/p1`).update({ status: 'active' });
-          await until('leaving the filter', () => sameIds(['p2'])(rec.last()));
-          await store.doc(`${col}/p2`).delete();
-          await until('deletion', () => sameIds([])(rec.last()));
-          expect(rec.errors).toEqual([]);
-        } finally {
-          rec.stop();
-        }
-      }, TEST_MS);
+      it(
+        "another client's additions, changes and removals arrive",
+        async () => {
+          const col = unique('c');
+          const store = b.cloud.store;
+          await store.doc(`${col}/p1`).set({ status: 'pending', n: 1 });
+          const rec = recordQuery(a.cloud.store.collection(col).where('status', '==', 'pending').orderBy('n'));
+          try {
+            await until('initial', () => sameIds(['p1'])(rec.last()));
+            await store.doc(`${col}/p2`).set({ status: 'pending', n: 0 });
+            await until('addition', () => sameIds(['p2', 'p1'])(rec.last()));
+            await store.doc(`${col}/p2`).update({ n: 5 });
+            await until('reordering', () => sameIds(['p1', 'p2'])(rec.last()));
+            await store.doc(`${col}/p1`).update({ status: 'active' });
+            await until('leaving the filter', () => sameIds(['p2'])(rec.last()));
+            await store.doc(`${col}/p2`).delete();
+            await until('deletion', () => sameIds([])(rec.last()));
+            expect(rec.errors).toEqual([]);
+          } finally {
+            rec.stop();
+          }
+        },
+        TEST_MS,
+      );
 
-      it('a change of a field only the listener reads is delivered', async () => {
-        const col = unique('c');
-        await b.cloud.store.doc(`${col}/x`).set({ v: 1 });
-        const values: CloudValue[] = [];
-        const stop = a.cloud.store.collection(col).onSnapshot((s) => values.push(s.docs[0]?.get('v') ?? 'none'));
-        try {
-          await until('initial', () => values[values.length - 1] === 1);
-          await b.cloud.store.doc(`${col}/x`).update({ v: 2 });
-          await until('update', () => values[values.length - 1] === 2);
-        } finally {
-          stop();
-        }
-      }, TEST_MS);
+      it(
+        'a change of a field only the listener reads is delivered',
+        async () => {
+          const col = unique('c');
+          await b.cloud.store.doc(`${col}/x`).set({ v: 1 });
+          const values: CloudValue[] = [];
+          const stop = a.cloud.store.collection(col).onSnapshot((s) => values.push(s.docs[0]?.get('v') ?? 'none'));
+          try {
+            await until('initial', () => values[values.length - 1] === 1);
+            await b.cloud.store.doc(`${col}/x`).update({ v: 2 });
+            await until('update', () => values[values.length - 1] === 2);
+          } finally {
+            stop();
+          }
+        },
+        TEST_MS,
+      );
 
-      it('after unsubscribe nothing more arrives', async () => {
-        const col = unique('c');
-        const q = a.cloud.store.collection(col);
-        const stopped = recordQuery(q);
-        const still = recordQuery(q);
-        try {
-          await until('first snapshots', () => stopped.snaps.length > 0 && still.snaps.length > 0);
-          const seen = stopped.snaps.length;
-          stopped.stop();
-          await b.cloud.store.doc(`${col}/late`).set({ v: 1 });
-          await b.cloud.store.doc(`${col}/later`).set({ v: 2 });
-          // The listener left open proves the changes were delivered.
-          await until('the open listener to see both', () => sameIds(['late', 'later'])(still.last()));
-          expect(stopped.snaps.length).toBe(seen);
-        } finally {
-          still.stop();
-        }
-      }, TEST_MS);
+      it(
+        'after unsubscribe nothing more arrives',
+        async () => {
+          const col = unique('c');
+          const q = a.cloud.store.collection(col);
+          const stopped = recordQuery(q);
+          const still = recordQuery(q);
+          try {
+            await until('first snapshots', () => stopped.snaps.length > 0 && still.snaps.length > 0);
+            const seen = stopped.snaps.length;
+            stopped.stop();
+            await b.cloud.store.doc(`${col}/late`).set({ v: 1 });
+            await b.cloud.store.doc(`${col}/later`).set({ v: 2 });
+            // The listener left open proves the changes were delivered.
+            await until('the open listener to see both', () => sameIds(['late', 'later'])(still.last()));
+            expect(stopped.snaps.length).toBe(seen);
+          } finally {
+            still.stop();
+          }
+        },
+        TEST_MS,
+      );
 
-      it('a document listener sees create, update and delete', async () => {
-        const path = `${unique('c')}/d`;
-        const rec = recordDoc(a.cloud.store.doc(path));
-        try {
-          await until('first snapshot', () => rec.snaps.length > 0);
-          expect(rec.snaps[0]).toEqual({ exists: false, data: undefined });
-          await b.cloud.store.doc(path).set({ v: 1 });
-          await until('create', () => rec.last()?.exists && rec.last()?.data?.v === 1);
-          await b.cloud.store.doc(path).update({ v: 2 });
-          await until('update', () => rec.last()?.data?.v === 2);
-          await b.cloud.store.doc(path).delete();
-          await until('delete', () => rec.last()?.exists === false);
-          expect(rec.errors).toEqual([]);
-        } finally {
-          rec.stop();
-        }
-      }, TEST_MS);
+      it(
+        'a document listener sees create, update and delete',
+        async () => {
+          const path = `${unique('c')}/d`;
+          const rec = recordDoc(a.cloud.store.doc(path));
+          try {
+            await until('first snapshot', () => rec.snaps.length > 0);
+            expect(rec.snaps[0]).toEqual({ exists: false, data: undefined });
+            await b.cloud.store.doc(path).set({ v: 1 });
+            await until('create', () => rec.last()?.exists && rec.last()?.data?.v === 1);
+            await b.cloud.store.doc(path).update({ v: 2 });
+            await until('update', () => rec.last()?.data?.v === 2);
+            await b.cloud.store.doc(path).delete();
+            await until('delete', () => rec.last()?.exists === false);
+            expect(rec.errors).toEqual([]);
+          } finally {
+            rec.stop();
+          }
+        },
+        TEST_MS,
+      );
     });
 
     // -----------------------------------------------------------------------
     describe('transactions', () => {
-      it('two clients each crediting 10 times lose no update', async () => {
-        const path = `${unique('c')}/wallet`;
-        await a.cloud.store.doc(path).set({ balance: 0 });
-        const credit = (cloud: Cloud) => async () => {
-          for (let i = 0; i < 10; i++) {
-            await cloud.store.runTransaction(async (tx) => {
-              const ref = cloud.store.doc(path);
-              const cur = (await tx.get(ref)).get('balance') as number;
-              tx.update(ref, { balance: cur + 5 });
-            });
-          }
-        };
-        await Promise.all([credit(a.cloud)(), credit(b.cloud)()]);
-        expect((await a.cloud.store.doc(path).get()).get('balance')).toBe(100);
-      }, TEST_MS * 2);
+      it(
+        'two clients each crediting 10 times lose no update',
+        async () => {
+          const path = `${unique('c')}/wallet`;
+          await a.cloud.store.doc(path).set({ balance: 0 });
+          const credit = (cloud: Cloud) => async () => {
+            for (let i = 0; i < 10; i++) {
+              await cloud.store.runTransaction(async (tx) => {
+                const ref = cloud.store.doc(path);
+                const cur = (await tx.get(ref)).get('balance') as number;
+                tx.update(ref, { balance: cur + 5 });
+              });
+            }
+          };
+          await Promise.all([credit(a.cloud)(), credit(b.cloud)()]);
+          expect((await a.cloud.store.doc(path).get()).get('balance')).toBe(100);
+        },
+        TEST_MS * 2,
+      );
 
-      it('concurrent debits never overdraw: exactly the affordable ones succeed', async () => {
-        const path = `${unique('c')}/wallet`;
-        await a.cloud.store.doc(path).set({ balance: 10 });
-        let paid = 0;
-        let refused = 0;
-        const debit = (cloud: Cloud) => async () => {
-          for (let i = 0; i < 10; i++) {
-            const ok = await cloud.store.runTransaction(async (tx) => {
-              const ref = cloud.store.doc(path);
-              const cur = (await tx.get(ref)).get('balance') as number;
-              if (cur < 1) return false;
-              tx.update(ref, { balance: cur - 1 });
-              return true;
-            });
-            if (ok) paid += 1;
-            else refused += 1;
-          }
-        };
-        await Promise.all([debit(a.cloud)(), debit(b.cloud)()]);
-        expect([paid, refused]).toEqual([10, 10]);
-        expect((await a.cloud.store.doc(path).get()).get('balance')).toBe(0);
-      }, TEST_MS * 2);
+      it(
+        'concurrent debits never overdraw: exactly the affordable ones succeed',
+        async () => {
+          const path = `${unique('c')}/wallet`;
+          await a.cloud.store.doc(path).set({ balance: 10 });
+          let paid = 0;
+          let refused = 0;
+          const debit = (cloud: Cloud) => async () => {
+            for (let i = 0; i < 10; i++) {
+              const ok = await cloud.store.runTransaction(async (tx) => {
+                const ref = cloud.store.doc(path);
+                const cur = (await tx.get(ref)).get('balance') as number;
+                if (cur < 1) return false;
+                tx.update(ref, { balance: cur - 1 });
+                return true;
+              });
+              if (ok) paid += 1;
+              else refused += 1;
+            }
+          };
+          await Promise.all([debit(a.cloud)(), debit(b.cloud)()]);
+          expect([paid, refused]).toEqual([10, 10]);
+          expect((await a.cloud.store.doc(path).get()).get('balance')).toBe(0);
+        },
+        TEST_MS * 2,
+      );
 
-      it('a transaction writing several documents commits them together', async () => {
-        const col = unique('c');
-        const store = a.cloud.store;
-        await store.doc(`${col}/from`).set({ wallet: 50 });
-        await store.doc(`${col}/to`).set({ wallet: 0 });
-        const result = await store.runTransaction(async (tx) => {
-          const from = (await tx.get(store.doc(`${col}/from`))).get('wallet') as number;
-          const to = (await tx.get(store.doc(`${col}/to`))).get('wallet') as number;
-          tx.update(store.doc(`${col}/from`), { wallet: from - 20 }).update(store.doc(`${col}/to`), { wallet: to + 20 });
-          tx.set(store.doc(`${col}/log`), { amount: 20 });
-          return 'done';
-        });
-        expect(result).toBe('done');
-        const snap = await store.collection(col).get();
-        expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([
-          ['from', { wallet: 30 }],
-          ['log', { amount: 20 }],
-          ['to', { wallet: 20 }],
-        ]);
-      }, TEST_MS);
+      it(
+        'a transaction writing several documents commits them together',
+        async () => {
+          const col = unique('c');
+          const store = a.cloud.store;
+          await store.doc(`${col}/from`).set({ wallet: 50 });
+          await store.doc(`${col}/to`).set({ wallet: 0 });
+          const result = await store.runTransaction(async (tx) => {
+            const from = (await tx.get(store.doc(`${col}/from`))).get('wallet') as number;
+            const to = (await tx.get(store.doc(`${col}/to`))).get('wallet') as number;
+            tx.update(store.doc(`${col}/from`), { wallet: from - 20 }).update(store.doc(`${col}/to`), { wallet: to + 20 });
+            tx.set(store.doc(`${col}/log`), { amount: 20 });
+            return 'done';
+          });
+          expect(result).toBe('done');
+          const snap = await store.collection(col).get();
+          expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([
+            ['from', { wallet: 30 }],
+            ['log', { amount: 20 }],
+            ['to', { wallet: 20 }],
+          ]);
+        },
+        TEST_MS,
+      );
 
-      it('a failing write in a transaction leaves every document as it was', async () => {
-        const col = unique('c');
-        const store = a.cloud.store;
-        await store.doc(`${col}/x`).set({ v: 1 });
-        const code = await codeOf(() =>
-          store.runTransaction(async (tx) => {
-            await tx.get(store.doc(`${col}/x`));
-            tx.update(store.doc(`${col}/x`), { v: 2 });
-            tx.update(store.doc(`${col}/missing`), { v: 2 });
-          }),
-        );
-        expect(code).toBe('not-found');
-        expect((await store.doc(`${col}/x`).get()).data()).toEqual({ v: 1 });
-      }, TEST_MS);
+      it(
+        'a failing write in a transaction leaves every document as it was',
+        async () => {
+          const col = unique('c');
+          const store = a.cloud.store;
+          await store.doc(`${col}/x`).set({ v: 1 });
+          const code = await codeOf(() =>
+            store.runTransaction(async (tx) => {
+              await tx.get(store.doc(`${col}/x`));
+              tx.update(store.doc(`${col}/x`), { v: 2 });
+              tx.update(store.doc(`${col}/missing`), { v: 2 });
+            }),
+          );
+          expect(code).toBe('not-found');
+          expect((await store.doc(`${col}/x`).get()).data()).toEqual({ v: 1 });
+        },
+        TEST_MS,
+      );
 
-      it('an error thrown by the transaction function writes nothing', async () => {
-        const path = `${unique('c')}/x`;
-        const store = a.cloud.store;
-        await expect(
-          store.runTransaction(async (tx) => {
-            tx.set(store.doc(path), { v: 1 });
-            throw new Error('changed my mind');
-          }),
-        ).rejects.toThrow('changed my mind');
-        expect((await store.doc(path).get()).exists).toBe(false);
-      }, TEST_MS);
+      it(
+        'an error thrown by the transaction function writes nothing',
+        async () => {
+          const path = `${unique('c')}/x`;
+          const store = a.cloud.store;
+          await expect(
+            store.runTransaction(async (tx) => {
+              tx.set(store.doc(path), { v: 1 });
+              throw new Error('changed my mind');
+            }),
+          ).rejects.toThrow('changed my mind');
+          expect((await store.doc(path).get()).exists).toBe(false);
+        },
+        TEST_MS,
+      );
 
-      it('reads after writes are refused and nothing is written', async () => {
-        const path = `${unique('c')}/x`;
-        const store = a.cloud.store;
-        await expect(
-          store.runTransaction(async (tx) => {
-            tx.set(store.doc(path), { v: 1 });
-            await tx.get(store.doc(path));
-          }),
-        ).rejects.toBeTruthy();
-        expect((await store.doc(path).get()).exists).toBe(false);
-      }, TEST_MS);
+      it(
+        'reads after writes are refused and nothing is written',
+        async () => {
+          const path = `${unique('c')}/x`;
+          const store = a.cloud.store;
+          await expect(
+            store.runTransaction(async (tx) => {
+              tx.set(store.doc(path), { v: 1 });
+              await tx.get(store.doc(path));
+            }),
+          ).rejects.toBeTruthy();
+          expect((await store.doc(path).get()).exists).toBe(false);
+        },
+        TEST_MS,
+      );
 
-      it('increment() is atomic without a transaction, for whole and fractional steps', async () => {
-        const path = `${unique('c')}/counter`;
-        await a.cloud.store.doc(path).set({ n: 0, f: 0.5 });
-        const bump = (cloud: Cloud) => Array.from({ length: 10 }, () => cloud.store.doc(path).update({ n: increment(1), f: increment(0.25) }));
-        await Promise.all([...bump(a.cloud), ...bump(b.cloud)]);
-        expect((await a.cloud.store.doc(path).get()).data()).toEqual({ n: 20, f: 5.5 });
-        await a.cloud.store.doc(path).set({ fresh: increment(3) }, { merge: true });
-        expect((await a.cloud.store.doc(path).get()).get('fresh')).toBe(3);
-      }, TEST_MS);
+      it(
+        'increment() is atomic without a transaction, for whole and fractional steps',
+        async () => {
+          const path = `${unique('c')}/counter`;
+          await a.cloud.store.doc(path).set({ n: 0, f: 0.5 });
+          const bump = (cloud: Cloud) =>
+            Array.from({ length: 10 }, () => cloud.store.doc(path).update({ n: increment(1), f: increment(0.25) }));
+          await Promise.all([...bump(a.cloud), ...bump(b.cloud)]);
+          expect((await a.cloud.store.doc(path).get()).data()).toEqual({ n: 20, f: 5.5 });
+          await a.cloud.store.doc(path).set({ fresh: increment(3) }, { merge: true });
+          expect((await a.cloud.store.doc(path).get()).get('fresh')).toBe(3);
+        },
+        TEST_MS,
+      );
     });
 
     // -----------------------------------------------------------------------
     describe('accounts', () => {
-      it('creating an account signs it in; the e-mail is taken afterwards', async () => {
-        const cloud = await backend.client();
-        const email = `${unique('new').toLowerCase()}@example.com`;
-        const user = await cloud.auth.createUserWithEmailAndPassword(email, 'secret-123');
-        expect(user.uid).toBeTruthy();
-        expect(cloud.auth.currentUser?.uid).toBe(user.uid);
-        expect(cloud.auth.currentUser?.email).toBe(email);
-        expect(typeof (await user.getIdToken())).toBe('string');
-        const other = await backend.client();
-        expect(await codeOf(() => other.auth.createUserWithEmailAndPassword(email, 'another-456'))).toBe('auth/email-already-in-use');
-        expect(other.auth.currentUser).toBeNull();
-      }, TEST_MS);
+      it(
+        'creating an account signs it in; the e-mail is taken afterwards',
+        async () => {
+          const cloud = await backend.client();
+          const email = `${unique('new').toLowerCase()}@example.com`;
+          const user = await cloud.auth.createUserWithEmailAndPassword(email, 'secret-123');
+          expect(user.uid).toBeTruthy();
+          expect(cloud.auth.currentUser?.uid).toBe(user.uid);
+          expect(cloud.auth.currentUser?.email).toBe(email);
+          expect(typeof (await user.getIdToken())).toBe('string');
+          const other = await backend.client();
+          expect(await codeOf(() => other.auth.createUserWithEmailAndPassword(email, 'another-456'))).toBe('auth/email-already-in-use');
+          expect(other.auth.currentUser).toBeNull();
+        },
+        TEST_MS,
+      );
 
       it.each<[string, string, string, string]>([
         ['a malformed e-mail', 'not-an-email', 'secret-123', 'auth/invalid-email'],
         ['an e-mail with spaces', 'a b@example.com', 'secret-123', 'auth/invalid-email'],
         ['a password of 5 characters', 'UNIQUE@example.com', '12345', 'auth/weak-password'],
         ['an empty password', 'UNIQUE@example.com', '', 'auth/missing-password'],
-      ])('creating an account with %s fails', async (_n, email, password, code) => {
-        const cloud = await backend.client();
-        const mail = email.replace('UNIQUE', unique('w').toLowerCase());
-        expect(await codeOf(() => cloud.auth.createUserWithEmailAndPassword(mail, password))).toBe(code);
-        expect(cloud.auth.currentUser).toBeNull();
-      }, TEST_MS);
+      ])(
+        'creating an account with %s fails',
+        async (_n, email, password, code) => {
+          const cloud = await backend.client();
+          const mail = email.replace('UNIQUE', unique('w').toLowerCase());
+          expect(await codeOf(() => cloud.auth.createUserWithEmailAndPassword(mail, password))).toBe(code);
+          expect(cloud.auth.currentUser).toBeNull();
+        },
+        TEST_MS,
+      );
 
-      it('signs in with the right password only, and signs out', async () => {
-        const cloud = await backend.client();
-        expect(await codeOf(() => cloud.auth.signInWithEmailAndPassword(a.email, 'wrong-password'))).toBe('auth/invalid-credential');
-        expect(await codeOf(() => cloud.auth.signInWithEmailAndPassword(`${unique('nobody')}@example.com`, 'secret-123'))).toBe(
-          'auth/invalid-credential',
-        );
-        expect(await codeOf(() => cloud.auth.signInWithEmailAndPassword('not-an-email', 'secret-123'))).toBe('auth/invalid-email');
-        expect(cloud.auth.currentUser).toBeNull();
-        const user = await cloud.auth.signInWithEmailAndPassword(a.email, a.password);
-        expect(user.uid).toBe(a.uid);
-        expect(cloud.auth.currentUser?.uid).toBe(a.uid);
-        await cloud.auth.signOut();
-        expect(cloud.auth.currentUser).toBeNull();
-        // The other client's sign-in is its own.
-        expect(a.cloud.auth.currentUser?.uid).toBe(a.uid);
-      }, TEST_MS);
-
-      it('the auth state stream gives the current state first, then each change', async () => {
-        const cloud = await backend.client();
-        const seen: Array<string | null> = [];
-        let inside = true;
-        let early = false;
-        const stop = cloud.auth.onAuthStateChanged((u) => {
-          if (inside) early = true;
-          seen.push(u ? u.uid : null);
-        });
-        inside = false;
-        try {
-          expect(early).toBe(false);
-          await until('initial state', () => seen.length > 0);
-          await cloud.auth.signInWithEmailAndPassword(b.email, b.password);
-          await until('sign-in', () => seen[seen.length - 1] === b.uid);
+      it(
+        'signs in with the right password only, and signs out',
+        async () => {
+          const cloud = await backend.client();
+          expect(await codeOf(() => cloud.auth.signInWithEmailAndPassword(a.email, 'wrong-password'))).toBe('auth/invalid-credential');
+          expect(await codeOf(() => cloud.auth.signInWithEmailAndPassword(`${unique('nobody')}@example.com`, 'secret-123'))).toBe(
+            'auth/invalid-credential',
+          );
+          expect(await codeOf(() => cloud.auth.signInWithEmailAndPassword('not-an-email', 'secret-123'))).toBe('auth/invalid-email');
+          expect(cloud.auth.currentUser).toBeNull();
+          const user = await cloud.auth.signInWithEmailAndPassword(a.email, a.password);
+          expect(user.uid).toBe(a.uid);
+          expect(cloud.auth.currentUser?.uid).toBe(a.uid);
           await cloud.auth.signOut();
-          await until('sign-out', () => seen.length === 3);
+          expect(cloud.auth.currentUser).toBeNull();
+          // The other client's sign-in is its own.
+          expect(a.cloud.auth.currentUser?.uid).toBe(a.uid);
+        },
+        TEST_MS,
+      );
+
+      it(
+        'the auth state stream gives the current state first, then each change',
+        async () => {
+          const cloud = await backend.client();
+          const seen: (string | null)[] = [];
+          let inside = true;
+          let early = false;
+          const stop = cloud.auth.onAuthStateChanged((u) => {
+            if (inside) early = true;
+            seen.push(u ? u.uid : null);
+          });
+          inside = false;
+          try {
+            expect(early).toBe(false);
+            await until('initial state', () => seen.length > 0);
+            await cloud.auth.signInWithEmailAndPassword(b.email, b.password);
+            await until('sign-in', () => seen[seen.length - 1] === b.uid);
+            await cloud.auth.signOut();
+            await until('sign-out', () => seen.length === 3);
+            expect(seen).toEqual([null, b.uid, null]);
+          } finally {
+            stop();
+          }
+          await cloud.auth.signInWithEmailAndPassword(b.email, b.password);
+          const late: (string | null)[] = [];
+          const stop2 = cloud.auth.onAuthStateChanged((u) => late.push(u ? u.uid : null));
+          await until('a late subscriber to get the signed-in user', () => late.length > 0);
+          expect(late).toEqual([b.uid]);
+          stop2();
           expect(seen).toEqual([null, b.uid, null]);
-        } finally {
+        },
+        TEST_MS,
+      );
+
+      it(
+        'a secondary instance creates an account without touching the default sign-in',
+        async () => {
+          const director = await signedIn(backend);
+          const first = director.cloud.openAuthInstance('SecondaryApp');
+          expect(director.cloud.openAuthInstance('SecondaryApp')).toBe(first);
+          const staffEmail = `${unique('staff').toLowerCase()}@example.com`;
+          const staff = await first.auth.createUserWithEmailAndPassword(staffEmail, 'secret-123');
+          expect(staff.uid).not.toBe(director.uid);
+          expect(first.auth.currentUser?.uid).toBe(staff.uid);
+          expect(director.cloud.auth.currentUser?.uid).toBe(director.uid);
+          // The store still acts as the default instance's user.
+          await director.cloud.store.doc(`users/${staff.uid}`).set({ uid: staff.uid, email: staffEmail, usertype: 'Staff' });
+          await first.close();
+          const second = director.cloud.openAuthInstance('SecondaryApp');
+          expect(second).not.toBe(first);
+          expect(second.auth.currentUser).toBeNull();
+          await second.close();
+          const check = await backend.client();
+          expect((await check.auth.signInWithEmailAndPassword(staffEmail, 'secret-123')).uid).toBe(staff.uid);
+        },
+        TEST_MS,
+      );
+
+      it(
+        'a deleted account signs out and can no longer sign in',
+        async () => {
+          const gone = await signedIn(backend);
+          await gone.cloud.auth.currentUser!.delete();
+          expect(gone.cloud.auth.currentUser).toBeNull();
+          expect(await codeOf(() => gone.cloud.auth.signInWithEmailAndPassword(gone.email, gone.password))).toBe('auth/invalid-credential');
+          const again = await gone.cloud.auth.createUserWithEmailAndPassword(gone.email, gone.password);
+          expect(again.uid).not.toBe(gone.uid);
+        },
+        TEST_MS,
+      );
+
+      it(
+        'a password reset e-mail is accepted for known and unknown addresses alike',
+        async () => {
+          const cloud = await backend.client();
+          await expect(cloud.auth.sendPasswordResetEmail(a.email)).resolves.toBeUndefined();
+          await expect(cloud.auth.sendPasswordResetEmail(`${unique('nobody')}@example.com`)).resolves.toBeUndefined();
+          expect(await codeOf(() => cloud.auth.sendPasswordResetEmail('not-an-email'))).toBe('auth/invalid-email');
+        },
+        TEST_MS,
+      );
+
+      it(
+        'the store refuses a signed-out client, for reads, writes and listeners',
+        async () => {
+          const cloud = await backend.client();
+          const path = `${unique('c')}/x`;
+          const refused = ['permission-denied', 'unauthenticated'];
+          expect(refused).toContain(await codeOf(() => cloud.store.doc(path).get()));
+          expect(refused).toContain(await codeOf(() => cloud.store.doc(path).set({ v: 1 })));
+          expect(refused).toContain(await codeOf(() => cloud.store.collection(path.split('/')[0]).get()));
+          const errors: CloudError[] = [];
+          const stop = cloud.store.collection(path.split('/')[0]).onSnapshot(
+            () => undefined,
+            (e) => errors.push(e),
+          );
+          await until('the listener error', () => errors.length > 0);
           stop();
-        }
-        await cloud.auth.signInWithEmailAndPassword(b.email, b.password);
-        const late: Array<string | null> = [];
-        const stop2 = cloud.auth.onAuthStateChanged((u) => late.push(u ? u.uid : null));
-        await until('a late subscriber to get the signed-in user', () => late.length > 0);
-        expect(late).toEqual([b.uid]);
-        stop2();
-        expect(seen).toEqual([null, b.uid, null]);
-      }, TEST_MS);
+          expect(refused).toContain(errors[0].code);
+          expect((await a.cloud.store.doc(path).get()).exists).toBe(false);
+        },
+        TEST_MS,
+      );
 
-      it('a secondary instance creates an account without touching the default sign-in', async () => {
-        const director = await signedIn(backend);
-        const first = director.cloud.openAuthInstance('SecondaryApp');
-        expect(director.cloud.openAuthInstance('SecondaryApp')).toBe(first);
-        const staffEmail = `${unique('staff').toLowerCase()}@example.com`;
-        const staff = await first.auth.createUserWithEmailAndPassword(staffEmail, 'secret-123');
-        expect(staff.uid).not.toBe(director.uid);
-        expect(first.auth.currentUser?.uid).toBe(staff.uid);
-        expect(director.cloud.auth.currentUser?.uid).toBe(director.uid);
-        // The store still acts as the default instance's user.
-        await director.cloud.store.doc(`users/${staff.uid}`).set({ uid: staff.uid, email: staffEmail, usertype: 'Staff' });
-        await first.close();
-        const second = director.cloud.openAuthInstance('SecondaryApp');
-        expect(second).not.toBe(first);
-        expect(second.auth.currentUser).toBeNull();
-        await second.close();
-        const check = await backend.client();
-        expect((await check.auth.signInWithEmailAndPassword(staffEmail, 'secret-123')).uid).toBe(staff.uid);
-      }, TEST_MS);
-
-      it('a deleted account signs out and can no longer sign in', async () => {
-        const gone = await signedIn(backend);
-        await gone.cloud.auth.currentUser!.delete();
-        expect(gone.cloud.auth.currentUser).toBeNull();
-        expect(await codeOf(() => gone.cloud.auth.signInWithEmailAndPassword(gone.email, gone.password))).toBe('auth/invalid-credential');
-        const again = await gone.cloud.auth.createUserWithEmailAndPassword(gone.email, gone.password);
-        expect(again.uid).not.toBe(gone.uid);
-      }, TEST_MS);
-
-      it('a password reset e-mail is accepted for known and unknown addresses alike', async () => {
-        const cloud = await backend.client();
-        await expect(cloud.auth.sendPasswordResetEmail(a.email)).resolves.toBeUndefined();
-        await expect(cloud.auth.sendPasswordResetEmail(`${unique('nobody')}@example.com`)).resolves.toBeUndefined();
-        expect(await codeOf(() => cloud.auth.sendPasswordResetEmail('not-an-email'))).toBe('auth/invalid-email');
-      }, TEST_MS);
-
-      it('the store refuses a signed-out client, for reads, writes and listeners', async () => {
-        const cloud = await backend.client();
-        const path = `${unique('c')}/x`;
-        const refused = ['permission-denied', 'unauthenticated'];
-        expect(refused).toContain(await codeOf(() => cloud.store.doc(path).get()));
-        expect(refused).toContain(await codeOf(() => cloud.store.doc(path).set({ v: 1 })));
-        expect(refused).toContain(await codeOf(() => cloud.store.collection(path.split('/')[0]).get()));
-        const errors: CloudError[] = [];
-        const stop = cloud.store.collection(path.split('/')[0]).onSnapshot(
-          () => undefined,
-          (e) => errors.push(e),
-        );
-        await until('the listener error', () => errors.length > 0);
-        stop();
-        expect(refused).toContain(errors[0].code);
-        expect((await a.cloud.store.doc(path).get()).exists).toBe(false);
-      }, TEST_MS);
-
-      it('lookupAccount answers by phone with the e-mail, by e-mail with existence only, signed out', async () => {
-        const phone = `+234${Date.now() % 1e9}${counter}`;
-        await a.cloud.store.doc(`users/${a.uid}`).set({ uid: a.uid, email: a.email, phone, name: 'Ada' });
-        const anon = await backend.client();
-        expect(anon.auth.currentUser).toBeNull();
-        expect(await anon.lookupAccount({ phone })).toEqual({ exists: true, email: a.email });
-        expect(await anon.lookupAccount({ email: a.email })).toEqual({ exists: true, email: null });
-        expect(await anon.lookupAccount({ phone: `${phone}9` })).toEqual({ exists: false, email: null });
-        expect(await anon.lookupAccount({ email: `${unique('nobody')}@example.com` })).toEqual({ exists: false, email: null });
-      }, TEST_MS);
+      it(
+        'lookupAccount answers by phone with the e-mail, by e-mail with existence only, signed out',
+        async () => {
+          const phone = `+234${Date.now() % 1e9}${counter}`;
+          await a.cloud.store.doc(`users/${a.uid}`).set({ uid: a.uid, email: a.email, phone, name: 'Ada' });
+          const anon = await backend.client();
+          expect(anon.auth.currentUser).toBeNull();
+          expect(await anon.lookupAccount({ phone })).toEqual({ exists: true, email: a.email });
+          expect(await anon.lookupAccount({ email: a.email })).toEqual({ exists: true, email: null });
+          expect(await anon.lookupAccount({ phone: `${phone}9` })).toEqual({ exists: false, email: null });
+          expect(await anon.lookupAccount({ email: `${unique('nobody')}@example.com` })).toEqual({ exists: false, email: null });
+        },
+        TEST_MS,
+      );
     });
 
     // -----------------------------------------------------------------------
     describe('files', () => {
       const fetchable = (url: string) => /^https?:/.test(url) && typeof fetch === 'function';
 
-      it('uploads bytes, answers a download URL that maps back to the path, overwrites in place', async () => {
-        const files = a.cloud.files;
-        const path = `images/${unique('pic')}.png`;
-        const progress: number[] = [];
-        await files.upload(path, bytesOf('first'), { contentType: 'image/png', onProgress: (f) => progress.push(f) });
-        expect(progress[progress.length - 1]).toBe(1);
-        const url = await files.downloadURL(path);
-        expect(files.pathFromURL(url)).toBe(path);
-        if (fetchable(url)) {
-          const res = await fetch(url);
-          expect(res.status).toBe(200);
-          expect(res.headers.get('content-type')).toContain('image/png');
-          expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytesOf('first'));
-        }
-        await files.upload(path, bytesOf('second, longer'), { contentType: 'image/png' });
-        const url2 = await b.cloud.files.downloadURL(path);
-        expect(files.pathFromURL(url2)).toBe(path);
-        if (fetchable(url2)) {
-          expect(new Uint8Array(await (await fetch(url2)).arrayBuffer())).toEqual(bytesOf('second, longer'));
-        }
-      }, TEST_MS);
+      it(
+        'uploads bytes, answers a download URL that maps back to the path, overwrites in place',
+        async () => {
+          const files = a.cloud.files;
+          const path = `images/${unique('pic')}.png`;
+          const progress: number[] = [];
+          await files.upload(path, bytesOf('first'), { contentType: 'image/png', onProgress: (f) => progress.push(f) });
+          expect(progress[progress.length - 1]).toBe(1);
+          const url = await files.downloadURL(path);
+          expect(files.pathFromURL(url)).toBe(path);
+          if (fetchable(url)) {
+            const res = await fetch(url);
+            expect(res.status).toBe(200);
+            expect(res.headers.get('content-type')).toContain('image/png');
+            expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytesOf('first'));
+          }
+          await files.upload(path, bytesOf('second, longer'), { contentType: 'image/png' });
+          const url2 = await b.cloud.files.downloadURL(path);
+          expect(files.pathFromURL(url2)).toBe(path);
+          if (fetchable(url2)) {
+            expect(new Uint8Array(await (await fetch(url2)).arrayBuffer())).toEqual(bytesOf('second, longer'));
+          }
+        },
+        TEST_MS,
+      );
 
       it.each([['documents/report 1.pdf/1712345678901234.pdf'], ['audios/1712345678901234'], ['a/ünï cødé/#?&%+=.bin']])(
         'pathFromURL(downloadURL(%p)) gives the path back',
@@ -710,30 +876,47 @@ export function defineContractSuite(target: ContractTarget): void {
         TEST_MS,
       );
 
-      it('uploads a Blob with its content type', async () => {
-        if (typeof Blob === 'undefined') return;
-        const path = `${unique('f')}/blob.txt`;
-        let blob: Blob;
-        try {
-          blob = new Blob(['hello blob'], { type: 'text/plain' });
-        } catch {
-          return; // no constructible Blob in this environment
-        }
-        await a.cloud.files.upload(path, blob, { contentType: 'text/plain' });
-        const url = await a.cloud.files.downloadURL(path);
-        if (fetchable(url)) expect(await (await fetch(url)).text()).toBe('hello blob');
-      }, TEST_MS);
+      it(
+        'uploads a Blob with its content type',
+        async () => {
+          if (typeof Blob === 'undefined') return;
+          const path = `${unique('f')}/blob.txt`;
+          let blob: Blob;
+          try {
+            blob = new Blob(['hello blob'], { type: 'text/plain' });
+          } catch {
+            return; // no constructible Blob in this environment
+          }
+          await a.cloud.files.upload(path, blob, { contentType: 'text/plain' });
+          const url = await a.cloud.files.downloadURL(path);
+          if (fetchable(url)) expect(await (await fetch(url)).text()).toBe('hello blob');
+        },
+        TEST_MS,
+      );
 
-      it('a deleted file has no download URL; deleting it again fails', async () => {
-        const path = `${unique('f')}/gone.png`;
-        await a.cloud.files.upload(path, bytesOf('x'));
-        await a.cloud.files.delete(path);
-        expect(await codeOf(() => a.cloud.files.downloadURL(path))).toBe('storage/object-not-found');
-        expect(await codeOf(() => a.cloud.files.delete(path))).toBe('storage/object-not-found');
-        expect(await codeOf(() => a.cloud.files.downloadURL(`${unique('f')}/never.png`))).toBe('storage/object-not-found');
-      }, TEST_MS);
+      it(
+        'a deleted file has no download URL; deleting it again fails',
+        async () => {
+          const path = `${unique('f')}/gone.png`;
+          await a.cloud.files.upload(path, bytesOf('x'));
+          await a.cloud.files.delete(path);
+          expect(await codeOf(() => a.cloud.files.downloadURL(path))).toBe('storage/object-not-found');
+          expect(await codeOf(() => a.cloud.files.delete(path))).toBe('storage/object-not-found');
+          expect(await codeOf(() => a.cloud.files.downloadURL(`${unique('f')}/never.png`))).toBe('storage/object-not-found');
+        },
+        TEST_MS,
+      );
 
-      it.each([['../outside.png'], ['images/../../etc/passwd'], ['/images/x.png'], ['images\\x.png'], ['images//x.png'], ['images/x\u0000.png'], ['images/'], ['']])(
+      it.each([
+        ['../outside.png'],
+        ['images/../../etc/passwd'],
+        ['/images/x.png'],
+        ['images\\x.png'],
+        ['images//x.png'],
+        ['images/x\u0000.png'],
+        ['images/'],
+        [''],
+      ])(
         'refuses the path %p',
         async (path) => {
           expect(await codeOf(() => a.cloud.files.upload(path, bytesOf('x')))).toBe('storage/invalid-argument');
@@ -753,11 +936,15 @@ export function defineContractSuite(target: ContractTarget): void {
         expect(code).toBe('storage/invalid-url');
       });
 
-      it('files refuse a signed-out client', async () => {
-        const anon = await backend.client();
-        const code = await codeOf(() => anon.files.upload(`${unique('f')}/x.png`, bytesOf('x')));
-        expect(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']).toContain(code);
-      }, TEST_MS);
+      it(
+        'files refuse a signed-out client',
+        async () => {
+          const anon = await backend.client();
+          const code = await codeOf(() => anon.files.upload(`${unique('f')}/x.png`, bytesOf('x')));
+          expect(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']).toContain(code);
+        },
+        TEST_MS,
+      );
     });
   });
 }

@@ -1,13 +1,6 @@
 // The file seam over Firebase Storage.
 
-import {
-  deleteObject,
-  getDownloadURL,
-  ref,
-  uploadBytesResumable,
-  type FirebaseStorage,
-  type UploadMetadata,
-} from 'firebase/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage, type UploadMetadata } from 'firebase/storage';
 
 import { CloudError, type CloudFiles, type FileSource, type UploadOptions } from '../types';
 import { sdkAsync, sdkSync } from './convert';

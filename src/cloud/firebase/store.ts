@@ -141,7 +141,11 @@ class FirestoreCollection extends FirestoreQuery implements CollectionRef {
     readonly path: string,
   ) {
     splitPath(path, 'collection');
-    super(db, { collection: path, filters: [], orders: [], limit: null }, sdkSync(() => sdkCollection(db, path)));
+    super(
+      db,
+      { collection: path, filters: [], orders: [], limit: null },
+      sdkSync(() => sdkCollection(db, path)),
+    );
     this.id = lastSegment(path);
   }
 

@@ -2,8 +2,7 @@
 // files, look-ups and payments; a WebSocket for live snapshots.
 
 import type { Precondition, StoreDriver, VersionedDoc, Write } from '../driver';
-import { randomDocId } from '../store_refs';
-import { createStore } from '../store_refs';
+import { randomDocId, createStore } from '../store_refs';
 import {
   CloudError,
   type AccountLookup,

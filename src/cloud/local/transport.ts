@@ -25,7 +25,10 @@ export class Transport {
 
   async raw(path: string, init: RequestInit): Promise<Response> {
     const unreachable = (e: unknown) =>
-      new CloudError('unavailable', `The local backend at ${this.baseUrl} can't be reached (${e instanceof Error ? e.message : String(e)})`);
+      new CloudError(
+        'unavailable',
+        `The local backend at ${this.baseUrl} can't be reached (${e instanceof Error ? e.message : String(e)})`,
+      );
     try {
       return await this.fetchFn(`${this.baseUrl}${path}`, init);
     } catch (first) {

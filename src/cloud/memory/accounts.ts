@@ -39,7 +39,9 @@ function hashPassword(salt: string, password: string): string {
 }
 
 function normalEmail(email: string): string {
-  return String(email ?? '').trim().toLowerCase();
+  return String(email ?? '')
+    .trim()
+    .toLowerCase();
 }
 
 export class Accounts {
@@ -96,7 +98,7 @@ export class Accounts {
     this.byEmail.delete(account.email);
   }
 
-  list(): Array<{ uid: string; email: string }> {
+  list(): { uid: string; email: string }[] {
     return [...this.byUid.values()].map((a) => ({ uid: a.uid, email: a.email }));
   }
 
@@ -121,7 +123,6 @@ export class Accounts {
     account.salt = randomText(16);
     account.hash = hashPassword(account.salt, newPassword);
   }
-
 }
 
 interface Subscriber {
@@ -210,7 +211,8 @@ export class MemoryAuth implements CloudAuth {
   }
 
   private open(): void {
-    if (this.closed) throw new CloudError('app/app-deleted', `Firebase: Firebase App named '${this.label}' already deleted (app/app-deleted).`);
+    if (this.closed)
+      throw new CloudError('app/app-deleted', `Firebase: Firebase App named '${this.label}' already deleted (app/app-deleted).`);
   }
 
   private set(user: CloudUser | null): void {

@@ -35,9 +35,7 @@ export interface HttpRequest {
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-export type RecordedRequest =
-  | { kind: 'payment'; form: Record<string, string> }
-  | ({ kind: 'http' } & HttpRequest);
+export type RecordedRequest = { kind: 'payment'; form: Record<string, string> } | ({ kind: 'http' } & HttpRequest);
 
 export interface StoredFileInfo {
   path: string;
@@ -49,7 +47,7 @@ export interface MemoryBackendOptions {
   /** Documents present from the start, by path. */
   docs?: Record<string, WriteData>;
   /** Accounts present from the start; a fixed uid keeps fixtures readable. */
-  accounts?: Array<{ email: string; password: string; uid?: string }>;
+  accounts?: { email: string; password: string; uid?: string }[];
 }
 
 /**
@@ -68,11 +66,11 @@ export interface MemoryBackend {
   /** A copy of a document's fields, or undefined when it does not exist. */
   readDoc(path: string): DocumentData | undefined;
   /** The documents directly in a collection, ascending by id. */
-  readCollection(path: string): Array<{ id: string; data: DocumentData }>;
+  readCollection(path: string): { id: string; data: DocumentData }[];
 
   /** Creates an account without signing anyone in; answers its uid. */
   createAccount(email: string, password: string, uid?: string): string;
-  accounts(): Array<{ uid: string; email: string }>;
+  accounts(): { uid: string; email: string }[];
   /** Password-reset e-mails sent so far, oldest first. */
   outbox(): ResetMail[];
   /** Uses the code of a reset e-mail, as the link's page would. */
@@ -105,7 +103,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   const documents = new Documents();
   const accounts = new Accounts(faults);
   const fileStore = new FileStore();
-  const handlers: Array<{ prefix: string; handler: HttpHandler }> = [];
+  const handlers: { prefix: string; handler: HttpHandler }[] = [];
   const log: RecordedRequest[] = [];
   const defaultAuths = new WeakMap<Cloud, MemoryAuth>();
 
@@ -147,7 +145,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         return documents.query(spec);
       },
       listenDoc(path, onNext, onError) {
-        return listen(path, (allowed) => documents.listen({ kind: 'doc', path }, (d) => onNext(d as VersionedDoc | null), onError, allowed), onError);
+        return listen(
+          path,
+          (allowed) => documents.listen({ kind: 'doc', path }, (d) => onNext(d as VersionedDoc | null), onError, allowed),
+          onError,
+        );
       },
       listenQuery(spec, onNext, onError) {
         return listen(
@@ -341,4 +343,3 @@ export function createMemoryCloud(options: MemoryBackendOptions & { account?: { 
   }
   return { backend, cloud, uid };
 }
-

@@ -41,14 +41,14 @@ export class Documents {
 
   query(spec: QuerySpec): VersionedDoc[] {
     const paths = this.byCollection.get(spec.collection);
-    const candidates: Array<StoredDoc & { path: string; version: number }> = [];
+    const candidates: (StoredDoc & { path: string; version: number })[] = [];
     if (paths) {
       for (const path of paths) {
         const s = this.docs.get(path)!;
         candidates.push({ id: idOf(path), path, data: s.data, version: s.version });
       }
     }
-    const hits = runQuery(candidates, spec) as Array<StoredDoc & { path: string; version: number }>;
+    const hits = runQuery(candidates, spec) as (StoredDoc & { path: string; version: number })[];
     return hits.map((d) => ({ id: d.id, path: d.path, data: cloneData(d.data), version: d.version }));
   }
 
@@ -58,7 +58,12 @@ export class Documents {
   }
 
   commit(writes: Write[], preconditions: Precondition[]): void {
-    const plan = planCommit(writes, preconditions, (p) => this.docs.get(p) ?? null, () => ++this.version);
+    const plan = planCommit(
+      writes,
+      preconditions,
+      (p) => this.docs.get(p) ?? null,
+      () => ++this.version,
+    );
     for (const [path, state] of plan) {
       const col = parentOf(path);
       if (state) {
@@ -78,7 +83,6 @@ export class Documents {
       for (const l of this.queryListeners.get(parentOf(path)) ?? []) this.schedule(l);
     }
   }
-
 
   /**
    * Starts a listener. `allowed` is asked before each delivery: a listener whose client lost

@@ -31,5 +31,4 @@ export class Faults {
     const err = list?.shift();
     if (err) throw err;
   }
-
 }

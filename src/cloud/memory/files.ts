@@ -49,7 +49,8 @@ export class FileStore {
     if (source instanceof Uint8Array) return { bytes: source.slice(), type: null };
     if (typeof Blob !== 'undefined' && source instanceof Blob) return { bytes: await blobBytes(source), type: source.type || null };
     const uri = (source as { uri?: unknown }).uri;
-    if (typeof uri !== 'string' || uri === '') throw new CloudError('storage/invalid-argument', 'A file to upload needs bytes, a Blob or a uri');
+    if (typeof uri !== 'string' || uri === '')
+      throw new CloudError('storage/invalid-argument', 'A file to upload needs bytes, a Blob or a uri');
     const local = this.localFiles.get(uri);
     if (local) return { bytes: local.bytes.slice(), type: local.contentType ?? null };
     if (typeof fetch !== 'function') {
@@ -65,7 +66,6 @@ export class FileStore {
     if (res.ok === false) throw new CloudError('storage/unknown', `Cannot read ${uri}: status ${res.status}`);
     return { bytes: new Uint8Array(await res.arrayBuffer()), type: res.headers?.get?.('content-type') ?? null };
   }
-
 }
 
 /** The path of a download URL of this store; "storage/invalid-url" for any other URL. */

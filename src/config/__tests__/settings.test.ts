@@ -37,7 +37,12 @@ describe('loadSettings with the local backend', () => {
   it.each([
     ['nothing set, Android', {}, android, ANDROID_EMULATOR_BACKEND_URL],
     ['nothing set, web', {}, web, 'http://localhost:8081'],
-    ['an explicit URL with a trailing slash', { EXPO_PUBLIC_LOCAL_BACKEND_URL: 'http://192.168.1.5:8080/' }, web, 'http://192.168.1.5:8080'],
+    [
+      'an explicit URL with a trailing slash',
+      { EXPO_PUBLIC_LOCAL_BACKEND_URL: 'http://192.168.1.5:8080/' },
+      web,
+      'http://192.168.1.5:8080',
+    ],
     ['blank values count as unset', { EXPO_PUBLIC_CLOUD: '  ', EXPO_PUBLIC_LOCAL_BACKEND_URL: '' }, android, ANDROID_EMULATOR_BACKEND_URL],
   ])('%s', (_name, env, platform, baseUrl) => {
     const s = loadSettings(env, platform);
@@ -96,7 +101,10 @@ describe('loadSettings with Firebase', () => {
   });
 
   it('connects to emulators with the default or given ports', () => {
-    const s = loadSettings({ ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '127.0.0.1', EXPO_PUBLIC_FIREBASE_EMULATOR_AUTH_PORT: '9100' }, android);
+    const s = loadSettings(
+      { ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '127.0.0.1', EXPO_PUBLIC_FIREBASE_EMULATOR_AUTH_PORT: '9100' },
+      android,
+    );
     expect(s.cloud === 'firebase' && s.firebase).toMatchObject({
       emulatorHost: '127.0.0.1',
       emulatorPorts: { firestore: 8080, auth: 9100, storage: 9199 },
@@ -120,14 +128,42 @@ describe('loadSettings with Firebase', () => {
 describe('loadSettings refuses malformed settings', () => {
   it.each<[string, SettingsEnv, string]>([
     ['an unknown cloud', { EXPO_PUBLIC_CLOUD: 'aws' }, 'EXPO_PUBLIC_CLOUD must be "local" or "firebase"'],
-    ['a backend URL without scheme', { EXPO_PUBLIC_LOCAL_BACKEND_URL: 'localhost:8080' }, 'EXPO_PUBLIC_LOCAL_BACKEND_URL must be an http:// or https:// address without credentials'],
-    ['a URL with credentials', { EXPO_PUBLIC_PAYMENTS_URL: 'https://user:pw@pay.example.com' }, 'EXPO_PUBLIC_PAYMENTS_URL must be an http:// or https:// address without credentials'],
-    ['an API URL not ending in /api/', { EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com:8000/api' }, 'EXPO_PUBLIC_API_BASE_URL must end in "/api/"'],
-    ['a secret key as the publishable key', { STRIPE_PUBLISHABLE_KEY: 'sk_live_SECRETVALUE' }, 'STRIPE_PUBLISHABLE_KEY holds a secret key; it must be the publishable key (pk_...)'],
+    [
+      'a backend URL without scheme',
+      { EXPO_PUBLIC_LOCAL_BACKEND_URL: 'localhost:8080' },
+      'EXPO_PUBLIC_LOCAL_BACKEND_URL must be an http:// or https:// address without credentials',
+    ],
+    [
+      'a URL with credentials',
+      { EXPO_PUBLIC_PAYMENTS_URL: 'https://user:pw@pay.example.com' },
+      'EXPO_PUBLIC_PAYMENTS_URL must be an http:// or https:// address without credentials',
+    ],
+    [
+      'an API URL not ending in /api/',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com:8000/api' },
+      'EXPO_PUBLIC_API_BASE_URL must end in "/api/"',
+    ],
+    [
+      'a secret key as the publishable key',
+      { STRIPE_PUBLISHABLE_KEY: 'sk_live_SECRETVALUE' },
+      'STRIPE_PUBLISHABLE_KEY holds a secret key; it must be the publishable key (pk_...)',
+    ],
     ['a key of another form', { STRIPE_PUBLISHABLE_KEY: 'hello' }, 'STRIPE_PUBLISHABLE_KEY is malformed: it must start with "pk_"'],
-    ['an emulator host with a scheme', { ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: 'http://127.0.0.1' }, 'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST must be a host name or an IP address, without scheme or port'],
-    ['a port out of range', { ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_STORAGE_PORT: '70000' }, 'EXPO_PUBLIC_FIREBASE_EMULATOR_STORAGE_PORT must be a port number from 1 to 65535'],
-    ['a port that is not a number', { ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_FIRESTORE_PORT: '80a' }, 'EXPO_PUBLIC_FIREBASE_EMULATOR_FIRESTORE_PORT must be a port number from 1 to 65535'],
+    [
+      'an emulator host with a scheme',
+      { ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: 'http://127.0.0.1' },
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST must be a host name or an IP address, without scheme or port',
+    ],
+    [
+      'a port out of range',
+      { ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_STORAGE_PORT: '70000' },
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_STORAGE_PORT must be a port number from 1 to 65535',
+    ],
+    [
+      'a port that is not a number',
+      { ...FIREBASE, EXPO_PUBLIC_FIREBASE_EMULATOR_FIRESTORE_PORT: '80a' },
+      'EXPO_PUBLIC_FIREBASE_EMULATOR_FIRESTORE_PORT must be a port number from 1 to 65535',
+    ],
   ])('%s', (_name, env, problem) => {
     expect(problemsOf(env)).toEqual([problem]);
   });

@@ -47,7 +47,18 @@ describe('AppProvider', () => {
   it('starts with every value unset and no active package', () => {
     const p = new AppProvider();
     expect(p.isPackageActive).toBe(false);
-    for (const key of ['userId', 'wallet', 'title', 'email', 'image', 'userType', 'organizationId', 'staffSize', 'staffid', 'level'] as const) {
+    for (const key of [
+      'userId',
+      'wallet',
+      'title',
+      'email',
+      'image',
+      'userType',
+      'organizationId',
+      'staffSize',
+      'staffid',
+      'level',
+    ] as const) {
       expect(p[key]).toBeNull();
     }
     // name, state and city read as empty text until routing has set them
@@ -58,7 +69,14 @@ describe('AppProvider', () => {
     const p = new AppProvider();
     p.updateUserDetails(userDoc);
     p.updateOrganizationDetails(orgDoc);
-    expect([p.userId, p.wallet, p.name, p.userType, p.address, p.image]).toEqual(['u1', 12.5, 'Ada Obi', 'Organization', '1 Allen Avenue', 'https://x/y.png']);
+    expect([p.userId, p.wallet, p.name, p.userType, p.address, p.image]).toEqual([
+      'u1',
+      12.5,
+      'Ada Obi',
+      'Organization',
+      '1 Allen Avenue',
+      'https://x/y.png',
+    ]);
     expect([p.organizationName, p.isPackageActive, p.staffSize, p.licenseType, p.organizationSpecialization]).toEqual([
       'Sunrise Clinic',
       true,
@@ -66,8 +84,25 @@ describe('AppProvider', () => {
       'document',
       'Dentistry',
     ]);
-    p.updateStaffDetails({ staff_id: 's1', organization_id: 'o9', status: 'awaiting', about: 'Hi', qualification: 'MBBS', level: 'Senior', rating: 4, reviews: 2, specialization: 'Surgery' });
-    expect([p.staffid, p.organizationId, p.staffStatus, p.about, p.level, p.specialization]).toEqual(['s1', 'o9', 'awaiting', 'Hi', 'Senior', 'Surgery']);
+    p.updateStaffDetails({
+      staff_id: 's1',
+      organization_id: 'o9',
+      status: 'awaiting',
+      about: 'Hi',
+      qualification: 'MBBS',
+      level: 'Senior',
+      rating: 4,
+      reviews: 2,
+      specialization: 'Surgery',
+    });
+    expect([p.staffid, p.organizationId, p.staffStatus, p.about, p.level, p.specialization]).toEqual([
+      's1',
+      'o9',
+      'awaiting',
+      'Hi',
+      'Senior',
+      'Surgery',
+    ]);
   });
 
   it('unsets a value whose key is missing from the map', () => {
@@ -80,9 +115,21 @@ describe('AppProvider', () => {
   });
 
   it.each([
-    ['empty name and address keep the held ones, staff size is taken', { name: '', address: '', staffSize: 40 }, ['Sunrise Clinic', '2 Allen Avenue', 40, 'Nigeria']],
-    ['null places keep the held country, state and city', { name: 'New Name', country: null, state: null, city: null }, ['New Name', '2 Allen Avenue', 12, 'Nigeria']],
-    ['present places are taken', { country: 'Ghana', state: 'Greater Accra', city: 'Accra' }, ['Sunrise Clinic', '2 Allen Avenue', 12, 'Ghana']],
+    [
+      'empty name and address keep the held ones, staff size is taken',
+      { name: '', address: '', staffSize: 40 },
+      ['Sunrise Clinic', '2 Allen Avenue', 40, 'Nigeria'],
+    ],
+    [
+      'null places keep the held country, state and city',
+      { name: 'New Name', country: null, state: null, city: null },
+      ['New Name', '2 Allen Avenue', 12, 'Nigeria'],
+    ],
+    [
+      'present places are taken',
+      { country: 'Ghana', state: 'Greater Accra', city: 'Accra' },
+      ['Sunrise Clinic', '2 Allen Avenue', 12, 'Ghana'],
+    ],
   ])('updateOrganizationData: %s', (_label, data, [name, address, size, country]) => {
     const p = new AppProvider();
     p.updateOrganizationDetails(orgDoc);
@@ -134,7 +181,14 @@ describe('clearOrganizationAndStaff', () => {
     p.updateOrganizationDetails(orgDoc);
     p.updateStaffDetails({ staff_id: 's1', organization_id: 'o9', status: 'active', level: 'Senior' });
     p.clearOrganizationAndStaff();
-    expect([p.organizationId, p.organizationName, p.isPackageActive, p.staffSize, p.staffid, p.level]).toEqual([null, null, false, null, null, null]);
+    expect([p.organizationId, p.organizationName, p.isPackageActive, p.staffSize, p.staffid, p.level]).toEqual([
+      null,
+      null,
+      false,
+      null,
+      null,
+      null,
+    ]);
     expect(p.name).toBe('Ada Obi');
   });
 });

@@ -77,9 +77,19 @@ describe('signupUser', () => {
   });
 
   it.each([
-    ['an e-mail that has an account', () => backend.createAccount('ada@example.com', 'whatever1'), details, { status: false, message: 'An account already exists for this email.' }],
+    [
+      'an e-mail that has an account',
+      () => backend.createAccount('ada@example.com', 'whatever1'),
+      details,
+      { status: false, message: 'An account already exists for this email.' },
+    ],
     ['a weak password', () => undefined, { ...details, password: '123' }, { status: false, message: 'The password provided is too weak' }],
-    ['another refusal of the account service', () => backend.failNext('createAccount', 'auth/operation-not-allowed'), details, { status: 'option', message: 'check your email' }],
+    [
+      'another refusal of the account service',
+      () => backend.failNext('createAccount', 'auth/operation-not-allowed'),
+      details,
+      { status: 'option', message: 'check your email' },
+    ],
   ])('maps %s', async (_label, arrange, input, expected) => {
     arrange();
     expect(await service.signupUser(input)).toEqual(expected);
@@ -110,7 +120,10 @@ describe('createStaff', () => {
   it('reuses the instance left open by a failed enrolment, and closes it after the next success', async () => {
     backend.createAccount('director@example.com', 'director1');
     await client.auth.signInWithEmailAndPassword('director@example.com', 'director1');
-    expect(await service.createStaff({ ...staff, password: '123' })).toEqual({ status: false, message: 'The password provided is too weak' });
+    expect(await service.createStaff({ ...staff, password: '123' })).toEqual({
+      status: false,
+      message: 'The password provided is too weak',
+    });
     const leftOpen = client.openAuthInstance(SECONDARY_APP);
     expect((await service.createStaff(staff)).status).toBe(true);
     expect(client.openAuthInstance(SECONDARY_APP)).not.toBe(leftOpen);

@@ -39,7 +39,7 @@ let appCount = 0;
 const newApp = () => initializeApp(settings, `adapter-test-${++appCount}`);
 
 describe('value conversion', () => {
-  it('turns our timestamps into the SDK\'s and back, deep in maps and arrays', () => {
+  it("turns our timestamps into the SDK's and back, deep in maps and arrays", () => {
     const when = new Timestamp(1_700_000_000, 123_000_000);
     const written = dataToSdk({ at: when, list: [1, { at: when }], nested: { deeper: { at: when } }, n: null, s: 'x' });
     expect(written.at).toBeInstanceOf(SdkTimestamp);
@@ -49,7 +49,7 @@ describe('value conversion', () => {
     expect(back.at).toBeInstanceOf(Timestamp);
   });
 
-  it('sends increment() as Firestore\'s own increment', () => {
+  it("sends increment() as Firestore's own increment", () => {
     const written = dataToSdk({ wallet: increment(-2.5) });
     expect((written.wallet as { isEqual(o: unknown): boolean }).isEqual(sdkIncrement(-2.5))).toBe(true);
   });
@@ -68,7 +68,11 @@ function sdkError(): unknown {
 describe('errors', () => {
   it.each([
     ['a Firestore error', sdkError(), 'invalid-argument'],
-    ['an Auth error', Object.assign(new Error('Firebase: Error (auth/weak-password).'), { code: 'auth/weak-password' }), 'auth/weak-password'],
+    [
+      'an Auth error',
+      Object.assign(new Error('Firebase: Error (auth/weak-password).'), { code: 'auth/weak-password' }),
+      'auth/weak-password',
+    ],
     ['a plain error', new Error('boom'), 'unknown'],
     ['a thrown text', 'boom', 'unknown'],
   ])('keeps the code of %s', (_name, err, code) => {
@@ -99,7 +103,11 @@ describe('the store', () => {
   });
 
   it.each([
-    ['an undefined field', () => store.doc('users/u1').set({ name: undefined as never }), 'Unsupported field value: undefined (found in field name)'],
+    [
+      'an undefined field',
+      () => store.doc('users/u1').set({ name: undefined as never }),
+      'Unsupported field value: undefined (found in field name)',
+    ],
     ['a negative limit', () => store.collection('users').limit(-1).get(), 'A limit must be a whole number, 0 or more'],
     ['a document path with an odd number of parts', async () => store.doc('users'), 'Invalid document path "users"'],
   ])('refuses %s with our message', async (_name, run, message) => {
@@ -150,8 +158,18 @@ describe('transactions', () => {
   });
 
   it.each([
-    ['creating a document that exists', new Set(['bookings/1']), (t: FirestoreTransaction) => t.create(ref('bookings/1'), {}), 'already-exists'],
-    ['updating a document read as absent', new Set<string>(), (t: FirestoreTransaction) => t.update(ref('bookings/1'), { a: 1 }), 'not-found'],
+    [
+      'creating a document that exists',
+      new Set(['bookings/1']),
+      (t: FirestoreTransaction) => t.create(ref('bookings/1'), {}),
+      'already-exists',
+    ],
+    [
+      'updating a document read as absent',
+      new Set<string>(),
+      (t: FirestoreTransaction) => t.update(ref('bookings/1'), { a: 1 }),
+      'not-found',
+    ],
   ])('fails %s before writing anything', async (_name, existing, write, code) => {
     const { tx, calls } = recordingTx(existing);
     const t = new FirestoreTransaction(db, tx);
@@ -204,13 +222,19 @@ describe('transactions', () => {
 describe('files', () => {
   const files = createFirebaseFiles(getStorage(newApp()), jest.fn());
 
-  it.each(['', '/images/1.png', 'images/../secrets', 'images//1.png', 'images/1.png/', 'images\\1.png', 'images/\u00001', 'images/./1.png'])(
-    'refuses the path %j before calling the service',
-    async (path) => {
-      expect(() => checkStoragePath(path)).toThrow(expect.objectContaining({ code: 'storage/invalid-argument' }));
-      await expect(files.delete(path)).rejects.toMatchObject({ code: 'storage/invalid-argument' });
-    },
-  );
+  it.each([
+    '',
+    '/images/1.png',
+    'images/../secrets',
+    'images//1.png',
+    'images/1.png/',
+    'images\\1.png',
+    'images/\u00001',
+    'images/./1.png',
+  ])('refuses the path %j before calling the service', async (path) => {
+    expect(() => checkStoragePath(path)).toThrow(expect.objectContaining({ code: 'storage/invalid-argument' }));
+    await expect(files.delete(path)).rejects.toMatchObject({ code: 'storage/invalid-argument' });
+  });
 
   it('accepts the paths the app makes', () => {
     for (const p of ['images/1700000000000123.png', 'audios/1700000000000123', 'documents/report.pdf/1700000000000123.pdf']) {
@@ -219,7 +243,11 @@ describe('files', () => {
   });
 
   it.each([
-    ['a download URL of this bucket', 'https://firebasestorage.googleapis.com/v0/b/demo-halvon.appspot.com/o/images%2F17.png?alt=media&token=t', 'images/17.png'],
+    [
+      'a download URL of this bucket',
+      'https://firebasestorage.googleapis.com/v0/b/demo-halvon.appspot.com/o/images%2F17.png?alt=media&token=t',
+      'images/17.png',
+    ],
     ['a gs:// URL of this bucket', 'gs://demo-halvon.appspot.com/documents/a.pdf/1.pdf', 'documents/a.pdf/1.pdf'],
   ])('reads the path from %s', (_name, url, path) => {
     expect(files.pathFromURL(url)).toBe(path);
@@ -247,7 +275,9 @@ describe('HTTP and payments', () => {
   it('posts JSON with the given headers and answers status and text, whatever the status', async () => {
     const fetchFn = jest.fn(async () => new Response('{"error":"bad"}', { status: 422 }));
     const c = cloudWith(fetchFn as unknown as typeof fetch);
-    await expect(c.http.postJson('http://api.example.com:8000/api/get_booking_dates', '{"a":1}', { 'Content-type': 'application/json' })).resolves.toEqual({
+    await expect(
+      c.http.postJson('http://api.example.com:8000/api/get_booking_dates', '{"a":1}', { 'Content-type': 'application/json' }),
+    ).resolves.toEqual({
       status: 422,
       body: '{"error":"bad"}',
     });

@@ -255,8 +255,13 @@ describe('payments and http', () => {
   it('postJson answers 404 by default and otherwise the longest matching handler, recording each call', async () => {
     expect((await cloud.http.postJson('https://api.example.com/api/x', '{}', {})).status).toBe(404);
     backend.onHttp('https://api.example.com/api/', () => ({ status: 500, body: 'generic' }));
-    backend.onHttp('https://api.example.com/api/get_booking_dates', (req) => ({ status: 200, body: JSON.stringify({ echo: JSON.parse(req.body) }) }));
-    const res = await cloud.http.postJson('https://api.example.com/api/get_booking_dates', '{"id":"b1"}', { 'Content-Type': 'application/json' });
+    backend.onHttp('https://api.example.com/api/get_booking_dates', (req) => ({
+      status: 200,
+      body: JSON.stringify({ echo: JSON.parse(req.body) }),
+    }));
+    const res = await cloud.http.postJson('https://api.example.com/api/get_booking_dates', '{"id":"b1"}', {
+      'Content-Type': 'application/json',
+    });
     expect(res).toEqual({ status: 200, body: '{"echo":{"id":"b1"}}' });
     expect((await cloud.http.postJson('https://api.example.com/api/other', '{}', {})).body).toBe('generic');
     expect(backend.requests().filter((r) => r.kind === 'http')[1]).toEqual({
