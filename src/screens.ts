@@ -3,3 +3,23 @@
 
 import './splash_screen';
 import './firebase_startpage';
+
+// Shared screens.
+import './widgets/pdf_display';
+
+// Registration, terms, profile picture, personal profile, About and Support.
+import './authentication/signup';
+import './authentication/terms_and_condition';
+import './authentication/image_upload';
+import './general_profile';
+import './update_profile';
+import './about';
+import './support';
+
+// Sign-in, password reset and the role homes.
+import './authentication/login';
+import './authentication/forgot_password';
+import './user/user_dashboard';
+import './director/director_dashboard';
+import './staff/staff_dashboard';
+import './cordinator/cordinator_dashboard';

@@ -1,11 +1,13 @@
 // The root: the app state holder above everything, gestures, safe areas, the theme, the
 // Poppins font, and the navigator once start-up has finished.
 
-// Each face from its own module, so that only these four font files are bundled.
+// Each face from its own module, so that only the faces the app uses are bundled.
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
@@ -19,6 +21,7 @@ import { FirebaseStartpage } from '@/firebase_startpage';
 import { AppNavigator } from '@/navigation';
 import { AppProviderRoot } from '@/services/app_provider';
 import { MyHomePage } from '@/splash_screen';
+import { SnackBarHost } from '@/widgets/snack_bar';
 
 import { startApp, StartupFailure } from './startup';
 import { StartupError } from './startup_error';
@@ -46,7 +49,14 @@ function useStartup(): StartState {
 }
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+    Poppins_800ExtraBold,
+    Poppins_900Black,
+  });
   const start = useStartup();
   useEffect(() => {
     // The system font stands in; a missing font is no reason not to start.
@@ -64,8 +74,10 @@ export function MyApp() {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={theme}>
-            <StatusBar style="dark" />
-            {content}
+            <SnackBarHost>
+              <StatusBar style="dark" />
+              {content}
+            </SnackBarHost>
           </PaperProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -61,7 +61,14 @@ export const seedScheme = {
 export type FontWeight = '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold';
 
 /** The Poppins faces that start-up loads; their names are the font families to use. */
-export const POPPINS_FAMILIES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold'] as const;
+export const POPPINS_FAMILIES = [
+  'Poppins_400Regular',
+  'Poppins_500Medium',
+  'Poppins_600SemiBold',
+  'Poppins_700Bold',
+  'Poppins_800ExtraBold',
+  'Poppins_900Black',
+] as const;
 
 /**
  * The Poppins family for a weight. Each weight is a font file of its own (Android does not
@@ -70,6 +77,8 @@ export const POPPINS_FAMILIES = ['Poppins_400Regular', 'Poppins_500Medium', 'Pop
  */
 export function poppins(weight: FontWeight | undefined = '400'): (typeof POPPINS_FAMILIES)[number] {
   const w = weight === 'normal' ? 400 : weight === 'bold' ? 700 : Number(weight);
+  if (w >= 900) return 'Poppins_900Black';
+  if (w >= 800) return 'Poppins_800ExtraBold';
   if (w >= 700) return 'Poppins_700Bold';
   if (w >= 600) return 'Poppins_600SemiBold';
   if (w >= 500) return 'Poppins_500Medium';

@@ -1,0 +1,15 @@
+// The app's one date-time text. Built by hand from the date's local fields, so it reads the
+// same whatever locale data the platform carries.
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** "MM/dd/yyyy, hh:mm a" of the moment in local time, e.g. "01/01/1970, 12:00 AM". */
+export function convertDate(millis: number): string {
+  const d = new Date(millis);
+  const hours = d.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const year = String(d.getFullYear()).padStart(4, '0');
+  return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${year}, ${two(hour12)}:${two(d.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}

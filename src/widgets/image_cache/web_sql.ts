@@ -1,0 +1,81 @@
+// The cache index's SQLite in the browser: sql.js, its database file kept in IndexedDB and
+// written back right after each change (changes of one moment coalesce into one write), so
+// a reload soon after a download still finds the entry. The wasm binary is bundled into
+// the app itself, so no file has to be served beside the web export.
+
+import type { Database } from 'sql.js';
+
+import { idbGet, idbPut, SQLITE_STORE } from './idb';
+import type { SqlDriver } from './sql_index';
+
+const FILE_KEY = 'index.db';
+
+let connection: Promise<SqlDriver> | null = null;
+
+function decodeBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+async function openDatabase(): Promise<Database> {
+  const [sqlModule, wasm, saved] = await Promise.all([
+    import('sql.js'),
+    import('../vendor/sql_wasm'),
+    idbGet<Uint8Array>(SQLITE_STORE, FILE_KEY).catch(() => undefined),
+  ]);
+  const init = ((sqlModule as { default?: unknown }).default ?? sqlModule) as typeof import('sql.js').default;
+  const SQL = await init({ wasmBinary: decodeBase64(wasm.SQL_WASM_BASE64).buffer as ArrayBuffer });
+  try {
+    return saved ? new SQL.Database(saved) : new SQL.Database();
+  } catch {
+    // A damaged file: start an empty index (the bytes it listed are dropped as unknown).
+    return new SQL.Database();
+  }
+}
+
+export function connectWebSql(): Promise<SqlDriver> {
+  connection ??= openDatabase().then((db) => {
+    let dirty = false;
+    let writing: Promise<void> | null = null;
+    const write = async () => {
+      while (dirty) {
+        await Promise.resolve(); // let the changes of this moment land first
+        dirty = false;
+        await idbPut(SQLITE_STORE, FILE_KEY, db.export()).catch(() => undefined);
+      }
+      writing = null;
+    };
+    const changed = () => {
+      dirty = true;
+      writing ??= write();
+    };
+    const driver: SqlDriver = {
+      exec: async (sql) => {
+        db.exec(sql);
+        changed();
+      },
+      run: async (sql, params) => {
+        db.run(sql, params);
+        changed();
+      },
+      all: async <T>(sql: string, params: (string | number | null)[]) => {
+        const stmt = db.prepare(sql);
+        try {
+          stmt.bind(params);
+          const rows: T[] = [];
+          while (stmt.step()) rows.push(stmt.getAsObject() as T);
+          return rows;
+        } finally {
+          stmt.free();
+        }
+      },
+    };
+    return driver;
+  });
+  connection.catch(() => {
+    connection = null;
+  });
+  return connection;
+}
