@@ -1,29 +1,30 @@
-// The start page, for now: the app's name and whether someone is signed in. It follows the
-// authentication state for as long as it is in the history.
+// The start page: the onboarding carousel while nobody is signed in, role routing as soon as
+// someone is. It follows the authentication state for as long as it is in the history, so an
+// account that registration (pushed above it) creates and signs in is routed from here too.
 
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { poppins, primaryGreen } from '@/app/theme';
+import { Carousel } from '@/carousel';
 import { cloud, type CloudUser } from '@/cloud';
+import { GeneralDashboard } from '@/general_dashboard';
 import { defineScreen } from '@/navigation';
+import { useAppProvider } from '@/services/app_provider';
 
 function StartPage() {
+  const provider = useAppProvider();
   // Before the first event arrives the page shows what it shows with no user.
   const [user, setUser] = useState<CloudUser | null>(null);
-  useEffect(() => cloud().auth.onAuthStateChanged(setUser), []);
-  return (
-    <View style={styles.page} testID="start-page">
-      <Text style={styles.title}>Halvon</Text>
-      <Text style={styles.status}>{user ? 'A user is signed in' : 'No user is signed in'}</Text>
-    </View>
+  useEffect(
+    () =>
+      cloud().auth.onAuthStateChanged((next) => {
+        // Nothing of a signed-out account's organization or staff record outlives it.
+        if (!next) provider.clearOrganizationAndStaff();
+        setUser(next);
+      }),
+    [provider],
   );
+  // A new account gets a new placeholder, and with it a routing run of its own.
+  return user ? <GeneralDashboard key={user.uid} uid={user.uid} /> : <Carousel />;
 }
 
 export const FirebaseStartpage = defineScreen('FirebaseStartpage', StartPage);
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontFamily: poppins('700'), fontSize: 28, color: primaryGreen },
-  status: { fontFamily: poppins('400'), fontSize: 14, color: '#424242', marginTop: 8 },
-});

@@ -27,8 +27,7 @@ describe('the first screens', () => {
     const entriesOnSplash = await page.evaluate(() => history.length);
     await screenshot(page, 'splash');
 
-    await page.getByText('Halvon', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
-    await page.getByText('No user is signed in').waitFor();
+    await page.getByText('Get Started', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
     assert.equal(await logo.count(), 0, 'the splash is gone');
     assert.match(new URL(page.url()).pathname, /^\/firebase_startpage$/);
     assert.equal(await page.evaluate(() => history.length), entriesOnSplash, 'the start page replaced the splash: no back entry');
@@ -36,7 +35,7 @@ describe('the first screens', () => {
     await screenshot(page, 'start_page');
 
     await page.reload();
-    await page.getByText('Halvon', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByText('Get Started', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     assert.equal(await page.getByTestId('splash-logo').count(), 0, 'a reload stays on the start page');
 
     assert.deepEqual(errors, []);
@@ -47,7 +46,7 @@ describe('the first screens', () => {
     for (const address of ['/user_dashboard?k=zz99', '/no_such_screen']) {
       const { page, errors } = await newPage(browser);
       await page.goto(baseUrl() + address);
-      await page.getByText('Halvon', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByText('Get Started', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
       assert.equal(new URL(page.url()).pathname, '/firebase_startpage', address);
       assert.deepEqual(errors, [], address);
       await page.context().close();

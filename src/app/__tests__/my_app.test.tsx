@@ -49,16 +49,18 @@ describe('start-up', () => {
 
     expect(await screen.findByTestId('splash-logo')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2900));
-    expect(screen.queryByText('Halvon')).toBeNull();
+    expect(screen.queryByText('Get Started')).toBeNull();
     act(() => jest.advanceTimersByTime(200));
 
-    expect(await screen.findByText('Halvon')).toBeTruthy();
-    expect(screen.getByText('No user is signed in')).toBeTruthy();
+    // Nobody is signed in: the onboarding carousel.
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(screen.getByText('Skip')).toBeTruthy();
     expect(canPop()).toBe(false);
 
+    // Someone signs in: the placeholder of role routing (this account has no users document yet).
     const uid = memory.backend.createAccount('ada@example.com', 'secret-pass');
     act(() => void memory.backend.signIn(memory.cloud, uid));
-    expect(await screen.findByText('A user is signed in')).toBeTruthy();
+    expect(await screen.findByTestId('routing-placeholder')).toBeTruthy();
   });
 
   it('starts with the system font when the Poppins font cannot be loaded', async () => {

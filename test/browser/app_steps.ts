@@ -1,0 +1,154 @@
+// Steps of the sign-in journeys as a user takes them in the web app, and what they need from
+// the local backend: an account made through its HTTP API, its outbox, a small picture.
+
+import zlib from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl } from './support';
+
+export const DEMO_PASSWORD = 'Halvon-demo-1';
+
+export const DEMO_ACCOUNTS = [
+  { phone: '+2348010000001', home: 'Patient Home', name: 'Adaeze Okafor', shot: 'home_patient' },
+  { phone: '+2348010000002', home: 'Director Home', name: 'Chinedu Eze', shot: 'home_director' },
+  { phone: '+2348010000003', home: 'Staff Home', name: 'Funmilayo Adebayo', shot: 'home_staff' },
+  { phone: '+2348010000004', home: 'Coordinator Home', name: 'Babatunde Bello', shot: 'home_coordinator' },
+] as const;
+
+/** Opens the app and waits out the splash for the carousel of a visitor. */
+export async function openCarousel(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  await page.getByText('Get Started', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** From the carousel, "Skip" to the sign-in screen. */
+export async function skipToLogin(page: Page): Promise<void> {
+  await page.getByText('Skip', { exact: true }).click();
+  await page.getByTestId('login-button').waitFor({ state: 'visible' });
+}
+
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/** Waits for a home: its title in the app bar and the user's name on the page. */
+export async function expectHome(page: Page, title: string, name: string): Promise<void> {
+  await page.getByTestId('app-bar').getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByText(name, { exact: true }).waitFor({ state: 'visible' });
+}
+
+export async function logout(page: Page): Promise<void> {
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** A snack-bar message, waited for. */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+async function postJson(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(baseUrl() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** A finished patient account, made the way the backend's operator would, with its own phone. */
+export async function createPatient(email: string, phone: string, name: string, password: string): Promise<string> {
+  const made = await postJson('/auth/signUp', { email, password });
+  const uid = String(made.uid);
+  const users = {
+    title: 'Mr',
+    name,
+    uid,
+    email,
+    wallet: 0,
+    phone,
+    country: 'Nigeria',
+    state: 'Lagos',
+    city: 'Ikeja',
+    address: '3 Toyin Street',
+    position: '',
+    age: 30,
+    gender: 'male',
+    image: `${baseUrl()}/no-such-picture.png`,
+    status: 'active',
+    usertype: 'Personal User',
+    terms: true,
+  };
+  await postJson('/store/commit', { writes: [{ op: 'set', path: `users/${uid}`, data: users }], preconditions: [] }, String(made.idToken));
+  await postJson('/auth/signOut', { refreshToken: made.refreshToken });
+  return uid;
+}
+
+interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+/** The newest e-mail of the local outbox sent to the address, waited for. */
+export async function newestMailTo(address: string): Promise<Mail> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const res = await fetch(`${baseUrl()}/outbox?format=json`);
+    const { mails } = (await res.json()) as { mails: Mail[] };
+    const mail = mails.find((m) => m.to === address);
+    if (mail) return mail;
+    if (Date.now() > deadline) throw new Error(`No e-mail to ${address} reached the outbox`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The first web address in a text. */
+export function linkIn(text: string): string {
+  const m = /https?:\/\/\S+/.exec(text);
+  if (!m) throw new Error(`No link in: ${text}`);
+  return m[0];
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small opaque PNG of one colour. */
+export function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
