@@ -7,26 +7,34 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors, NO_IMAGE } from '@/includes/constants';
 import { Gap } from '@/includes/theme_helper';
-import { canPop, defineScreen, pop, push } from '@/navigation';
+import { defineScreen, push } from '@/navigation';
+import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { UpdateProfile } from '@/update_profile';
-import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
 import { DetailCard, DetailRow } from '@/widgets/detail_card';
+import { DrawerPage } from '@/widgets/drawer_page';
 import { Icon } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
 import { PersonCircle } from '@/widgets/user_circular_image';
+import { UserTypeMenu } from '@/widgets/user_type_menu';
 
 function GeneralProfileScreen() {
   const { width } = useWindowDimensions();
   const p = useAppProvider();
   const isStaff = p.userType === 'Staff';
   const image = p.image && p.image !== NO_IMAGE ? p.image : null;
+  const chatDirector = targetLink('DirectorChat', 'push');
 
   return (
-    <Page title={`${p.name} personal profile`} onBack={canPop() ? pop : undefined} scroll backgroundColor={colors.white}>
+    <DrawerPage
+      title={`${p.name} personal profile`}
+      drawer={<UserTypeMenu pageKey="personal profile" />}
+      scroll
+      backgroundColor={colors.white}
+    >
       <Gap fraction={0.02} />
       <NetworkImage
         uri={image}
@@ -56,14 +64,19 @@ function GeneralProfileScreen() {
             <Gap fraction={0.02} />
             <SmallText text="Notice : To update your profile,please chat up your director" />
             <Gap fraction={0.02} />
-            {/* The conversation with the director is not part of the app yet: shown, but inert. */}
-            <View style={[styles.chatRow, styles.unavailable]} accessibilityState={{ disabled: true }} testID="chat-director">
+            {/* Inert, and greyed, until the conversation with the director exists. */}
+            <View
+              style={[styles.chatRow, !chatDirector.enabled && styles.unavailable]}
+              accessibilityState={{ disabled: !chatDirector.enabled }}
+              testID="chat-director"
+            >
               <MediumText text="Chat Director" />
               <Pressable
-                disabled
+                disabled={!chatDirector.enabled}
+                onPress={() => chatDirector.open()}
                 accessibilityRole="button"
                 accessibilityLabel="Chat Director"
-                accessibilityState={{ disabled: true }}
+                accessibilityState={{ disabled: !chatDirector.enabled }}
                 style={styles.chatButton}
               >
                 <Icon name="message" size={20} color={colors.white} />
@@ -78,7 +91,7 @@ function GeneralProfileScreen() {
         )}
         <Gap fraction={0.04} />
       </View>
-    </Page>
+    </DrawerPage>
   );
 }
 

@@ -1,0 +1,218 @@
+// The one table of the screens that menus, bottom bars, list rows and buttons open, by the
+// screen's name. A screen that is not built yet maps to null: whatever opens it is drawn but
+// disabled, so nothing pretends to work. Building a screen means filling in its handle here
+// (its arguments must be the ones declared in TargetArgs).
+//
+// Handles are looked up lazily: the homes import the menus, the menus import this table and
+// the table imports the homes, so reading a handle while the modules are still loading would
+// see it undefined.
+
+import { About } from '@/about';
+import { Login } from '@/authentication/login';
+import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { DirectorDashboard } from '@/director/director_dashboard';
+import { DirectorNotifications } from '@/director/director_notifications';
+import { MessageLanding } from '@/director/message_landing';
+import { GeneralProfile } from '@/general_profile';
+import { StaffDashboard } from '@/staff/staff_dashboard';
+import { StaffNotifications } from '@/staff/staff_notifications';
+import { Support } from '@/support';
+import { UserDashboard } from '@/user/user_dashboard';
+import { UserNotifications } from '@/user/user_notifications';
+
+import { push, replaceAll, type ArgsParam } from './nav';
+import type { Screen } from './screen_registry';
+import type { SnapshotArg } from './snapshot_arg';
+
+/** How a target opens: over the current screen, or with the whole history removed. */
+export type OpenKind = 'replace' | 'push';
+
+/** The arguments of every target screen; `undefined` for a screen that takes none. */
+export interface TargetArgs {
+  // Sign-in, the homes and the screens every role reaches.
+  Login: undefined;
+  UserDashboard: undefined;
+  DirectorDashboard: undefined;
+  StaffDashboard: undefined;
+  CordinatorDashboard: undefined;
+  GeneralProfile: undefined;
+  About: undefined;
+  Support: undefined;
+  Feeds: undefined;
+  Feed: { feed: SnapshotArg };
+  AdsHome: undefined;
+
+  // Notification lists and what their rows open.
+  UserNotifications: undefined;
+  DirectorNotifications: undefined;
+  StaffNotifications: undefined;
+  BookingActivationNotification: { bookingId: string; notificationId: string };
+  InviteNotification: { notification: SnapshotArg };
+
+  // The patient's pages.
+  UserConsents: undefined;
+  UserMedicalDetails: { notice?: string } | undefined;
+  UserMedicalConditions: undefined;
+  RecordsHome: undefined;
+  UserAllergies: undefined;
+  UserBookings: undefined;
+  PersonnelChats: undefined;
+  UserWallet: undefined;
+  Hospitals: undefined;
+  Hospital: { organization: SnapshotArg };
+  PlacedBookingDetails: { booking: SnapshotArg };
+  DisplayAppointmentDetails: { appointment: SnapshotArg };
+
+  // The director's pages.
+  MessageLanding: undefined;
+  OrganizationProfile: undefined;
+  OrganizationStaffs: undefined;
+  OrganizationStaff: { staff: SnapshotArg };
+  OrganizationServices: undefined;
+  OrganizationPatientRecords: undefined;
+  OrganizationBookings: undefined;
+  OrganizationBookedDetails: { booking: SnapshotArg };
+  UserChats: undefined;
+  StaffChats: undefined;
+  StaffChat: { staffId: string };
+  OrganizationFinances: undefined;
+  OrganizationWallet: undefined;
+  OrganizationPackages: undefined;
+  Subscriptions: undefined;
+
+  // The staff member's pages.
+  StaffPatients: undefined;
+  StaffOrganizationServices: undefined;
+  StaffProfile: undefined;
+  StaffBookingRecords: undefined;
+  StaffSalaryRecords: undefined;
+  StaffUserChats: undefined;
+  DirectorChat: undefined;
+
+  // The coordinator's pages.
+  CordinatorProviders: undefined;
+  CordinatorSubscribers: undefined;
+  CordinatorUsers: undefined;
+  StatisticsHome: undefined;
+  CordinatorUserChats: undefined;
+  CordinatorStaffChats: undefined;
+}
+
+export type TargetName = keyof TargetArgs;
+
+/** The targets that open without arguments (every menu entry and tab is one). */
+export type PlainTarget = { [N in TargetName]: undefined extends TargetArgs[N] ? N : never }[TargetName];
+
+type Table = { readonly [N in TargetName]: () => Screen<TargetArgs[N]> | null };
+
+const notBuilt = () => null;
+
+const table: Table = {
+  Login: () => Login,
+  UserDashboard: () => UserDashboard,
+  DirectorDashboard: () => DirectorDashboard,
+  StaffDashboard: () => StaffDashboard,
+  CordinatorDashboard: () => CordinatorDashboard,
+  GeneralProfile: () => GeneralProfile,
+  About: () => About,
+  Support: () => Support,
+  Feeds: notBuilt,
+  Feed: notBuilt,
+  AdsHome: notBuilt,
+
+  UserNotifications: () => UserNotifications,
+  DirectorNotifications: () => DirectorNotifications,
+  StaffNotifications: () => StaffNotifications,
+  BookingActivationNotification: notBuilt,
+  InviteNotification: notBuilt,
+
+  UserConsents: notBuilt,
+  UserMedicalDetails: notBuilt,
+  UserMedicalConditions: notBuilt,
+  RecordsHome: notBuilt,
+  UserAllergies: notBuilt,
+  UserBookings: notBuilt,
+  PersonnelChats: notBuilt,
+  UserWallet: notBuilt,
+  Hospitals: notBuilt,
+  Hospital: notBuilt,
+  PlacedBookingDetails: notBuilt,
+  DisplayAppointmentDetails: notBuilt,
+
+  MessageLanding: () => MessageLanding,
+  OrganizationProfile: notBuilt,
+  OrganizationStaffs: notBuilt,
+  OrganizationStaff: notBuilt,
+  OrganizationServices: notBuilt,
+  OrganizationPatientRecords: notBuilt,
+  OrganizationBookings: notBuilt,
+  OrganizationBookedDetails: notBuilt,
+  UserChats: notBuilt,
+  StaffChats: notBuilt,
+  StaffChat: notBuilt,
+  OrganizationFinances: notBuilt,
+  OrganizationWallet: notBuilt,
+  OrganizationPackages: notBuilt,
+  Subscriptions: notBuilt,
+
+  StaffPatients: notBuilt,
+  StaffOrganizationServices: notBuilt,
+  StaffProfile: notBuilt,
+  StaffBookingRecords: notBuilt,
+  StaffSalaryRecords: notBuilt,
+  StaffUserChats: notBuilt,
+  DirectorChat: notBuilt,
+
+  CordinatorProviders: notBuilt,
+  CordinatorSubscribers: notBuilt,
+  CordinatorUsers: notBuilt,
+  StatisticsHome: notBuilt,
+  CordinatorUserChats: notBuilt,
+  CordinatorStaffChats: notBuilt,
+};
+
+/** Every target name, in table order. */
+export const targetNames = Object.keys(table) as TargetName[];
+
+/** The screen of a target, or null while it is not built. */
+export function targetScreen<N extends TargetName>(name: N): Screen<TargetArgs[N]> | null {
+  return table[name]();
+}
+
+/** Whether the target's screen exists, so that what opens it can be drawn enabled. */
+export function isBuilt(name: TargetName): boolean {
+  return targetScreen(name) !== null;
+}
+
+/**
+ * Opens the target the given way; answers false, opening nothing, while it is not built.
+ * Callers draw their control from isBuilt()/targetLink() first, so this is only a safety net.
+ */
+export function openTarget<N extends TargetName>(name: N, kind: OpenKind, ...args: ArgsParam<TargetArgs[N]>): boolean {
+  const screen = targetScreen(name);
+  if (!screen) return false;
+  if (kind === 'push') push(screen, ...args);
+  else replaceAll(screen, ...args);
+  return true;
+}
+
+/** What a control that opens a target draws and does. */
+export interface TargetLink<Args> {
+  readonly name: TargetName;
+  readonly kind: OpenKind;
+  readonly enabled: boolean;
+  /** Opens the target; does nothing while it is not built. */
+  open(...args: ArgsParam<Args>): void;
+}
+
+/** A control's link to a target: enabled with its open kind, or disabled while not built. */
+export function targetLink<N extends TargetName>(name: N, kind: OpenKind): TargetLink<TargetArgs[N]> {
+  return {
+    name,
+    kind,
+    enabled: isBuilt(name),
+    open: (...args: ArgsParam<TargetArgs[N]>) => {
+      openTarget(name, kind, ...args);
+    },
+  };
+}
