@@ -8,6 +8,7 @@ import type { FileStore } from './files';
 import { discPng } from './png';
 import { randomDocId } from '../src/cloud/store_refs';
 import type { DocumentData } from '../src/cloud/types';
+import { Timestamp } from '../src/cloud/values';
 
 export interface DemoAccount {
   key: 'patient' | 'director' | 'staff' | 'coordinator';
@@ -94,6 +95,36 @@ interface Ctx {
   picture: Record<string, string>;
   /** A fresh millisecond id: the loading time, one millisecond apart per call. */
   ms: () => string;
+  /** The loading time, in milliseconds since the epoch. */
+  now: number;
+}
+
+const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** A booking's day: year-month-day without leading zeros (2024-3-5). */
+function dayText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** An appointment's day: the weekday's name and the booking day form (Tuesday 2024-3-5). */
+function appointmentDay(ms: number): string {
+  return `${WEEKDAYS[new Date(ms).getDay()]} ${dayText(ms)}`;
+}
+
+/** A coordinator conversation's date: "EEE, M/d/y" (Wed, 12/16/2026). */
+function shortWeekdayDate(ms: number): string {
+  const d = new Date(ms);
+  return `${WEEKDAYS[d.getDay()].slice(0, 3)}, ${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
+}
+
+/** A time of day as the device shows it (3:05 PM). */
+function clockText(ms: number): string {
+  const d = new Date(ms);
+  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${h}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The documents, collection by collection. */
@@ -172,6 +203,8 @@ function tables(ctx: Ctx): Record<string, Table> {
   });
   const paid = plans[1];
   const subscriptionId = ms();
+  const scheduleId = randomDocId();
+  const history = homeHistory(ctx, (name) => packages.find((p) => p.data.package_name === name)!.id, scheduleId);
 
   return {
     users,
@@ -226,10 +259,9 @@ function tables(ctx: Ctx): Record<string, Table> {
     ],
     services,
     organization_packages: packages,
-    schedules: (() => {
-      const id = randomDocId();
-      return [{ id, data: { staff_id: uid.staff, schedule_id: id, day: 'Monday', time_from: '9 AM', time_to: '5 PM' } }];
-    })(),
+    schedules: [
+      { id: scheduleId, data: { staff_id: uid.staff, schedule_id: scheduleId, day: 'Monday', time_from: '9 AM', time_to: '5 PM' } },
+    ],
     education: (() => {
       const id = randomDocId();
       return [
@@ -301,6 +333,415 @@ function tables(ctx: Ctx): Record<string, Table> {
     }),
     ads_cost: [{ id: ms(), data: { cost: 2.5 } }],
     support: [{ id: ms(), data: { phone: '+2348010000099', email: 'support@halvon.example' } }],
+    ...history,
+  };
+}
+
+/**
+ * What the homes count and list: the demo patient's four bookings of the clinic's staff
+ * member, from request to completion, with what each step of the booking road leaves behind
+ * (appointments, the notifications of every role, the patient link), the conversations of
+ * the three kinds, and feed posts with their comments.
+ */
+function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: string): Record<string, Table> {
+  const { uid, picture, now } = ctx;
+  const org = uid.director;
+  const who = (key: DemoAccount['key']) => DEMO_ACCOUNTS.find((a) => a.key === key)!;
+  const patient = who('patient');
+  const staff = who('staff');
+  /** A moment `days` (and `minutes`) away from loading: the history happened before the first start. */
+  const at = (days: number, minutes = 0) => now + days * DAY_MS + minutes * MINUTE_MS;
+  const specialization = 'general consultation';
+
+  type Road = {
+    created: number;
+    packageName: 'hourly' | 'daily' | 'weekly' | 'monthly';
+    status: 'pending' | 'active' | 'completed';
+    amount: number;
+    description: string;
+    symptoms: string;
+    /** When the director set the appointments up, and their days; none while the booking waits for it. */
+    setup?: { at: number; days: number[]; time: string; status: 'pending' | 'completed' };
+    /** When the patient paid. */
+    paid?: number;
+  };
+  const roads: Road[] = [
+    {
+      created: at(-24),
+      packageName: 'weekly',
+      status: 'completed',
+      amount: 5000,
+      description: 'Follow-up of a chest infection',
+      symptoms: 'Dry cough for two weeks, mild fever at night',
+      setup: { at: at(-23), days: [-21, -14], time: '10:00 AM', status: 'completed' },
+      paid: at(-22),
+    },
+    {
+      created: at(-10),
+      packageName: 'hourly',
+      status: 'active',
+      amount: 2000,
+      description: 'Blood pressure review',
+      symptoms: 'Headaches in the morning and dizziness when standing up',
+      setup: { at: at(-9), days: [3], time: '11:30 AM', status: 'pending' },
+      paid: at(-8),
+    },
+    {
+      created: at(-3),
+      packageName: 'daily',
+      status: 'pending',
+      amount: 1500,
+      description: 'Laboratory tests before the review',
+      symptoms: 'Tiredness and loss of appetite',
+      setup: { at: at(-2), days: [5], time: '9:00 AM', status: 'pending' },
+    },
+    {
+      created: at(-1),
+      packageName: 'monthly',
+      status: 'pending',
+      amount: 0,
+      description: 'Monthly check-ups during pregnancy',
+      symptoms: 'Nausea in the mornings',
+    },
+  ];
+
+  const bookings: Table = [];
+  const appointments: Table = [];
+  const userNotes: Table = [];
+  const staffNotes: Table = [];
+  const directorNotes: Table = [];
+  for (const r of roads) {
+    const bookingId = String(r.created);
+    bookings.push({
+      id: bookingId,
+      data: {
+        booking_id: bookingId,
+        organization_id: org,
+        staff_id: uid.staff,
+        user_id: uid.patient,
+        specialization,
+        package_id: packageId(r.packageName),
+        description: r.description,
+        symptoms: r.symptoms,
+        date: dayText(r.created),
+        amount: r.amount,
+        status: r.status,
+        schedule_id: scheduleId,
+        created: r.created,
+      },
+    });
+    const directorNoteId = randomDocId();
+    directorNotes.push({
+      id: directorNoteId,
+      data: {
+        notification_id: directorNoteId,
+        organization_id: org,
+        director_id: org,
+        name: patient.name,
+        notification_type: 'user booking',
+        content: `${patient.name} has set up a booking for ${staff.name},please check`,
+        identification_id: bookingId,
+        // Setting up a package other than the hourly one answers the notification.
+        status: r.setup && r.packageName !== 'hourly' ? 'viewed' : 'pending',
+        date: Timestamp.fromMillis(r.created + 1),
+      },
+    });
+    if (!r.setup) continue;
+    const setup = r.setup;
+    setup.days.forEach((day, i) => {
+      const id = String(setup.at + i);
+      const done = setup.status === 'completed';
+      appointments.push({
+        id,
+        data: {
+          appointment_id: id,
+          booking_id: bookingId,
+          date: appointmentDay(at(day)),
+          time: setup.time,
+          status: setup.status,
+          staff_id: uid.staff,
+          user_id: uid.patient,
+          staff_recommendation: done ? 'Rest well, drink plenty of water and finish the antibiotics.' : '',
+          staff_prescription: done ? 'Amoxicillin 500 mg three times a day for seven days.' : '',
+          user_attendance: done ? picture.signature : '',
+        },
+      });
+    });
+    const activationId = String(setup.at + 10);
+    userNotes.push({
+      id: activationId,
+      data: {
+        notification_id: activationId,
+        user_id: uid.patient,
+        notification_type: 'booking_activation',
+        booking_id: bookingId,
+        message: `Your booking for ${staff.title} ${staff.name} for ${specialization} has been activated and a payment of ${r.amount} is required`,
+        status: r.paid ? 'viewed' : 'pending',
+      },
+    });
+    if (!r.paid) continue;
+    const staffNoteId = String(r.paid);
+    staffNotes.push({
+      id: staffNoteId,
+      data: {
+        notification_id: staffNoteId,
+        staff_id: uid.staff,
+        notification_type: 'booking_activation',
+        booking_id: bookingId,
+        message: `${patient.name} has activated his booking package, please check details`,
+        // The staff member has seen the older one in the notification list.
+        status: r.status === 'completed' ? 'viewed' : 'pending',
+      },
+    });
+  }
+  const inviteId = String(at(0, -90));
+  userNotes.push({
+    id: inviteId,
+    data: {
+      notification_id: inviteId,
+      user_id: uid.patient,
+      notification_type: 'invite',
+      organization_id: org,
+      message: 'Ikeja Family Clinic has send you an invite to view and  explore their services',
+      status: 'pending',
+    },
+  });
+  const profileNoteId = randomDocId();
+  directorNotes.push({
+    id: profileNoteId,
+    data: {
+      notification_id: profileNoteId,
+      organization_id: org,
+      director_id: org,
+      name: staff.name,
+      notification_type: 'staff profile update',
+      content: `${staff.name} has completed his profile setup,please check`,
+      identification_id: uid.staff,
+      // The first schedule answered it.
+      status: 'viewed',
+      date: Timestamp.fromMillis(at(-40)),
+    },
+  });
+
+  const patientLinkId = String(roads[0].created - 1);
+
+  // The patient's conversations: with the staff member (opened by the patient) and with the
+  // director (opened by the clinic). The message writers keep no status on these messages.
+  const patientChats: Table = [];
+  const patientMessages: Table = [];
+  const patientChat = (id: string, professional: string, lines: ['user' | 'staff', string, number][]) => {
+    const last = lines[lines.length - 1];
+    patientChats.push({ id, data: { staff: professional, user: uid.patient, chat_id: id, date: last[2], last_message: last[1] } });
+    for (const [sender, text, created] of lines) {
+      patientMessages.push({ id: String(created), data: { chat_id: id, sender, message_type: 'text', message_content: text, created } });
+    }
+  };
+  patientChat(String(at(-20)), uid.staff, [
+    ['user', 'Good morning doctor, the cough has reduced since I started the syrup.', at(-20, 1)],
+    ['staff', 'Good to hear. Keep taking it for three more days and drink plenty of water.', at(-20, 30)],
+    ['user', 'Thank you, I will.', at(-20, 45)],
+  ]);
+  patientChat(randomDocId(), uid.director, [
+    ['staff', 'Welcome to Ikeja Family Clinic. Reply here if you need help with your bookings.', at(-12)],
+    ['user', 'Thank you. How do I pay for my appointment?', at(-12, 20)],
+    ['staff', 'Open the booking notification and pay from your wallet.', at(-12, 25)],
+  ]);
+
+  // The director's conversation with the staff member; the staff member has not read the last message.
+  const staffChatId = String(at(-15));
+  const staffLines: [string, string, number, 'read' | 'unread'][] = [
+    [uid.director, 'Please confirm your Monday schedule.', at(-15, 1), 'read'],
+    [uid.staff, 'Confirmed, 9 AM to 5 PM.', at(-15, 40), 'read'],
+    [uid.director, 'Thank you. A new booking is waiting for you.', at(-1, 5), 'unread'],
+  ];
+  const orgMessages: Table = staffLines.map(([sender, text, created, status]) => ({
+    id: String(created),
+    data: {
+      chat_id: staffChatId,
+      message_id: String(created),
+      sender,
+      reciever: sender === uid.director ? uid.staff : uid.director,
+      message_type: 'text',
+      message_content: text,
+      created,
+      status,
+    },
+  }));
+
+  // The coordinator's conversations. `unreplied_messages` is kept up outside the app: the
+  // patient's and the director's conversations wait for the coordinator, the staff member's does not.
+  const coordChats: Table = [];
+  const coordMessages: Table = [];
+  const coordChat = (partner: string, type: 'user' | 'staff', unreplied: number, lines: [string, number][]) => {
+    const id = String(lines[0][1] - 1);
+    const last = lines[lines.length - 1];
+    coordChats.push({
+      id,
+      data: {
+        cordinator_id: uid.coordinator,
+        user_id: partner,
+        chat_id: id,
+        last_message: last[0],
+        cordinator_status: 'offline',
+        user_status: 'offline',
+        cordinator_unread_messages: 0,
+        user_unread_messages: lines.length,
+        chat_type: type,
+        date: shortWeekdayDate(last[1]),
+        time: clockText(last[1]),
+        unreplied_messages: unreplied,
+      },
+    });
+    for (const [text, created] of lines) {
+      coordMessages.push({
+        id: String(created),
+        data: {
+          chat_id: id,
+          message_id: String(created),
+          sender: uid.coordinator,
+          reciever: partner,
+          message_type: 'text',
+          message_content: text,
+          created,
+          status: 'unread',
+        },
+      });
+    }
+  };
+  coordChat(uid.patient, 'user', 2, [
+    ['Hello, how was your experience with your clinic this month?', at(-6)],
+    ['Please let us know if any booking was not attended to.', at(-6, 2)],
+  ]);
+  coordChat(uid.director, 'staff', 1, [['Please send the clinic report for the quarter.', at(-4)]]);
+  coordChat(uid.staff, 'staff', 0, [['Thank you for attending the training.', at(-8)]]);
+
+  // Feed posts of every role, oldest first; the newest has a picture.
+  const posts: {
+    author: DemoAccount['key'];
+    created: number;
+    title: string;
+    content: string;
+    image: string;
+    views: number;
+    comments: [DemoAccount['key'], string][];
+  }[] = [
+    {
+      author: 'patient',
+      created: at(-9),
+      title: 'Thank you Ikeja Family Clinic',
+      content: 'The nurses were kind and the wait was short.',
+      image: '',
+      views: 6,
+      comments: [['staff', 'You are welcome, get well soon!']],
+    },
+    {
+      author: 'staff',
+      created: at(-5),
+      title: 'Stay hydrated in the dry season',
+      content: 'Drink at least eight glasses of water a day, more when you work outside, and watch children and older people closely.',
+      image: '',
+      views: 15,
+      comments: [['director', 'Good advice for all our patients.']],
+    },
+    {
+      author: 'coordinator',
+      created: at(-3),
+      title: 'Malaria prevention week',
+      content: 'Sleep under a treated net, clear standing water around the house and see a doctor early when a fever starts.',
+      image: '',
+      views: 9,
+      comments: [['patient', 'Where can we get the treated nets?']],
+    },
+    {
+      author: 'director',
+      created: at(-1, -60),
+      title: 'Free blood pressure checks this Saturday',
+      content: 'Ikeja Family Clinic checks blood pressure and blood sugar free of charge from 9 AM to 1 PM. Bring a friend.',
+      image: picture.feed,
+      views: 24,
+      comments: [
+        ['patient', 'I will be there with my mother.'],
+        ['staff', 'See you all on Saturday.'],
+      ],
+    },
+  ];
+  const feeds: Table = [];
+  const feedComments: Table = [];
+  for (const p of posts) {
+    const id = String(p.created);
+    feeds.push({
+      id,
+      data: {
+        feed_id: id,
+        created: p.created,
+        date: Timestamp.fromMillis(p.created),
+        title: p.title,
+        content: p.content,
+        image: p.image,
+        user_id: uid[p.author],
+        status: 'published',
+        comments: p.comments.length,
+        views: p.views,
+      },
+    });
+    p.comments.forEach(([by, comment], i) => {
+      const commentId = String(p.created + (i + 1) * 37 * MINUTE_MS);
+      feedComments.push({ id: commentId, data: { comment_id: commentId, feed_id: id, comment, commentor_id: uid[by] } });
+    });
+  }
+
+  return {
+    bookings,
+    booking_appointments: appointments,
+    patients: [
+      {
+        id: patientLinkId,
+        data: {
+          patient_id: patientLinkId,
+          organization_id: org,
+          user_id: uid.patient,
+          country: DEMO_PLACE.country,
+          name: patient.name,
+          city: DEMO_PLACE.city,
+        },
+      },
+    ],
+    user_notifications: userNotes,
+    staff_notifications: staffNotes,
+    director_notifications: directorNotes,
+    cordinator_notifications: (
+      [
+        ['A new organization in Lagos is waiting for confirmation.', at(-2), 'pending'],
+        ['Monthly statistics for Nigeria are ready.', at(-1), 'pending'],
+        ['Welcome to the coordinator dashboard.', at(-30), 'viewed'],
+      ] as const
+    ).map(([message, created, status]) => ({
+      id: String(created),
+      data: { notification_id: String(created), cordinator_id: uid.coordinator, message, status, created },
+    })),
+    staff_user_chat: patientChats,
+    staff_user_chat_messages: patientMessages,
+    organization_chats: [
+      {
+        id: staffChatId,
+        data: {
+          director_id: uid.director,
+          staff_id: uid.staff,
+          chat_id: staffChatId,
+          last_message: staffLines[staffLines.length - 1][1],
+          director_status: 'offline',
+          staff_status: 'offline',
+          director_unread_messages: 0,
+          staff_unread_messages: 1,
+          date: Timestamp.fromMillis(staffLines[staffLines.length - 1][2]),
+        },
+      },
+    ],
+    organization_chat_messages: orgMessages,
+    cordinator_chat: coordChats,
+    cordinator_chat_messages: coordMessages,
+    feeds,
+    feed_comments: feedComments,
   };
 }
 
@@ -326,13 +767,15 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
     ...DEMO_ACCOUNTS.map((a): [string, [number, number, number]] => [a.key, a.colour]),
     ['logo', [22, 160, 133]],
     ['license', [52, 73, 94]],
+    ['signature', [44, 62, 80]],
+    ['feed', [192, 57, 43]],
   ];
   for (const [name, colour] of pictures) {
     const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png');
     picture[name] = t.files.downloadURL(meta);
   }
   let ms = Date.now();
-  const all = tables({ uid, picture, ms: () => String(ms++) });
+  const all = tables({ uid, picture, ms: () => String(ms++), now: ms });
   for (const [collection, docs] of Object.entries(all)) if (docs.length) t.store.bulkLoad(collection, docs);
   return loaded;
 }

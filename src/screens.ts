@@ -23,3 +23,9 @@ import './user/user_dashboard';
 import './director/director_dashboard';
 import './staff/staff_dashboard';
 import './cordinator/cordinator_dashboard';
+
+// The notification lists and the director's message landing.
+import './user/user_notifications';
+import './director/director_notifications';
+import './staff/staff_notifications';
+import './director/message_landing';

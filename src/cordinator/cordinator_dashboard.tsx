@@ -1,12 +1,8 @@
-// The coordinator's home, for now the shared home shape with its name.
+// The coordinator's home (see home/cordinator_home.tsx): live badges, the country's counts
+// and the latest feeds.
 
-import React from 'react';
-
-import { HomePlaceholder } from '@/authentication/home_placeholder';
 import { defineScreen } from '@/navigation';
 
-function CordinatorDashboardScreen() {
-  return <HomePlaceholder title="Coordinator Home" />;
-}
+import { CordinatorHomeScreen } from './home/cordinator_home';
 
-export const CordinatorDashboard = defineScreen('CordinatorDashboard', CordinatorDashboardScreen);
+export const CordinatorDashboard = defineScreen('CordinatorDashboard', CordinatorHomeScreen);

@@ -1,12 +1,8 @@
-// The director's home, for now the shared home shape with its name.
+// The director's home (see home/director_home.tsx): where the organization stands, the
+// figure cards, the newest bookings, the latest feeds and the conversations with staff.
 
-import React from 'react';
-
-import { HomePlaceholder } from '@/authentication/home_placeholder';
 import { defineScreen } from '@/navigation';
 
-function DirectorDashboardScreen() {
-  return <HomePlaceholder title="Director Home" />;
-}
+import { DirectorHomeScreen } from './home/director_home';
 
-export const DirectorDashboard = defineScreen('DirectorDashboard', DirectorDashboardScreen);
+export const DirectorDashboard = defineScreen('DirectorDashboard', DirectorHomeScreen);

@@ -1,12 +1,7 @@
-// The staff member's home, for now the shared home shape with its name.
+// The staff member's home (see home/staff_home.tsx), laid out by the staff status.
 
-import React from 'react';
-
-import { HomePlaceholder } from '@/authentication/home_placeholder';
 import { defineScreen } from '@/navigation';
 
-function StaffDashboardScreen() {
-  return <HomePlaceholder title="Staff Home" />;
-}
+import { StaffHomeScreen } from './home/staff_home';
 
-export const StaffDashboard = defineScreen('StaffDashboard', StaffDashboardScreen);
+export const StaffDashboard = defineScreen('StaffDashboard', StaffHomeScreen);

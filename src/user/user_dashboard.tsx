@@ -1,12 +1,8 @@
-// The patient's home, for now the shared home shape with its name.
+// The patient's home (see home/user_home.tsx): badges, greeting, profile card, next
+// appointment, first booking, top organizations of the country and the latest feeds.
 
-import React from 'react';
-
-import { HomePlaceholder } from '@/authentication/home_placeholder';
 import { defineScreen } from '@/navigation';
 
-function UserDashboardScreen() {
-  return <HomePlaceholder title="Patient Home" />;
-}
+import { UserHomeScreen } from './home/user_home';
 
-export const UserDashboard = defineScreen('UserDashboard', UserDashboardScreen);
+export const UserDashboard = defineScreen('UserDashboard', UserHomeScreen);
