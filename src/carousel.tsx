@@ -14,7 +14,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { Login } from '@/authentication/login';
 import { Signup } from '@/authentication/signup';
@@ -22,6 +21,7 @@ import { colors, poppins } from '@/includes/constants';
 import { push, replaceAll } from '@/navigation';
 import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
+import { Icon } from '@/widgets/icon';
 
 export interface OnboardingPage {
   image: number;
@@ -46,18 +46,6 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     writeup: 'Halvon Carevia brings health professionals close to your doorstep',
   },
 ];
-
-// The material "login" glyph, which the shared icon set does not draw yet.
-function LoginIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-login">
-      <Path
-        d="M11 7 9.6 8.4l2.6 2.6H2v2h10.2l-2.6 2.6L11 17l5-5-5-5zm9 12h-8v2h8c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-8v2h8v14z"
-        fill={color}
-      />
-    </Svg>
-  );
-}
 
 const ORANGE = '#FF9800';
 const INDICATOR_GREY = '#F0F0F0';
@@ -91,7 +79,7 @@ export function Carousel() {
       <View style={[styles.content, { paddingHorizontal: width * SIDE_MARGIN }]}>
         <View style={styles.skipRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={() => replaceAll(Login)} style={styles.skip}>
-            <LoginIcon size={20} color={colors.primaryGreen} />
+            <Icon name="login" size={20} color={colors.primaryGreen} />
             <Text style={styles.skipText}>Skip</Text>
           </Pressable>
         </View>

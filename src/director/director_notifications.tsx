@@ -11,7 +11,8 @@ import { defineScreen, snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { MediumText } from '@/widgets/medium_text';
-import { fieldText, NotificationCard, NotificationListPage } from '@/widgets/notification_list';
+import { fieldText } from '@/widgets/field_text';
+import { NotificationCard, NotificationListPage } from '@/widgets/notification_list';
 
 /** The staff record named by the notification, or null when there is none. */
 async function staffOf(notification: DocSnapshot): Promise<DocSnapshot | null> {

@@ -11,7 +11,7 @@ import { defineScreen } from '@/navigation';
 import { targetLink, type PlainTarget } from '@/navigation/targets';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { MediumText } from '@/widgets/medium_text';
-import { MenuIcon } from '@/widgets/menu_icons';
+import { Icon } from '@/widgets/icon';
 import { TargetPressable } from '@/widgets/target_pressable';
 
 import { DirectorMenu } from './director_menu';
@@ -23,11 +23,11 @@ function ChatKindRow({ label, target }: { label: string; target: PlainTarget }) 
       <Gap fraction={0.01} />
       <View style={styles.row}>
         <View style={styles.lead}>
-          <MenuIcon name="chat" size={24} color={colors.primaryGreen} />
+          <Icon name="chat" size={24} color={colors.primaryGreen} />
           <MediumText text={label} style={styles.label} />
         </View>
         <TargetPressable enabled={link.enabled} onPress={() => link.open()} label={label} hitSlop={8} testID={`open-${target}`}>
-          <MenuIcon name="arrow_forward" size={20} color={colors.black} />
+          <Icon name="arrow_forward" size={20} color={colors.black} />
         </TargetPressable>
       </View>
     </>

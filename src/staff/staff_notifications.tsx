@@ -6,7 +6,8 @@ import React, { useEffect } from 'react';
 import { cloud } from '@/cloud';
 import { defineScreen } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
-import { CentredNotice, fieldText, NotificationCard, NotificationListPage } from '@/widgets/notification_list';
+import { fieldText } from '@/widgets/field_text';
+import { CentredNotice, NotificationCard, NotificationListPage } from '@/widgets/notification_list';
 
 /**
  * Marks the staff member's pending notifications "viewed". Each document is addressed by its

@@ -8,7 +8,8 @@ import { cloud, type DocSnapshot } from '@/cloud';
 import { defineScreen, snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
-import { CentredNotice, fieldText, NotificationCard, NotificationListPage } from '@/widgets/notification_list';
+import { fieldText } from '@/widgets/field_text';
+import { CentredNotice, NotificationCard, NotificationListPage } from '@/widgets/notification_list';
 
 function UserNotificationRow({ doc }: { doc: DocSnapshot }) {
   switch (doc.get('notification_type')) {

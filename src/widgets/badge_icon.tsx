@@ -7,13 +7,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appBar } from '@/app/theme';
 import { colors, poppins } from '@/includes/constants';
 
-import { HomeIcon, type HomeIconName } from './home_icons';
+import { Icon, type IconName } from './icon';
 import { TargetPressable } from './target_pressable';
 
 export const badgeColors = { red: colors.errorRed, green: colors.primaryGreen } as const;
 
 export interface BadgeIconProps {
-  icon: HomeIconName;
+  icon: IconName;
   /** Null (not known yet) and 0 draw no badge. */
   count: number | null;
   label: string;
@@ -27,7 +27,7 @@ export function BadgeIcon({ icon, count, label, badgeColor = 'red', link, testID
   const shown = count !== null && count !== 0;
   const content = (
     <>
-      <HomeIcon name={icon} size={appBar.iconSize} color={appBar.iconColor} />
+      <Icon name={icon} size={appBar.iconSize} color={appBar.iconColor} />
       {shown ? (
         <View testID={`${testID}-badge`} style={[styles.badge, { backgroundColor: badgeColors[badgeColor] }]}>
           <Text style={styles.count}>{String(count)}</Text>

@@ -6,12 +6,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, poppins } from '@/includes/constants';
 
-import { HomeIcon, type HomeIconName } from './home_icons';
+import { Icon, type IconName } from './icon';
 import { TargetPressable } from './target_pressable';
 
 export interface LinkButtonProps {
   label: string;
-  icon?: HomeIconName;
+  icon?: IconName;
   enabled: boolean;
   onPress: () => void;
   testID?: string;
@@ -20,7 +20,7 @@ export interface LinkButtonProps {
 export function LinkButton({ label, icon, enabled, onPress, testID }: LinkButtonProps) {
   return (
     <TargetPressable enabled={enabled} onPress={onPress} label={label} style={styles.button} testID={testID}>
-      {icon ? <HomeIcon name={icon} size={18} color={colors.white} /> : null}
+      {icon ? <Icon name={icon} size={18} color={colors.white} /> : null}
       <Text style={[styles.label, icon ? styles.afterIcon : null]}>{label}</Text>
     </TargetPressable>
   );

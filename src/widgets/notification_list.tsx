@@ -12,7 +12,7 @@ import { canPop, pop } from '@/navigation';
 
 import { Page } from './app_bar';
 import { MediumText } from './medium_text';
-import { MenuIcon, type MenuIconName } from './menu_icons';
+import { Icon, type IconName } from './icon';
 import { TargetPressable } from './target_pressable';
 import { useLiveQuery } from './use_live_query';
 
@@ -50,12 +50,6 @@ export function NotificationListPage({ query, renderRow, empty, testID }: Notifi
   );
 }
 
-/** A field of a notification as the text shown or passed on ('' when absent). */
-export function fieldText(doc: DocSnapshot, field: string): string {
-  const value = doc.get(field);
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 /** A text centred across the page, 40 % of the screen height from the top. */
 export function CentredNotice({ text }: { text: string }) {
   const { height } = useWindowDimensions();
@@ -67,7 +61,7 @@ export function CentredNotice({ text }: { text: string }) {
 }
 
 export interface NotificationCardProps {
-  icon: MenuIconName;
+  icon: IconName;
   /** "plain": a light circle with a dark icon; "green": a green circle with a white icon. */
   avatar?: 'plain' | 'green';
   title: string;
@@ -95,7 +89,7 @@ export function NotificationCard({
   const content = (
     <>
       <View style={[styles.avatar, { backgroundColor: green ? colors.primaryGreen : AVATAR_PLAIN }]}>
-        <MenuIcon name={icon} size={22} color={green ? colors.white : AVATAR_ICON} />
+        <Icon name={icon} size={22} color={green ? colors.white : AVATAR_ICON} />
       </View>
       <View style={styles.texts}>
         <MediumText text={title} style={styles.title} />

@@ -14,7 +14,7 @@ import { targetLink, type OpenKind, type PlainTarget } from '@/navigation/target
 import { useAppProvider, type AppProvider } from '@/services/app_provider';
 
 import { MediumText } from './medium_text';
-import { MenuIcon, type MenuIconName } from './menu_icons';
+import { Icon, type IconName } from './icon';
 import { NetworkImage } from './network_image';
 import { TextColorContext } from './styled_text';
 import { TargetPressable } from './target_pressable';
@@ -24,7 +24,7 @@ export interface MenuEntry {
   /** The page key of the entry's page; null for an entry that no page hides. */
   key: string | null;
   label: string;
-  icon: MenuIconName;
+  icon: IconName;
   target: PlainTarget;
   open: OpenKind;
   /** Drawn only while this holds (read from the app state at each drawing). */
@@ -96,14 +96,14 @@ export function RoleMenu({ pageKey, entries, headerGap = { points: 20 } }: RoleM
   );
 }
 
-function TargetEntry({ label, icon, target, open }: { label: string; icon: MenuIconName; target: PlainTarget; open: OpenKind }) {
+function TargetEntry({ label, icon, target, open }: { label: string; icon: IconName; target: PlainTarget; open: OpenKind }) {
   const link = targetLink(target, open);
   return <EntryRow label={label} icon={icon} enabled={link.enabled} onPress={() => link.open()} />;
 }
 
 interface EntryRowProps {
   label: string;
-  icon: MenuIconName;
+  icon: IconName;
   enabled: boolean;
   onPress: () => void;
   color?: string;
@@ -112,7 +112,7 @@ interface EntryRowProps {
 function EntryRow({ label, icon, enabled, onPress, color }: EntryRowProps) {
   return (
     <TargetPressable enabled={enabled} onPress={onPress} label={label} style={styles.row} testID={`menu-entry-${label}`}>
-      <MenuIcon name={icon} size={24} color={color ?? '#616161'} />
+      <Icon name={icon} size={24} color={color ?? '#616161'} />
       <MediumText text={label} style={[styles.label, color ? { color } : null]} />
     </TargetPressable>
   );

@@ -16,11 +16,11 @@ import {
 
 import { colors, poppins } from '@/includes/constants';
 
-import { HomeIcon, type HomeIconName } from './home_icons';
+import { Icon, type IconName } from './icon';
 import { TargetPressable } from './target_pressable';
 
 export interface StatCard {
-  icon: HomeIconName;
+  icon: IconName;
   title: string;
   value: string;
   caption: string;
@@ -69,7 +69,7 @@ export function StatCards({ cards }: { cards: StatCard[] }) {
               >
                 <View style={styles.top}>
                   <View style={styles.heading}>
-                    <HomeIcon name={card.icon} size={20} color={colors.white} />
+                    <Icon name={card.icon} size={20} color={colors.white} />
                     <Text style={styles.title}>{card.title}</Text>
                   </View>
                   <TargetPressable
@@ -79,7 +79,7 @@ export function StatCards({ cards }: { cards: StatCard[] }) {
                     onPress={() => card.open.open()}
                     hitSlop={8}
                   >
-                    <HomeIcon name="arrow_forward" size={20} color={colors.white} />
+                    <Icon name="arrow_forward" size={20} color={colors.white} />
                   </TargetPressable>
                 </View>
                 <View style={styles.divider} />

@@ -9,14 +9,14 @@ import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-nat
 import { colors, poppins } from '@/includes/constants';
 import { targetLink, type PlainTarget } from '@/navigation/targets';
 
-import { MenuIcon, type MenuIconName } from './menu_icons';
+import { Icon, type IconName } from './icon';
 import { MediumText } from './medium_text';
 import { TargetPressable } from './target_pressable';
 
 export interface Tab {
   key: string;
   label: string;
-  icon: MenuIconName;
+  icon: IconName;
   target: PlainTarget;
   /** The label's size in points. */
   labelSize: number;
@@ -55,7 +55,7 @@ export function TabBar({ tabKey, tabs, heightFraction, labelGap = 0, testID }: T
             style={styles.tab}
             testID={`tab-${tab.key}`}
           >
-            <MenuIcon name={tab.icon} size={20} color={tint} />
+            <Icon name={tab.icon} size={20} color={tint} />
             <MediumText text={tab.label} style={label} />
           </TargetPressable>
         );

@@ -11,7 +11,7 @@ import { CordinatorMenu } from '@/cordinator/cordinator_menu';
 import { useAppProvider } from '@/services/app_provider';
 import { BadgeIcon } from '@/widgets/badge_icon';
 import { DrawerPage } from '@/widgets/drawer_page';
-import { HomeIcon, type HomeIconName } from '@/widgets/home_icons';
+import { Icon, type IconName } from '@/widgets/icon';
 import { LatestFeeds } from '@/widgets/latest_feeds';
 import { useLiveCount } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
@@ -96,7 +96,7 @@ export function CordinatorHomeBody() {
   );
 }
 
-function CountCard({ label, icon, query, testID }: { label: string; icon: HomeIconName; query: Query; testID: string }) {
+function CountCard({ label, icon, query, testID }: { label: string; icon: IconName; query: Query; testID: string }) {
   const count = useLiveCount(query);
   if (count === null) return null;
   return (
@@ -104,7 +104,7 @@ function CountCard({ label, icon, query, testID }: { label: string; icon: HomeIc
       <View style={styles.cardTop}>
         <SmallText text={label} />
         <View style={styles.iconCircle}>
-          <HomeIcon name={icon} size={18} color={colors.white} />
+          <Icon name={icon} size={18} color={colors.white} />
         </View>
       </View>
       <Text style={styles.count} testID={`${testID}-value`}>

@@ -10,7 +10,7 @@ import { ThemeHelper } from '@/includes/theme_helper';
 import { snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { fieldText, titleAndName } from '@/widgets/field_text';
-import { HomeIcon } from '@/widgets/home_icons';
+import { Icon } from '@/widgets/icon';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SectionHeader } from '@/widgets/section_header';
@@ -62,9 +62,9 @@ function PostRow({ feed, enabled, onPress }: { feed: DocSnapshot; enabled: boole
         <MediumText text={fieldText(feed, 'title')} />
         {author ? <SmallText text={`By ${titleAndName(author)}`} /> : null}
         <View style={styles.counts}>
-          <HomeIcon name="visibility" size={14} color={colors.grey} />
+          <Icon name="visibility" size={14} color={colors.grey} />
           <SmallText text={`${fieldText(feed, 'views')} views`} style={styles.count} />
-          <HomeIcon name="message" size={14} color={colors.grey} />
+          <Icon name="message" size={14} color={colors.grey} />
           <SmallText text={`${fieldText(feed, 'comments')} comments`} style={styles.count} />
         </View>
       </View>

@@ -19,7 +19,7 @@ import { BigText } from '@/widgets/big_text';
 import { BookingCard } from '@/widgets/booking_card';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { fieldText } from '@/widgets/field_text';
-import { HomeIcon } from '@/widgets/home_icons';
+import { Icon } from '@/widgets/icon';
 import { LatestFeeds } from '@/widgets/latest_feeds';
 import { LiveSection, useLiveCount } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
@@ -152,7 +152,7 @@ function ProfileCard() {
         )}
         <View style={styles.place}>
           <View style={styles.row}>
-            <HomeIcon name="location_on" size={16} color={colors.primaryGreen} />
+            <Icon name="location_on" size={16} color={colors.primaryGreen} />
             <MediumText text={provider.country ?? ''} style={styles.placeText} />
           </View>
           <SmallText text={provider.city} style={styles.city} />
@@ -164,7 +164,7 @@ function ProfileCard() {
           hitSlop={8}
           testID="profile-settings"
         >
-          <HomeIcon name="settings" size={22} color={colors.grey} />
+          <Icon name="settings" size={22} color={colors.grey} />
         </TargetPressable>
       </View>
       <Image source={require('../../../assets/images/banner2.jpg')} style={styles.banner} contentFit="cover" />
@@ -221,7 +221,7 @@ function OrganizationRow({ org, enabled, onPress }: { org: DocSnapshot; enabled:
         <View style={styles.orgTop}>
           <MediumText text={fieldText(org, 'name').toUpperCase()} style={styles.orgName} />
           <View style={styles.row}>
-            <HomeIcon name="star" size={16} color="#FFC107" />
+            <Icon name="star" size={16} color="#FFC107" />
             <SmallText text={rating} />
           </View>
         </View>
