@@ -17,11 +17,11 @@ afterEach(cleanUp);
 
 describe('the role homes', () => {
   it.each<[string, string, AccountSpec]>([
-    ['UserDashboard', 'Patient Home', { type: 'Personal User' }],
-    ['DirectorDashboard', 'Director Home', { type: 'Organization', organization: true }],
-    ['StaffDashboard', 'Staff Home', { type: 'Staff', staffRecord: true }],
-    ['CordinatorDashboard', 'Coordinator Home', { type: 'Cordinator' }],
-  ])('%s is titled "%s" with the user\'s name, and "Logout" signs out to sign-in', async (home, title, spec) => {
+    ['UserDashboard', 'user-home', { type: 'Personal User' }],
+    ['DirectorDashboard', 'director-home', { type: 'Organization', organization: true }],
+    ['StaffDashboard', 'staff-home', { type: 'Staff', staffRecord: true }],
+    ['CordinatorDashboard', 'cordinator-home', { type: 'Cordinator' }],
+  ])('%s shows "%s", its drawer names the user, and "Logout" signs out to sign-in', async (home, homeId, spec) => {
     const made = createMemoryCloud();
     backend = made.backend;
     cloud = made.cloud;
@@ -32,15 +32,19 @@ describe('the role homes', () => {
     signInByPhone(a.phone, PASSWORD);
     await historyBecomes([home]);
 
-    expect(within(screen.getByTestId('app-bar')).getByText(title)).toBeOnTheScreen();
-    expect(screen.getByText('Ngozi Umeh')).toBeOnTheScreen();
+    expect(await screen.findByTestId(homeId)).toBeOnTheScreen();
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    fireEvent.press(screen.getByTestId('drawer-open'));
+    const drawer = screen.getByTestId('drawer');
+    expect(within(drawer).getByTestId('menu-name')).toHaveTextContent('Ngozi Umeh', { exact: true });
     // A director's organization and a staff member's record are loaded, and must go with the account.
     expect(provider.organizationId !== null).toBe(spec.type === 'Organization' || spec.type === 'Staff');
 
-    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(within(drawer).getByTestId('menu-entry-Logout'));
     await historyBecomes(['Login']);
     expect(canPop()).toBe(false);
     expect(cloud.auth.currentUser).toBeNull();
     expect(provider.toJSON()).toMatchObject({ organizationId: null, organizationName: null, staffid: null, isPackageActive: false });
+    expect(screen.queryByTestId(homeId)).toBeNull();
   });
 });

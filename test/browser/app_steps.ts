@@ -1,19 +1,30 @@
 // Steps of the sign-in journeys as a user takes them in the web app, and what they need from
 // the local backend: an account made through its HTTP API, its outbox, a small picture.
 
+import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { baseUrl } from './support';
 
 export const DEMO_PASSWORD = 'Halvon-demo-1';
 
+/** The test ids of the bodies of the role homes. */
+export const HOMES = {
+  patient: 'user-home',
+  director: 'director-home',
+  staff: 'staff-home',
+  coordinator: 'cordinator-home',
+} as const;
+
+export type HomeId = (typeof HOMES)[keyof typeof HOMES];
+
 export const DEMO_ACCOUNTS = [
-  { phone: '+2348010000001', home: 'Patient Home', name: 'Adaeze Okafor', shot: 'home_patient' },
-  { phone: '+2348010000002', home: 'Director Home', name: 'Chinedu Eze', shot: 'home_director' },
-  { phone: '+2348010000003', home: 'Staff Home', name: 'Funmilayo Adebayo', shot: 'home_staff' },
-  { phone: '+2348010000004', home: 'Coordinator Home', name: 'Babatunde Bello', shot: 'home_coordinator' },
+  { phone: '+2348010000001', home: HOMES.patient, name: 'Adaeze Okafor', shot: 'home_patient' },
+  { phone: '+2348010000002', home: HOMES.director, name: 'Chinedu Eze', shot: 'home_director' },
+  { phone: '+2348010000003', home: HOMES.staff, name: 'Funmilayo Adebayo', shot: 'home_staff' },
+  { phone: '+2348010000004', home: HOMES.coordinator, name: 'Babatunde Bello', shot: 'home_coordinator' },
 ] as const;
 
 /** Opens the app and waits out the splash for the carousel of a visitor. */
@@ -34,14 +45,43 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.getByTestId('login-button').click();
 }
 
-/** Waits for a home: its title in the app bar and the user's name on the page. */
-export async function expectHome(page: Page, title: string, name: string): Promise<void> {
-  await page.getByTestId('app-bar').getByText(title, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
-  await page.getByText(name, { exact: true }).waitFor({ state: 'visible' });
+/** Opens the drawer of the page in front, unless it is open already. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  const drawer = page.getByTestId('drawer');
+  if ((await drawer.count()) === 0) await page.getByTestId('drawer-open').click();
+  await drawer.waitFor({ state: 'visible' });
+  return drawer;
 }
 
+/** Closes the drawer with a tap on the shade beside it (the shade's middle is under the drawer). */
+export async function closeDrawer(page: Page): Promise<void> {
+  const scrim = page.getByTestId('drawer-scrim');
+  const box = await scrim.boundingBox();
+  assert.ok(box, 'the shade beside the drawer is drawn');
+  await scrim.click({ position: { x: box.width - 8, y: box.height / 2 } });
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits for a home by the test id of its body, and checks that the drawer's header names the
+ * user. The drawer is closed again, so the page is as the user lands on it.
+ */
+export async function expectHome(page: Page, home: HomeId, name: string): Promise<void> {
+  await page.getByTestId(home).waitFor({ state: 'visible', timeout: 20_000 });
+  const drawer = await openDrawer(page);
+  const header = drawer.getByTestId('menu-name');
+  // The name comes with the account's document, which may answer after the home is drawn.
+  const deadline = Date.now() + 10_000;
+  let shown = '';
+  while ((shown = (await header.innerText()).trim()) !== name && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.equal(shown, name, 'the drawer header names the user');
+  await closeDrawer(page);
+}
+
+/** Logs out from the drawer of the home in front. */
 export async function logout(page: Page): Promise<void> {
-  await page.getByText('Logout', { exact: true }).click();
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId('menu-entry-Logout').click();
   await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
@@ -61,10 +101,24 @@ async function postJson(path: string, body: unknown, token?: string): Promise<Re
   return answer;
 }
 
-/** A finished patient account, made the way the backend's operator would, with its own phone. */
+/** Stores a picture in the backend's files, as the app's upload does; answers its download URL. */
+async function uploadPicture(path: string, png: Buffer, token: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/files/o/${encodeURIComponent(path)}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/png', Authorization: `Bearer ${token}` },
+    body: new Uint8Array(png),
+  });
+  const answer = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`The upload of ${path} answered ${res.status}: ${JSON.stringify(answer)}`);
+  return String(answer.downloadURL);
+}
+
+/** A finished patient account with its picture, made the way the backend's operator would, with its own phone. */
 export async function createPatient(email: string, phone: string, name: string, password: string): Promise<string> {
   const made = await postJson('/auth/signUp', { email, password });
   const uid = String(made.uid);
+  // The homes and the drawer show the picture: it must be there.
+  const image = await uploadPicture(`images/${uid}.png`, solidPng(16, [230, 126, 34]), String(made.idToken));
   const users = {
     title: 'Mr',
     name,
@@ -79,7 +133,7 @@ export async function createPatient(email: string, phone: string, name: string, 
     position: '',
     age: 30,
     gender: 'male',
-    image: `${baseUrl()}/no-such-picture.png`,
+    image,
     status: 'active',
     usertype: 'Personal User',
     terms: true,

@@ -92,16 +92,6 @@ async function uidOf(token: string, account: Account): Promise<string> {
   return user.id;
 }
 
-/**
- * The page's errors, less one that is not the homes': when a screen that shows a cached
- * picture replaces one that showed the same picture, the cache may revoke the picture's blob
- * URL while the new view is loading it, and the browser notes the failed load (the view then
- * loads it again). Kept out until the image cache holds a URL for every view it hands one to.
- */
-function homeErrors(errors: string[]): string[] {
-  return errors.filter((e) => e !== 'Failed to load resource: net::ERR_FILE_NOT_FOUND');
-}
-
 async function signInTo(page: Page, account: Account): Promise<void> {
   await openCarousel(page);
   await skipToLogin(page);
@@ -200,7 +190,7 @@ describe('the homes of the demo accounts', () => {
 
     await drawerJourney(page, account);
     await backHomeAndLogOut(page, account);
-    assert.deepEqual(homeErrors(errors), []);
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 
@@ -228,7 +218,7 @@ describe('the homes of the demo accounts', () => {
 
     await drawerJourney(page, account);
     await backHomeAndLogOut(page, account);
-    assert.deepEqual(homeErrors(errors), []);
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 
@@ -251,7 +241,7 @@ describe('the homes of the demo accounts', () => {
 
     await drawerJourney(page, account);
     await backHomeAndLogOut(page, account);
-    assert.deepEqual(homeErrors(errors), []);
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 
@@ -275,7 +265,7 @@ describe('the homes of the demo accounts', () => {
 
     await drawerJourney(page, account);
     await backHomeAndLogOut(page, account);
-    assert.deepEqual(homeErrors(errors), []);
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 

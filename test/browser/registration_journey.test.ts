@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { expectHome, expectMessage, logout, openCarousel, signIn, solidPng } from './app_steps';
+import { expectHome, expectMessage, HOMES, logout, openCarousel, signIn, solidPng } from './app_steps';
 import { launch, newPage, screenshot } from './support';
 
 async function choosePlace(page: Page, level: 'country' | 'state' | 'city', name: string) {
@@ -66,12 +66,12 @@ describe('a new patient', () => {
     await expectMessage(page, 'Profile image uploaded successfully');
 
     // The home opens 4 seconds after the picture is stored.
-    await expectHome(page, 'Patient Home', 'Segun Ojo');
+    await expectHome(page, HOMES.patient, 'Segun Ojo');
     await screenshot(page, 'registration_home');
     await logout(page);
 
     await signIn(page, `${dialCode}${number}`, password);
-    await expectHome(page, 'Patient Home', 'Segun Ojo');
+    await expectHome(page, HOMES.patient, 'Segun Ojo');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -9,6 +9,7 @@ import {
   DEMO_PASSWORD,
   expectHome,
   expectMessage,
+  HOMES,
   linkIn,
   logout,
   newestMailTo,
@@ -32,7 +33,7 @@ describe('sign-in by phone', () => {
     await browser?.close();
   });
 
-  it('brings each demo account to the home of its type, and "Logout" back to sign-in', async () => {
+  it('brings each demo account to the home of its type, named in its drawer, and the drawer\'s "Logout" back to sign-in', async () => {
     const { page, errors } = await newPage(browser);
     await openCarousel(page);
     await screenshot(page, 'carousel');
@@ -96,7 +97,7 @@ describe('sign-in by phone', () => {
     await expectMessage(page, 'invalid login cerdentials');
     await page.getByTestId('login-password').fill('Second-pass-2');
     await page.getByTestId('login-button').click();
-    await expectHome(page, 'Patient Home', 'Kemi Adewale');
+    await expectHome(page, HOMES.patient, 'Kemi Adewale');
     await screenshot(page, 'home_after_reset');
     await logout(page);
     assert.deepEqual(unexpected(errors), []);

@@ -107,19 +107,56 @@ describe('ContentCache', () => {
     expect(cache.size).toBeLessThanOrEqual(100);
   });
 
-  it('opens the bytes once per entry and closes them when the last view lets go', async () => {
+  it('opens the bytes once per entry, and keeps the URI open while the entry is held', async () => {
     const net = network({ a: 3 });
     const { cache, bytes } = makeCache(net.fetcher, 100);
+    expect(cache.peek('a')).toBeNull(); // never shown
     const one = await cache.acquire('a');
     const two = await cache.acquire('a');
-    expect(bytes.openUris.size).toBe(1);
+    expect(two.uri).toBe(one.uri);
+    expect(bytes.openUris).toEqual(new Set([one.uri]));
     expect(cache.peek('a')).toBe(one.uri);
     one.release();
     one.release(); // a second release changes nothing
-    expect(bytes.openUris.size).toBe(1);
     two.release();
-    expect(bytes.openUris.size).toBe(0);
-    expect(cache.peek('a')).toBeNull();
+    // Nothing shows it now, yet a new view may draw it at once.
+    expect(cache.peek('a')).toBe(one.uri);
+    expect(bytes.openUris).toEqual(new Set([one.uri]));
+  });
+
+  it('keeps the URI that peek gave good when the last view lets go before the new one has its lease', async () => {
+    const net = network({ a: 3 });
+    const { cache, bytes } = makeCache(net.fetcher, 100);
+    const old = await cache.acquire('a');
+    // A screen replacing the old one draws the picture at once, and the old screen goes.
+    const drawn = cache.peek('a');
+    old.release();
+    expect(drawn).toBe(old.uri);
+    expect(bytes.openUris.has(drawn!)).toBe(true);
+    const taken = await cache.acquire('a');
+    expect(taken.uri).toBe(drawn);
+    expect(bytes.openUris.has(drawn!)).toBe(true);
+    taken.release();
+  });
+
+  it('closes the URI of an entry when it is evicted, and not before it is let go', async () => {
+    const net = network({ a: 60, b: 60 });
+    const { cache, bytes } = makeCache(net.fetcher, 100);
+    const a = await cache.acquire('a');
+    const b = await cache.acquire('b');
+    expect(bytes.openUris).toEqual(new Set([a.uri, b.uri]));
+    b.release(); // over the bound, but a is shown: b, idle, goes
+    expect(cache.urls()).toEqual(['a']);
+    expect(cache.peek('b')).toBeNull();
+    expect(bytes.openUris).toEqual(new Set([a.uri]));
+    a.release(); // within the bound now: kept, and kept open
+    expect(bytes.openUris).toEqual(new Set([a.uri]));
+
+    const again = await cache.acquire('b'); // a, idle and least recent, goes
+    expect(cache.urls()).toEqual(['b']);
+    expect(again.uri).not.toBe(b.uri);
+    expect(bytes.openUris).toEqual(new Set([again.uri]));
+    again.release();
   });
 
   it('comes back after a restart with its entries and their order of use', async () => {
@@ -154,10 +191,16 @@ describe('ContentCache', () => {
     expect(cache.size).toBe(5);
     lease.release();
 
-    bytes.slots.clear(); // and again while the app runs
-    await show(cache, 'a');
+    bytes.slots.clear(); // and again while the app runs, with its URI still open
+    const [one, two] = await Promise.all([cache.acquire('a'), cache.acquire('a')]);
     expect(net.requests).toEqual(['a', 'a', 'a']);
+    expect(two.uri).toBe(one.uri);
+    expect(one.uri).not.toBe(lease.uri);
+    expect(bytes.openUris.has(lease.uri)).toBe(false); // the URI of the lost bytes is closed
+    expect(bytes.openUris.has(one.uri)).toBe(true);
     expect(cache.size).toBe(5);
     expect(bytes.slots.size).toBe(1);
+    one.release();
+    two.release();
   });
 });

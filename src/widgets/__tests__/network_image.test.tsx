@@ -1,6 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { installCaches } from '../image_cache/caches';
 import { createMemoryCache, type Fetcher } from '../image_cache/memory_stores';
@@ -11,8 +11,8 @@ import { renderInApp } from './render_app';
 
 afterEach(() => installCaches({ images: null }));
 
-function useNetwork(fetcher: Fetcher) {
-  const made = createMemoryCache(fetcher);
+function useNetwork(fetcher: Fetcher, maxBytes?: number) {
+  const made = createMemoryCache(fetcher, maxBytes);
   installCaches({ images: made.cache });
   return made;
 }
@@ -36,13 +36,56 @@ describe('NetworkImage', () => {
     expect(screen.queryByText('wait')).toBeNull();
     expect(shownUri()).toMatch(/^memory-cache:/);
 
-    view.unmount();
-    expect(made.bytes.openUris.size).toBe(0); // released with the view
+    const first = shownUri();
 
+    view.unmount();
+    // Held by the cache, not by the view: a later view draws it at once, without the placeholder.
     renderInApp(<NetworkImage uri="https://files.example/a.png" placeholder={<Text>wait</Text>} testID="img" />);
+    expect(screen.queryByText('wait')).toBeNull();
+    expect(shownUri()).toBe(first);
     await settle();
-    expect(shownUri()).toMatch(/^memory-cache:/);
+    expect(shownUri()).toBe(first);
     expect(made.bytes.downloads).toBe(1);
+  });
+
+  it('draws a picture that replaces a view of the same picture from a URI that stays open', async () => {
+    const made = useNetwork(async () => new Uint8Array(4));
+    const url = 'https://files.example/a.png';
+    // Another key: the old view goes and a new one comes in the same update, as when a screen replaces another.
+    const screenOf = (key: string) => (
+      <View>
+        <NetworkImage key={key} uri={url} testID="img" />
+      </View>
+    );
+    const view = render(screenOf('old'));
+    await settle();
+    const before = shownUri();
+    expect(made.bytes.openUris.has(before!)).toBe(true);
+
+    view.rerender(screenOf('new'));
+    expect(shownUri()).toBe(before);
+    expect(made.bytes.openUris.has(before!)).toBe(true);
+    await settle();
+    expect(shownUri()).toBe(before);
+    expect(made.bytes.openUris.has(before!)).toBe(true);
+    expect(made.bytes.downloads).toBe(1);
+  });
+
+  it('lets go of a picture with its view: the cache may then evict it and close its URI', async () => {
+    // Room for one picture.
+    const bounded = useNetwork(async () => new Uint8Array(4), 4);
+    const a = renderInApp(<NetworkImage uri="https://files.example/a.png" testID="img" />);
+    await settle();
+    const shownA = shownUri();
+    const b = renderInApp(<NetworkImage uri="https://files.example/b.png" testID="other" />);
+    await settle();
+    // Over the bound with both on screen: both kept.
+    expect(bounded.cache.urls()).toEqual(['https://files.example/a.png', 'https://files.example/b.png']);
+
+    a.unmount();
+    expect(bounded.cache.urls()).toEqual(['https://files.example/b.png']);
+    expect(bounded.bytes.openUris.has(shownA!)).toBe(false);
+    b.unmount();
   });
 
   it('keeps the placeholder when the server refuses the picture, and caches nothing', async () => {

@@ -2,6 +2,10 @@
 // index of what is stored, a bound on the bytes kept with the least recently shown entry
 // evicted first, one download shared by every request for a URL, and nothing kept of a
 // failed download. Where the bytes live and how they are shown is the ByteStore's business.
+//
+// An entry's bytes are opened once, on first showing, and stay open until the entry leaves
+// the cache: peek() hands its URI to a view that has no lease yet, and a view that replaces
+// the last one showing the picture must not be left with a URI closed under it.
 
 import type { ByteStore, CacheEntry, CacheIndex, ContentSource, Lease } from './types';
 import { DownloadError } from './types';
@@ -17,6 +21,10 @@ export interface ContentCacheOptions {
 interface Slot extends CacheEntry {
   /** Leases and pending lease requests holding the bytes. */
   pins: number;
+  /** The bytes opened for showing; null until first shown. */
+  view: OpenView | null;
+  /** Left the cache; its view is closed once nothing holds it. */
+  dropped: boolean;
 }
 
 interface Download {
@@ -25,7 +33,7 @@ interface Download {
 }
 
 interface OpenView {
-  count: number;
+  /** Settles with the URI, or null when the bytes are gone. */
   uri: Promise<string | null>;
   resolved: string | null;
 }
@@ -39,7 +47,6 @@ export class ContentCache implements ContentSource {
   private readonly now: () => number;
   private readonly entries = new Map<string, Slot>();
   private readonly downloads = new Map<string, Download>();
-  private readonly views = new Map<string, OpenView>();
   private ready: Promise<void> | null = null;
   private total = 0;
   private lastTick = 0;
@@ -63,8 +70,7 @@ export class ContentCache implements ContentSource {
   }
 
   peek(url: string): string | null {
-    const slot = this.entries.get(url);
-    return slot ? (this.views.get(slot.name)?.resolved ?? null) : null;
+    return this.entries.get(url)?.view?.resolved ?? null;
   }
 
   async acquire(url: string): Promise<Lease> {
@@ -93,7 +99,7 @@ export class ContentCache implements ContentSource {
   private async load(): Promise<void> {
     const loaded = await this.index.load().catch((): CacheEntry[] => []);
     for (const entry of loaded) {
-      this.entries.set(entry.url, { ...entry, pins: 0 });
+      this.entries.set(entry.url, { ...entry, pins: 0, view: null, dropped: false });
       this.total += entry.size;
       this.lastTick = Math.max(this.lastTick, entry.lastUsed);
     }
@@ -143,7 +149,7 @@ export class ContentCache implements ContentSource {
       this.downloads.delete(url);
     }
     // Every request that joined the download holds the new entry until it has its lease.
-    const slot: Slot = { url, name, size, lastUsed: this.tick(), pins: job.waiters };
+    const slot: Slot = { url, name, size, lastUsed: this.tick(), pins: job.waiters, view: null, dropped: false };
     const replaced = this.entries.get(url);
     if (replaced) this.drop(replaced);
     this.entries.set(url, slot);
@@ -153,28 +159,41 @@ export class ContentCache implements ContentSource {
     return slot;
   }
 
+  /** The entry's URI for a new lease (the slot is pinned by the caller); null when the bytes are gone. */
   private async openView(slot: Slot): Promise<string | null> {
-    let view = this.views.get(slot.name);
+    let view = slot.view;
     if (!view) {
-      const created: OpenView = { count: 0, resolved: null, uri: Promise.resolve(null) };
+      const created: OpenView = { resolved: null, uri: Promise.resolve(null) };
       created.uri = this.bytes.open(slot.name).then(
         (uri) => (created.resolved = uri),
         () => null,
       );
-      this.views.set(slot.name, created);
+      slot.view = created;
       view = created;
+    } else if (slot.pins === 1) {
+      // Shown by nothing else since it was last let go: the system may have cleared the bytes
+      // meanwhile. Requests that come during the check wait for it too.
+      const name = slot.name;
+      view.uri = view.uri.then((uri) =>
+        uri === null
+          ? null
+          : this.bytes.has(name).then(
+              (present) => (present ? uri : null),
+              () => uri,
+            ),
+      );
     }
-    view.count += 1;
     const uri = await view.uri;
-    if (uri === null) this.closeView(slot.name, view);
+    if (uri === null && slot.view === view) this.closeView(slot);
     return uri;
   }
 
-  private closeView(name: string, view: OpenView): void {
-    view.count -= 1;
-    if (view.count > 0) return;
-    if (this.views.get(name) === view) this.views.delete(name);
-    if (view.resolved !== null) this.bytes.close(name, view.resolved);
+  private closeView(slot: Slot): void {
+    const view = slot.view;
+    if (!view) return;
+    slot.view = null;
+    if (view.resolved !== null) this.bytes.close(slot.name, view.resolved);
+    else void view.uri.then((uri) => uri !== null && this.bytes.close(slot.name, uri));
   }
 
   private lease(slot: Slot, uri: string): Lease {
@@ -184,8 +203,6 @@ export class ContentCache implements ContentSource {
       release: () => {
         if (!held) return;
         held = false;
-        const view = this.views.get(slot.name);
-        if (view) this.closeView(slot.name, view);
         this.unpin(slot);
       },
     };
@@ -193,13 +210,16 @@ export class ContentCache implements ContentSource {
 
   private unpin(slot: Slot): void {
     slot.pins = Math.max(0, slot.pins - 1);
+    if (slot.dropped && slot.pins === 0) this.closeView(slot);
     this.evict();
   }
 
-  /** Forgets the entry and deletes its bytes. */
+  /** Forgets the entry and deletes its bytes; its URI is closed once no lease holds it. */
   private drop(slot: Slot): void {
     if (this.entries.get(slot.url) !== slot) return;
     this.entries.delete(slot.url);
+    slot.dropped = true;
+    if (slot.pins === 0) this.closeView(slot);
     this.total -= slot.size;
     void this.bytes.delete(slot.name).catch(quiet);
     void this.index.remove([slot.url]).catch(quiet);

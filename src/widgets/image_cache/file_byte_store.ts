@@ -41,6 +41,10 @@ export class FileByteStore implements ByteStore {
     // Files need no closing: the view reads them by path.
   }
 
+  async has(name: string): Promise<boolean> {
+    return new File(this.dir, name).exists;
+  }
+
   async delete(name: string): Promise<void> {
     const file = new File(this.dir, name);
     if (file.exists) file.delete();

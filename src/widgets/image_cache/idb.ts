@@ -41,6 +41,11 @@ export function idbGet<T>(store: string, key: string): Promise<T | undefined> {
   return inStore(store, 'readonly', (s) => s.get(key) as IDBRequest<T | undefined>);
 }
 
+/** How many records the key has (0 or 1), without reading the value. */
+export function idbCount(store: string, key: string): Promise<number> {
+  return inStore(store, 'readonly', (s) => s.count(key));
+}
+
 export async function idbPut(store: string, key: string, value: unknown): Promise<void> {
   await inStore(store, 'readwrite', (s) => s.put(value, key));
 }

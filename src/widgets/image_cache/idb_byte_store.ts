@@ -1,7 +1,7 @@
 // Cached bytes in the browser: Blobs in IndexedDB, shown through object URLs that are
-// revoked once no view shows them.
+// revoked when their entry leaves the cache.
 
-import { BYTES_STORE, idbDelete, idbGet, idbKeys, idbPut } from './idb';
+import { BYTES_STORE, idbCount, idbDelete, idbGet, idbKeys, idbPut } from './idb';
 import type { ByteStore } from './types';
 import { DownloadError } from './types';
 
@@ -38,6 +38,10 @@ export class IdbByteStore implements ByteStore {
 
   close(_name: string, uri: string): void {
     URL.revokeObjectURL(uri);
+  }
+
+  async has(name: string): Promise<boolean> {
+    return (await idbCount(BYTES_STORE, this.key(name))) > 0;
   }
 
   async delete(name: string): Promise<void> {

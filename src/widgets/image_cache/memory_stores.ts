@@ -60,6 +60,10 @@ export class MemoryByteStore implements ByteStore {
     this.openUris.delete(uri);
   }
 
+  async has(name: string): Promise<boolean> {
+    return this.slots.has(name);
+  }
+
   async delete(name: string): Promise<void> {
     this.slots.delete(name);
   }

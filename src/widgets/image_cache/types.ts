@@ -37,8 +37,10 @@ export interface ByteStore {
   download(url: string, name: string): Promise<number>;
   /** A URI the platform's views read the bytes from, or null when the bytes are gone. */
   open(name: string): Promise<string | null>;
-  /** The URI that open() gave is no longer shown anywhere. */
+  /** The URI that open() gave is no longer handed out (its entry left the cache). */
   close(name: string, uri: string): void;
+  /** Whether the slot still holds bytes. */
+  has(name: string): Promise<boolean>;
   delete(name: string): Promise<void>;
   /** The slots that hold bytes. */
   list(): Promise<string[]>;
@@ -51,7 +53,10 @@ export interface Lease {
 }
 
 export interface ContentSource {
-  /** The URI of a URL that is shown right now (so a new view can draw at once), else null. Takes nothing. */
+  /**
+   * The URI of a URL shown before and still held (so a new view can draw at once), else null.
+   * Takes nothing: the URI stays good while the entry is cached, and the view acquires it next.
+   */
   peek(url: string): string | null;
   acquire(url: string): Promise<Lease>;
 }
