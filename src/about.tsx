@@ -106,7 +106,7 @@ export const About = defineScreen('About', AboutScreen);
 
 const styles = StyleSheet.create({
   card: { padding: 15, marginTop: 16 },
-  title: { fontSize: 14, marginBottom: 8 },
+  title: { marginBottom: 8 },
   section: { marginTop: 10 },
   paragraph: { marginTop: 4, lineHeight: 17 },
 });

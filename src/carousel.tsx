@@ -73,6 +73,8 @@ export function Carousel() {
 
   const imageHeight = height * 0.3;
   const imageWidth = width * 0.6;
+  // A circle in the picture's box, however wide the screen: its diameter is the box's shorter side.
+  const circle = Math.min(imageWidth, imageHeight);
 
   return (
     <Page backgroundColor={colors.white} testID="carousel">
@@ -95,14 +97,17 @@ export function Carousel() {
             scrollEventThrottle={16}
             testID="carousel-pages"
           >
-            {ONBOARDING_PAGES.map((p) => (
+            {ONBOARDING_PAGES.map((p, i) => (
               <View key={p.caption} style={[styles.page, { width: pageWidth }]}>
-                <Image
-                  source={p.image}
-                  style={{ width: imageWidth, height: imageHeight, borderRadius: Math.max(imageWidth, imageHeight) / 2 }}
-                  contentFit="cover"
-                  accessibilityIgnoresInvertColors
-                />
+                <View style={[styles.imageBox, { width: imageWidth, height: imageHeight }]}>
+                  <Image
+                    source={p.image}
+                    style={{ width: circle, height: circle, borderRadius: circle / 2 }}
+                    contentFit="contain"
+                    accessibilityIgnoresInvertColors
+                    testID={`carousel-image-${i}`}
+                  />
+                </View>
                 <Text style={styles.caption}>{p.caption}</Text>
                 <Text style={styles.writeup}>{p.writeup}</Text>
               </View>
@@ -150,6 +155,7 @@ const styles = StyleSheet.create({
   },
   skipText: { marginLeft: 4, fontSize: 12, fontFamily: poppins('600'), color: colors.primaryGreen },
   page: { alignItems: 'center', justifyContent: 'center' },
+  imageBox: { alignItems: 'center', justifyContent: 'center' },
   caption: { marginTop: 16, fontSize: 16, fontFamily: poppins('800'), textAlign: 'center', color: colors.black },
   writeup: { marginTop: 8, fontSize: 12, fontFamily: poppins('600'), textAlign: 'center', color: colors.black },
   indicator: {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { ONBOARDING_PAGES } from '@/carousel';
 import type { Cloud } from '@/cloud';
@@ -40,7 +41,10 @@ function swipeTo(page: number) {
   });
 }
 
-afterEach(cleanUp);
+afterEach(() => {
+  jest.restoreAllMocks();
+  cleanUp();
+});
 
 describe('the onboarding carousel', () => {
   it('shows the three pages in order, the first dot highlighted', async () => {
@@ -56,6 +60,17 @@ describe('the onboarding carousel', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(selectedDots()).toEqual([0]);
+  });
+
+  it('draws each picture as a circle, also on a window wider than it is tall', async () => {
+    const window = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+    jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    await openStartPage();
+    ONBOARDING_PAGES.forEach((_, i) => {
+      const style = StyleSheet.flatten(screen.getByTestId(`carousel-image-${i}`).props.style) as ViewStyle;
+      // The shorter side of the 60 %-wide, 30 %-high box.
+      expect(style).toMatchObject({ width: 240, height: 240, borderRadius: 120 });
+    });
   });
 
   it('moves the highlighted dot with a swipe, and turns the pages from a dot', async () => {
