@@ -1,7 +1,8 @@
 // Writes the third-party binaries and scripts that the app carries inside its own bundle:
 // the SQLite wasm of sql.js and the pdf.js library with its worker. Kept as generated
 // modules so that nothing has to be served beside the web export or copied into the
-// Android assets. Run after changing the version of sql.js or pdfjs-dist:
+// Android assets. They are made from the installed packages by npm's postinstall, and are
+// not kept in git; by hand:
 //
 //   node src/widgets/vendor/make_vendor.mjs
 //
