@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
 import { colors } from '@/includes/constants';
-import { defineScreen, snapshotArg } from '@/navigation';
+import { defineScreen, snapshotArg, type SnapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { MediumText } from '@/widgets/medium_text';
@@ -27,6 +27,26 @@ async function bookingOf(notification: DocSnapshot): Promise<DocSnapshot | null>
   const booking = await cloud().store.collection('bookings').doc(id).get();
   return booking.exists ? booking : null;
 }
+
+/** What each kind of notification opens, and the record it reads afresh to open it. */
+const KINDS: Record<
+  string,
+  | { target: 'OrganizationStaff'; icon: 'person'; find: typeof staffOf; args: (d: DocSnapshot) => { staff: SnapshotArg } }
+  | {
+      target: 'OrganizationBookedDetails';
+      icon: 'calendar_month';
+      find: typeof bookingOf;
+      args: (d: DocSnapshot) => { booking: SnapshotArg };
+    }
+> = {
+  'staff profile update': { target: 'OrganizationStaff', icon: 'person', find: staffOf, args: (staff) => ({ staff: snapshotArg(staff) }) },
+  'user booking': {
+    target: 'OrganizationBookedDetails',
+    icon: 'calendar_month',
+    find: bookingOf,
+    args: (booking) => ({ booking: snapshotArg(booking) }),
+  },
+};
 
 function DirectorNotificationsScreen() {
   const { userId } = useAppProvider();
@@ -49,46 +69,25 @@ function DirectorNotificationsScreen() {
   };
 
   const renderRow = (doc: DocSnapshot) => {
-    const kind = fieldText(doc, 'notification_type');
-    if (kind === 'staff profile update') {
-      const link = targetLink('OrganizationStaff', 'push');
-      return (
-        <NotificationCard
-          icon="person"
-          avatar="green"
-          title={kind.toUpperCase()}
-          message={fieldText(doc, 'content')}
-          enabled={link.enabled}
-          onPress={() =>
-            void open(
-              () => staffOf(doc),
-              (staff) => link.open({ staff: snapshotArg(staff) }),
-            )
-          }
-          testID={`notification-row-${doc.id}`}
-        />
-      );
-    }
-    if (kind === 'user booking') {
-      const link = targetLink('OrganizationBookedDetails', 'push');
-      return (
-        <NotificationCard
-          icon="calendar_month"
-          avatar="green"
-          title={kind.toUpperCase()}
-          message={fieldText(doc, 'content')}
-          enabled={link.enabled}
-          onPress={() =>
-            void open(
-              () => bookingOf(doc),
-              (booking) => link.open({ booking: snapshotArg(booking) }),
-            )
-          }
-          testID={`notification-row-${doc.id}`}
-        />
-      );
-    }
-    return null;
+    const kind = KINDS[fieldText(doc, 'notification_type')];
+    if (!kind) return null;
+    const link = targetLink(kind.target, 'push');
+    return (
+      <NotificationCard
+        icon={kind.icon}
+        avatar="green"
+        title={fieldText(doc, 'notification_type').toUpperCase()}
+        message={fieldText(doc, 'content')}
+        enabled={link.enabled}
+        onPress={() =>
+          void open(
+            () => kind.find(doc),
+            (record) => link.open(kind.args(record)),
+          )
+        }
+        testID={`notification-row-${doc.id}`}
+      />
+    );
   };
 
   return (

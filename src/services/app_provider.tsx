@@ -41,6 +41,28 @@ interface Values {
   specialization: Text;
 }
 
+/** The values that belong to a director's organization or a staff member's record. */
+const ORGANIZATION_AND_STAFF = [
+  'organizationId',
+  'organizationName',
+  'organizationCountry',
+  'organizationState',
+  'organizationCity',
+  'organizationAddress',
+  'organizationLogo',
+  'organizationLicense',
+  'isPackageActive',
+  'staffSize',
+  'organizationStatus',
+  'licenseType',
+  'organizationSpecialization',
+  'staffid',
+  'staffStatus',
+  'about',
+  'level',
+  'specialization',
+] as const satisfies readonly (keyof Values)[];
+
 function initialValues(): Values {
   return {
     userId: null,
@@ -326,25 +348,7 @@ export class AppProvider {
    */
   clearOrganizationAndStaff(): void {
     const fresh = initialValues();
-    const v = this.v;
-    v.organizationId = fresh.organizationId;
-    v.organizationName = fresh.organizationName;
-    v.organizationCountry = fresh.organizationCountry;
-    v.organizationState = fresh.organizationState;
-    v.organizationCity = fresh.organizationCity;
-    v.organizationAddress = fresh.organizationAddress;
-    v.organizationLogo = fresh.organizationLogo;
-    v.organizationLicense = fresh.organizationLicense;
-    v.isPackageActive = fresh.isPackageActive;
-    v.staffSize = fresh.staffSize;
-    v.organizationStatus = fresh.organizationStatus;
-    v.licenseType = fresh.licenseType;
-    v.organizationSpecialization = fresh.organizationSpecialization;
-    v.staffid = fresh.staffid;
-    v.staffStatus = fresh.staffStatus;
-    v.about = fresh.about;
-    v.level = fresh.level;
-    v.specialization = fresh.specialization;
+    for (const key of ORGANIZATION_AND_STAFF) Object.assign(this.v, { [key]: fresh[key] });
     this.notify();
   }
 
