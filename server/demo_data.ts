@@ -7,29 +7,26 @@ import type { DocStore } from './docstore';
 import type { FileStore } from './files';
 import { discPng } from './png';
 import { randomDocId } from '../src/cloud/store_refs';
-import type { DocumentData } from '../src/cloud/types';
 import { Timestamp } from '../src/cloud/values';
+import { DEMO_AREAS } from './demo/areas';
+import {
+  appointmentDay,
+  clockText,
+  DAY_MS,
+  dayText,
+  MINUTE_MS,
+  shortWeekdayDate,
+  type Ctx,
+  type DemoAccount,
+  type Rgb,
+  type Table,
+} from './demo/common';
 
-export interface DemoAccount {
-  key: 'patient' | 'director' | 'staff' | 'coordinator';
-  title: string;
-  name: string;
-  email: string;
-  phone: string;
-  usertype: 'Personal User' | 'Organization' | 'Staff' | 'Cordinator';
-  position: string;
-  age: number;
-  gender: string;
-  address: string;
-  wallet: number;
-  colour: [number, number, number];
-  /** Filled in when loaded. */
-  uid?: string;
-}
+export type { DemoAccount } from './demo/common';
 
 export const DEMO_PLACE = { country: 'Nigeria', state: 'Lagos', city: 'Ikeja' } as const;
 
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+const BASE_ACCOUNTS: readonly DemoAccount[] = [
   {
     key: 'patient',
     title: 'Mrs',
@@ -88,44 +85,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-type Table = { id: string; data: DocumentData }[];
-
-interface Ctx {
-  uid: Record<DemoAccount['key'], string>;
-  picture: Record<string, string>;
-  /** A fresh millisecond id: the loading time, one millisecond apart per call. */
-  ms: () => string;
-  /** The loading time, in milliseconds since the epoch. */
-  now: number;
-}
-
-const DAY_MS = 86_400_000;
-const MINUTE_MS = 60_000;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** A booking's day: year-month-day without leading zeros (2024-3-5). */
-function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-/** An appointment's day: the weekday's name and the booking day form (Tuesday 2024-3-5). */
-function appointmentDay(ms: number): string {
-  return `${WEEKDAYS[new Date(ms).getDay()]} ${dayText(ms)}`;
-}
-
-/** A coordinator conversation's date: "EEE, M/d/y" (Wed, 12/16/2026). */
-function shortWeekdayDate(ms: number): string {
-  const d = new Date(ms);
-  return `${WEEKDAYS[d.getDay()].slice(0, 3)}, ${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
-}
-
-/** A time of day as the device shows it (3:05 PM). */
-function clockText(ms: number): string {
-  const d = new Date(ms);
-  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${h}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
-}
+/** Every demo account: the base four, then each area's. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [...BASE_ACCOUNTS, ...DEMO_AREAS.flatMap((a) => a.accounts ?? [])];
 
 /** The documents, collection by collection. */
 function tables(ctx: Ctx): Record<string, Table> {
@@ -753,7 +714,7 @@ export interface DemoTargets {
 
 /** Creates the demo accounts, their pictures and every demo document. Returns the accounts with their uids. */
 export async function loadDemoData(t: DemoTargets, password: string): Promise<DemoAccount[]> {
-  const uid = {} as Ctx['uid'];
+  const uid: Ctx['uid'] = {};
   const loaded: DemoAccount[] = [];
   for (const a of DEMO_ACCOUNTS) {
     const s = await t.accounts.signUp(a.email, password);
@@ -763,19 +724,24 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
   }
   let micros = Date.now() * 1000;
   const picture: Record<string, string> = {};
-  const pictures: [string, [number, number, number]][] = [
-    ...DEMO_ACCOUNTS.map((a): [string, [number, number, number]] => [a.key, a.colour]),
+  const pictures: [string, Rgb][] = [
+    ...DEMO_ACCOUNTS.map((a): [string, Rgb] => [a.key, a.colour]),
     ['logo', [22, 160, 133]],
     ['license', [52, 73, 94]],
     ['signature', [44, 62, 80]],
     ['feed', [192, 57, 43]],
+    ...DEMO_AREAS.flatMap((a) => a.pictures ?? []),
   ];
   for (const [name, colour] of pictures) {
     const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png');
     picture[name] = t.files.downloadURL(meta);
   }
   let ms = Date.now();
-  const all = tables({ uid, picture, ms: () => String(ms++), now: ms });
+  const ctx: Ctx = { uid, picture, ms: () => String(ms++), now: ms };
+  const all = tables(ctx);
+  for (const area of DEMO_AREAS) {
+    for (const [collection, docs] of Object.entries(area.tables(ctx, all))) all[collection] = [...(all[collection] ?? []), ...docs];
+  }
   for (const [collection, docs] of Object.entries(all)) if (docs.length) t.store.bulkLoad(collection, docs);
   return loaded;
 }

@@ -29,3 +29,24 @@ import './user/user_notifications';
 import './director/director_notifications';
 import './staff/staff_notifications';
 import './director/message_landing';
+
+// Money: wallet, deposits, finances, salaries.
+// --
+
+// Organization administration.
+// --
+
+// Bookings and the health profile.
+// --
+
+// Appointments and in-person booking.
+// --
+
+// Health records and patients.
+// --
+
+// Messaging.
+// --
+
+// Adverts and feeds.
+// --

@@ -1,0 +1,6 @@
+// The demo's areas, in loading order: each adds its accounts, pictures and documents to the
+// base demo (server/demo_data.ts). One line an area.
+
+import type { DemoArea } from './common';
+
+export const DEMO_AREAS: readonly DemoArea[] = [];
