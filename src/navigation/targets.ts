@@ -62,6 +62,9 @@ export interface TargetArgs {
   Hospital: { organization: SnapshotArg };
   PlacedBookingDetails: { booking: SnapshotArg };
   DisplayAppointmentDetails: { appointment: SnapshotArg };
+  UserBookingAppointments: { bookingId: string };
+  /** The patient's conversation with a staff member or the director: the partner's uid in `staff_id`. */
+  PersonnelChat: { partner: { staff_id: string } };
 
   // The director's pages.
   MessageLanding: undefined;
@@ -79,6 +82,11 @@ export interface TargetArgs {
   OrganizationWallet: undefined;
   OrganizationPackages: undefined;
   Subscriptions: undefined;
+  /** The organization side of a conversation with a patient: the patient's `users` document. */
+  UserChat: { user: SnapshotArg };
+  StaffBookings: { staffId: string };
+  /** One patient as the organization sees it: the `patients` link of patient and organization. */
+  OrganizationPatient: { link: SnapshotArg };
 
   // The staff member's pages.
   StaffPatients: undefined;
@@ -138,6 +146,8 @@ const table: Table = {
   Hospital: notBuilt,
   PlacedBookingDetails: notBuilt,
   DisplayAppointmentDetails: notBuilt,
+  UserBookingAppointments: notBuilt,
+  PersonnelChat: notBuilt,
 
   MessageLanding: () => MessageLanding,
   OrganizationProfile: notBuilt,
@@ -154,6 +164,9 @@ const table: Table = {
   OrganizationWallet: notBuilt,
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
+  UserChat: notBuilt,
+  StaffBookings: notBuilt,
+  OrganizationPatient: notBuilt,
 
   StaffPatients: notBuilt,
   StaffOrganizationServices: notBuilt,
