@@ -19,6 +19,7 @@ import { ImagePickerSheet, uploadSourceOf, type PickedImage } from '@/widgets/im
 import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
 import { SmallText } from '@/widgets/small_text';
+import { TapField } from '@/widgets/tap_field';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
@@ -69,7 +70,6 @@ function ImageUploadScreen({ args }: { args: ImageUploadArgs }) {
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [gender, setGender] = useState<Gender>('male');
-  const pickerField = useTextController();
   const age = useTextController();
   const address = useTextController();
   const flag = useBusyFlag();
@@ -143,17 +143,7 @@ function ImageUploadScreen({ args }: { args: ImageUploadArgs }) {
         ) : null}
 
         <MediumText text="Profile Image" />
-        {/* A read-only field: a tap anywhere on it opens the picture sheet. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Selecet Image"
-          onPress={() => setSheetOpen(true)}
-          testID="profile-image-field"
-        >
-          <View pointerEvents="none">
-            <NormalInput controller={pickerField} keyboardType="text" hint="Selecet Image" editable={false} />
-          </View>
-        </Pressable>
+        <TapField hint="Selecet Image" onPress={() => setSheetOpen(true)} testID="profile-image-field" />
 
         <MediumText text="Age" />
         <NormalInput controller={age} keyboardType="number" hint="Enter your age" testID="age-field" />

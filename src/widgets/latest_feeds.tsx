@@ -23,7 +23,7 @@ import { useLiveUser } from './user_lookup';
 
 export type FeedsVariant = 'patient' | 'director' | 'staff' | 'coordinator';
 
-interface VariantLook {
+export interface VariantLook {
   /** The light grey bar above the header. */
   bar: boolean;
   header: SectionLook;
@@ -94,6 +94,9 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
   },
 };
 
+/** A row of the whole feed list: the patient home's card with a lower picture. */
+export const feedListLook: VariantLook = { ...LOOKS.patient, pictureHeight: 0.1 };
+
 /** The text of a card: over 50 UTF-16 units, the first 45 and the variant's dots. */
 export function shortenedContent(content: string, ellipsis: string | null): string {
   if (ellipsis === null || content.length <= 50) return content;
@@ -133,7 +136,15 @@ export function LatestFeeds({ variant }: { variant: FeedsVariant }) {
   );
 }
 
-function FeedCard({ feed, look, open }: { feed: DocSnapshot; look: VariantLook; open: TargetLink<TargetArgs['Feed']> }) {
+export interface FeedCardProps {
+  feed: DocSnapshot;
+  look: VariantLook;
+  open: TargetLink<TargetArgs['Feed']>;
+  /** Drawn at the right end of the counts line (the author's Delete). */
+  trailing?: React.ReactNode;
+}
+
+export function FeedCard({ feed, look, open, trailing }: FeedCardProps) {
   const { width, height } = useWindowDimensions();
   const author = useLiveUser(fieldText(feed, 'user_id'));
   const image = fieldText(feed, 'image');
@@ -167,6 +178,7 @@ function FeedCard({ feed, look, open }: { feed: DocSnapshot; look: VariantLook; 
         <Text style={[styles.count, styles.framed]}>{`${fieldText(feed, 'views')} views`}</Text>
         <View style={styles.gap15w} />
         <Text style={[styles.count, styles.framed]}>{`${fieldText(feed, 'comments')} comments`}</Text>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
     </TargetPressable>
   );
@@ -183,6 +195,7 @@ const styles = StyleSheet.create({
   gap15w: { width: 15 },
   picture: { width: '100%', borderRadius: 10 },
   counts: { flexDirection: 'row', alignItems: 'center' },
+  trailing: { marginLeft: 'auto' },
   framed: { borderWidth: 1, borderColor: colors.primaryGreen, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 3 },
   count: { fontFamily: poppins('700'), fontSize: 11, color: colors.grey },
 });
