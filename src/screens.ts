@@ -49,4 +49,14 @@ import './director/message_landing';
 // --
 
 // Adverts and feeds.
+import './director/feeds/feeds';
+import './director/feeds/create_feed';
+import './director/feeds/feed';
+import './user/ads/ads_home';
+import './user/ads/create_add';
+import './user/ads/ads_details';
+import './user/ads/ads_breakdown';
+import './user/ads/ads_payment';
+import './user/ads/my_ads';
+import './user/ads/edit_ads';
 // --

@@ -8,7 +8,6 @@ const WEB_ADDRESS = /^https?:\/\/[^\s/?#@]+(?::\d+)?(?:[/?#][^\s]*)?$/i;
 export function webAddress(text: string): string | null {
   const trimmed = text.trim();
   // No control characters anywhere: they have no place in an address and confuse parsers.
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(trimmed)) return null;
   return WEB_ADDRESS.test(trimmed) ? trimmed : null;
 }

@@ -12,11 +12,14 @@ import { Login } from '@/authentication/login';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
+import { Feed } from '@/director/feeds/feed';
+import { Feeds } from '@/director/feeds/feeds';
 import { MessageLanding } from '@/director/message_landing';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { Support } from '@/support';
+import { AdsHome } from '@/user/ads/ads_home';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
 
@@ -124,9 +127,9 @@ const table: Table = {
   GeneralProfile: () => GeneralProfile,
   About: () => About,
   Support: () => Support,
-  Feeds: notBuilt,
-  Feed: notBuilt,
-  AdsHome: notBuilt,
+  Feeds: () => Feeds,
+  Feed: () => Feed,
+  AdsHome: () => AdsHome,
 
   UserNotifications: () => UserNotifications,
   DirectorNotifications: () => DirectorNotifications,

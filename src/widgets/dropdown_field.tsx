@@ -25,7 +25,13 @@ export function DropdownField({ items, value, onChange, searchLabel, testID = 'd
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={value || searchLabel} onPress={() => setOpen(true)} style={styles.box} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={value || searchLabel}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+        testID={testID}
+      >
         <MediumText text={value} style={styles.text} />
         <Icon name="arrow_drop_down" size={24} color={colors.black} />
       </Pressable>

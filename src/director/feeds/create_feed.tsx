@@ -86,7 +86,9 @@ function CreateFeedScreen() {
         <SmallText text="fill up the details below to create your own feeds" />
         {ThemeHelper.gap(0.02)}
         <View style={styles.gap20} />
-        {picked ? <Image source={{ uri: picked.uri }} style={[styles.preview, { height: height * 0.4 }]} contentFit="cover" testID="feed-preview" /> : null}
+        {picked ? (
+          <Image source={{ uri: picked.uri }} style={[styles.preview, { height: height * 0.4 }]} contentFit="cover" testID="feed-preview" />
+        ) : null}
         <MediumText text="Feed gallary image(optional)" />
         <TapField hint="Add image" onPress={() => void choosePicture()} testID="feed-image-field" />
         <MediumText text="Feed title" />

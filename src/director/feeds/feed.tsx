@@ -54,14 +54,20 @@ export async function postComment(feedId: string, comment: string, commentorId: 
     comment,
     commentor_id: commentorId,
   }));
-  await store.collection('feeds').doc(feedId).update({ comments: increment(1) });
+  await store
+    .collection('feeds')
+    .doc(feedId)
+    .update({ comments: increment(1) });
 }
 
 /** Deletes the comment, then lowers the post's counter. */
 export async function deleteComment(feedId: string, commentId: string): Promise<void> {
   const store = cloud().store;
   await store.collection('feed_comments').doc(commentId).delete();
-  await store.collection('feeds').doc(feedId).update({ comments: increment(-1) });
+  await store
+    .collection('feeds')
+    .doc(feedId)
+    .update({ comments: increment(-1) });
 }
 
 function FeedScreen({ args }: { args: { feed: SnapshotArg } }) {

@@ -41,7 +41,13 @@ function AdsBreakdownScreen({ args }: { args: AdvertOrder }) {
           {ThemeHelper.gap(0.02)}
           <DetailRow label="Total" value={`$${formatDouble(args.total)}`} />
         </ScrollView>
-        <BigButton label="Make Payment" loading={false} onPressed={() => push(AdsPayment, args)} style={styles.button} testID="ads-make-payment" />
+        <BigButton
+          label="Make Payment"
+          loading={false}
+          onPressed={() => push(AdsPayment, args)}
+          style={styles.button}
+          testID="ads-make-payment"
+        />
       </ScrollView>
     </Page>
   );

@@ -20,6 +20,7 @@ import { fieldText } from '@/widgets/field_text';
 import { pickImage, type PickedImage } from '@/widgets/image_picker_sheet';
 import { MediumText } from '@/widgets/medium_text';
 import { MultilineInput } from '@/widgets/multiline_input';
+import { NetworkImage } from '@/widgets/network_image';
 import { NormalInput } from '@/widgets/normal_input';
 import { TapField } from '@/widgets/tap_field';
 import { useControllerText, useTextController } from '@/widgets/text_controller';
@@ -137,7 +138,14 @@ function AdsDetailsScreen({ args }: { args: { adsType: SnapshotArg } }) {
         <MediumText text="Ads Banner" />
         <TapField hint="Select banner" onPress={() => void takeBanner()} testID="ads-banner-field" />
         <MediumText text="Description(Brief)" />
-        <MultilineInput controller={description} hint="Brief Description" minLines={2} maxLines={10} height={250} testID="ads-description" />
+        <MultilineInput
+          controller={description}
+          hint="Brief Description"
+          minLines={2}
+          maxLines={10}
+          height={250}
+          testID="ads-description"
+        />
         <MediumText text={`Ads Duration(days) @ $${formatDouble(price)} per day`} />
         <NormalInput controller={days} keyboardType="number" hint="Duration" testID="ads-days" />
         <MediumText text={`TotalCost = $${formatDouble(price * (chosenDays ?? 0))}`} testID="ads-total" />
@@ -148,11 +156,12 @@ function AdsDetailsScreen({ args }: { args: { adsType: SnapshotArg } }) {
   );
 }
 
+/** The banner: a picture on the device (`banner`) or a stored one (`uri`). */
 export function BannerPreview({ banner, uri }: { banner?: { uri: string } | null; uri?: string }) {
   const { height } = useWindowDimensions();
-  const source = banner?.uri ?? uri;
-  if (!source) return null;
-  return <Image source={{ uri: source }} style={[styles.preview, { height: height * 0.2 }]} contentFit="cover" testID="ads-banner-preview" />;
+  const style = [styles.preview, { height: height * 0.2 }];
+  if (banner) return <Image source={{ uri: banner.uri }} style={style} contentFit="cover" testID="ads-banner-preview" />;
+  return uri ? <NetworkImage uri={uri} style={style} testID="ads-banner-preview" /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -113,13 +113,7 @@ function ManageTab() {
           <Text style={styles.viewAll}>View All</Text>
         </Pressable>
       </View>
-      {latest.status === 'ready' ? (
-        latest.docs[0] ? (
-          <LatestAdvert advert={latest.docs[0]} />
-        ) : (
-          <MediumText text="No ads Record" />
-        )
-      ) : null}
+      {latest.status === 'ready' ? latest.docs[0] ? <LatestAdvert advert={latest.docs[0]} /> : <MediumText text="No ads Record" /> : null}
     </ScrollView>
   );
 }

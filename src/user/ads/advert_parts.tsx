@@ -60,7 +60,9 @@ export function AdvertFigures({ advert, bannerFraction, heading, onEdit, onView 
   const banner = fieldText(advert, 'banner');
   return (
     <View>
-      {banner !== '' ? <NetworkImage uri={banner} style={[styles.banner, { height: height * bannerFraction }]} testID="advert-banner" /> : null}
+      {banner !== '' ? (
+        <NetworkImage uri={banner} style={[styles.banner, { height: height * bannerFraction }]} testID="advert-banner" />
+      ) : null}
       {heading}
       <View style={styles.row}>
         <View style={styles.figures}>
