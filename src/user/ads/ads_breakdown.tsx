@@ -13,7 +13,8 @@ import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
 
 import { AdsPayment } from './ads_payment';
-import { BannerPreview, type AdvertDetails, type BannerArg } from './ads_details';
+import { type AdvertDetails, type BannerArg } from './ads_details';
+import { BannerPreview } from './advert_fields';
 
 export interface AdvertOrder {
   adsType: SnapshotArg;

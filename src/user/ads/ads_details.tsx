@@ -2,7 +2,6 @@
 // description and days, priced live at the day rate. Nothing is stored here: the banner
 // stays on the device until the payment uploads it.
 
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
@@ -13,20 +12,17 @@ import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, fromSnapshotArg, pop, push, type SnapshotArg } from '@/navigation';
 import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
-import { DropdownField } from '@/widgets/dropdown_field';
 import { DualRingSpinner } from '@/widgets/dual_ring_spinner';
 import { ErrorDisplay } from '@/widgets/error_display';
 import { fieldText } from '@/widgets/field_text';
 import { pickImage, type PickedImage } from '@/widgets/image_picker_sheet';
 import { MediumText } from '@/widgets/medium_text';
-import { MultilineInput } from '@/widgets/multiline_input';
-import { NetworkImage } from '@/widgets/network_image';
 import { NormalInput } from '@/widgets/normal_input';
-import { TapField } from '@/widgets/tap_field';
 import { useControllerText, useTextController } from '@/widgets/text_controller';
 import { useOnce } from '@/widgets/use_live_query';
 
 import { AdsBreakdown } from './ads_breakdown';
+import { AdvertFields } from './advert_fields';
 import { advertCountries, advertDays } from './advert_countries';
 
 export interface AdvertDetails {
@@ -126,25 +122,16 @@ function AdsDetailsScreen({ args }: { args: { adsType: SnapshotArg } }) {
     <Page title="Create Ads" onBack={pop} testID="ads-details">
       <ScrollView contentContainerStyle={{ padding: width * 0.04 }} keyboardShouldPersistTaps="handled">
         <MediumText text={`Fill up the details below to complete your setup for your ${fieldText(adsType, 'type')} advertisment setup`} />
-        <MediumText text="Select Contry" />
-        <DropdownField items={countries} value={selected} onChange={setCountry} searchLabel="Search country" testID="ads-country" />
-        {website ? (
-          <>
-            <MediumText text="Website Link" />
-            <NormalInput controller={link} keyboardType="text" hint="Website Link" testID="ads-link" />
-          </>
-        ) : null}
-        <BannerPreview banner={banner} />
-        <MediumText text="Ads Banner" />
-        <TapField hint="Select banner" onPress={() => void takeBanner()} testID="ads-banner-field" />
-        <MediumText text="Description(Brief)" />
-        <MultilineInput
-          controller={description}
-          hint="Brief Description"
-          minLines={2}
-          maxLines={10}
-          height={250}
-          testID="ads-description"
+        <AdvertFields
+          countries={countries}
+          country={selected}
+          onCountry={setCountry}
+          website={website}
+          link={link}
+          banner={banner}
+          onTakeBanner={() => void takeBanner()}
+          description={description}
+          testID="ads"
         />
         <MediumText text={`Ads Duration(days) @ $${formatDouble(price)} per day`} />
         <NormalInput controller={days} keyboardType="number" hint="Duration" testID="ads-days" />
@@ -156,18 +143,9 @@ function AdsDetailsScreen({ args }: { args: { adsType: SnapshotArg } }) {
   );
 }
 
-/** The banner: a picture on the device (`banner`) or a stored one (`uri`). */
-export function BannerPreview({ banner, uri }: { banner?: { uri: string } | null; uri?: string }) {
-  const { height } = useWindowDimensions();
-  const style = [styles.preview, { height: height * 0.2 }];
-  if (banner) return <Image source={{ uri: banner.uri }} style={style} contentFit="cover" testID="ads-banner-preview" />;
-  return uri ? <NetworkImage uri={uri} style={style} testID="ads-banner-preview" /> : null;
-}
-
 const styles = StyleSheet.create({
   error: { color: colors.errorRed, textAlign: 'center', fontFamily: poppins('500'), fontSize: 12, marginVertical: 8 },
   button: { marginVertical: 16 },
-  preview: { width: '100%', borderRadius: 8, marginVertical: 8 },
 });
 
 export const AdsDetails = defineScreen('AdsDetails', AdsDetailsScreen);

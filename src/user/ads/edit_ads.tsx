@@ -11,19 +11,15 @@ import { defineScreen, fromSnapshotArg, pop, type SnapshotArg } from '@/navigati
 import { FirebaseService } from '@/services/firebase_service';
 import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
-import { DropdownField } from '@/widgets/dropdown_field';
 import { DualRingSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
 import { pickImage, type PickedImage } from '@/widgets/image_picker_sheet';
 import { MediumText } from '@/widgets/medium_text';
-import { MultilineInput } from '@/widgets/multiline_input';
-import { NormalInput } from '@/widgets/normal_input';
-import { TapField } from '@/widgets/tap_field';
 import { useTextController, type TextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOnce } from '@/widgets/use_live_query';
 
-import { BannerPreview } from './ads_details';
+import { AdvertFields } from './advert_fields';
 import { advertCountries } from './advert_countries';
 
 /** Removes a replaced banner, but only a picture of our own store (never an outside address). */
@@ -142,25 +138,17 @@ function EditForm({ advert, items, country, setCountry, link, description, banne
     <Page title="Edit Ads" onBack={pop} testID="edit-ads">
       <ScrollView contentContainerStyle={{ padding: width * 0.04 }} keyboardShouldPersistTaps="handled">
         <MediumText text={`Fill up the details below to Update your setup for your ${type} advertisment`} />
-        <MediumText text="Select Contry" />
-        <DropdownField items={items} value={country} onChange={setCountry} searchLabel="Search country" testID="edit-ads-country" />
-        {type === 'website' ? (
-          <>
-            <MediumText text="Website Link" />
-            <NormalInput controller={link} keyboardType="text" hint="Website Link" testID="edit-ads-link" />
-          </>
-        ) : null}
-        {banner ? <BannerPreview banner={banner} /> : stored !== '' ? <BannerPreview uri={stored} /> : null}
-        <MediumText text="Ads Banner" />
-        <TapField hint="Select banner" onPress={() => void takeBanner()} testID="edit-ads-banner-field" />
-        <MediumText text="Description(Brief)" />
-        <MultilineInput
-          controller={description}
-          hint="Brief Description"
-          minLines={2}
-          maxLines={10}
-          height={250}
-          testID="edit-ads-description"
+        <AdvertFields
+          countries={items}
+          country={country}
+          onCountry={setCountry}
+          website={type === 'website'}
+          link={link}
+          banner={banner}
+          storedBanner={stored}
+          onTakeBanner={() => void takeBanner()}
+          description={description}
+          testID="edit-ads"
         />
         <BigButton label="Update" loading={busy} onPressed={update} style={styles.button} testID="edit-ads-update" />
       </ScrollView>
