@@ -14,7 +14,6 @@ import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, fromSnapshotArg, pop, type SnapshotArg } from '@/navigation';
 import { useAppProvider, type AppProvider } from '@/services/app_provider';
 import { Page } from '@/widgets/app_bar';
-import { DualRingSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
@@ -127,7 +126,6 @@ function InviteNotificationScreen({ args }: { args: { notification: SnapshotArg 
               ) : null}
               {fieldText(invitation, 'status') === 'pending' && own ? (
                 <View style={styles.answers}>
-                  {busy.busy ? <DualRingSpinner size={30} /> : null}
                   <AnswerButton label="Accept" color={colors.primaryGreen} onPress={() => void answer(true)} />
                   <AnswerButton label="Decline" color={colors.errorRed} onPress={() => void answer(false)} />
                 </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { WriteData } from '@/cloud';
 
 import { cleanUp, settle } from '@/__tests__/harness';
 import { UserConsents } from '@/user/records/user_consents';
@@ -7,7 +8,7 @@ import { openScreen, ORG, PATIENT, stored, userDoc } from './records_fixture';
 
 afterEach(cleanUp);
 
-const booking = (id: string, staffId: string, organizationId = ORG): [string, Record<string, unknown>] => [
+const booking = (id: string, staffId: string, organizationId = ORG): [string, WriteData] => [
   `bookings/${id}`,
   { booking_id: id, user_id: PATIENT, staff_id: staffId, organization_id: organizationId, status: 'pending' },
 ];

@@ -346,7 +346,7 @@ describe('UserMedicalRecord and UserPrescription', () => {
     );
 
   it('shows a plan with its live steps, no note card for an empty note and no document button', async () => {
-    const { backend } = await openScreen(UserMedicalRecord, { record: record({}), kind: 'Treatment Plan' }, [
+    const { backend } = await openScreen(UserMedicalRecord, { record: record({}), kind: 'Treatment Plan' as const }, [
       userDoc(PATIENT, 'Ada Obi'),
       ['treatment_plan_steps/1700000000002', { plan_id: '1700000000001', id: '1700000000002', step: 1, plan: 'rest' }],
     ]);
@@ -364,7 +364,7 @@ describe('UserMedicalRecord and UserPrescription', () => {
   it('labels a test result, shows its note and opens its PDF', async () => {
     await openScreen(
       UserMedicalRecord,
-      { record: record({ note: 'Normal range', documenturl: 'memory://files/o/doc.pdf' }), kind: 'Test Result' },
+      { record: record({ note: 'Normal range', documenturl: 'memory://files/o/doc.pdf' }), kind: 'Test Result' as const },
       [userDoc(PATIENT, 'Ada Obi')],
     );
     expect(screen.getByText('Test Name :')).toBeOnTheScreen();
