@@ -20,6 +20,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { callNumber } from '@/widgets/phone_call';
 import { SmallText } from '@/widgets/small_text';
+import { TargetPressable } from '@/widgets/target_pressable';
 import { useOnce } from '@/widgets/use_live_query';
 
 import { PatientAppointments, PatientBookings } from './patient_bookings';
@@ -42,17 +43,29 @@ export async function hasConsented(provider: AppProvider, patientId: string): Pr
   return !found.empty;
 }
 
-function SquareButton({ icon, color, label, onPress }: { icon: IconName; color: string; label: string; onPress: () => void }) {
+function SquareButton({
+  icon,
+  color,
+  label,
+  onPress,
+  enabled = true,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+  enabled?: boolean;
+}) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TargetPressable
+      enabled={enabled}
+      label={label}
       onPress={onPress}
       style={[styles.square, { backgroundColor: color }]}
       testID={`patient-${label.toLowerCase()}`}
     >
       <Icon name={icon} size={22} color={colors.white} />
-    </Pressable>
+    </TargetPressable>
   );
 }
 
@@ -109,13 +122,13 @@ function OrganizationPatientScreen({ args }: { args: { link: SnapshotArg } }) {
                 <View>
                   <SquareButton icon="phone" color={colors.primaryGreen} label="Call" onPress={() => callNumber(fieldText(doc, 'phone'))} />
                   <Gap fraction={0.015} />
-                  {chat.enabled ? (
-                    <SquareButton icon="chat" color={colors.errorRed} label="Chat" onPress={() => chat.open({ user: snapshotArg(doc) })} />
-                  ) : (
-                    <View style={styles.disabled}>
-                      <SquareButton icon="chat" color={colors.errorRed} label="Chat" onPress={() => undefined} />
-                    </View>
-                  )}
+                  <SquareButton
+                    icon="chat"
+                    color={colors.errorRed}
+                    label="Chat"
+                    enabled={chat.enabled}
+                    onPress={() => chat.open({ user: snapshotArg(doc) })}
+                  />
                 </View>
               ) : null}
             </View>
@@ -147,7 +160,6 @@ const styles = StyleSheet.create({
   details: { flex: 1 },
   name: { fontSize: 14 },
   square: { width: 44, height: 44, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.38 },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
   labelled: { alignItems: 'center', padding: 6 },
 });

@@ -16,7 +16,6 @@ import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { PdfDisplayScreen } from '@/widgets/pdf_display';
 import { SmallText } from '@/widgets/small_text';
-import { TextColorContext } from '@/widgets/styled_text';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
 export type RecordKind = 'Medical Record' | 'Test Result' | 'Treatment Plan';
@@ -57,21 +56,19 @@ function MedicalRecordScreen({ args }: { args: { record: SnapshotArg; kind: Reco
       <ScrollView>
         <Gap fraction={0.01} />
         <Card testID="record-details">
-          <TextColorContext.Provider value={null}>
-            <MediumText text={`Record type: ${args.kind}`} />
-            <Bold text="Clinic/Health Organization : " />
-            <MediumText text={fieldText(record, 'clinic')} />
-            <Bold text={labels.name} />
-            <MediumText text={fieldText(record, 'name')} />
-            <Bold text="Creator" />
-            <UserMediumName uid={fieldText(record, 'author')} />
-            <View style={{ height: 10 }} />
-            <Bold text="Date" />
-            <MediumText text={fieldText(record, 'date')} />
-            <View style={{ height: 10 }} />
-            <Bold text="Time" />
-            <MediumText text={fieldText(record, 'time')} />
-          </TextColorContext.Provider>
+          <MediumText text={`Record type: ${args.kind}`} />
+          <Bold text="Clinic/Health Organization : " />
+          <MediumText text={fieldText(record, 'clinic')} />
+          <Bold text={labels.name} />
+          <MediumText text={fieldText(record, 'name')} />
+          <Bold text="Creator" />
+          <UserMediumName uid={fieldText(record, 'author')} />
+          <View style={{ height: 10 }} />
+          <Bold text="Date" />
+          <MediumText text={fieldText(record, 'date')} />
+          <View style={{ height: 10 }} />
+          <Bold text="Time" />
+          <MediumText text={fieldText(record, 'time')} />
         </Card>
         {labels.steps ? (
           <>

@@ -7,7 +7,7 @@ import { FindPatients, PatientProfile } from '@/director/patients/find_patients'
 import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
 import { snapshotArg } from '@/navigation';
 import { StaffPatients } from '@/staff/staff_patients';
-import { InviteNotification } from '@/user/notifications/invite_notification';
+import { InviteNotification, joinRoster } from '@/user/notifications/invite_notification';
 import { openScreen, ORG, PATIENT, providerFor, STAFF, stored, userDoc } from '@/user/records/__tests__/records_fixture';
 import { currentMessage } from '@/widgets/snack_bar';
 
@@ -313,6 +313,15 @@ describe('InviteNotification', () => {
     fireEvent.press(screen.getByTestId('invite-accept'));
     await answered('invite-accept');
     expect(stored(backend, 'patients')).toHaveLength(1);
+  });
+
+  it('offers no answer on an invitation addressed to someone else, and joinRoster refuses it', async () => {
+    const { backend, provider } = await openScreen(InviteNotification, { notification: invitation('pending', 'someone-else') }, world());
+    expect(await screen.findByText('Name : Chidi Eze')).toBeOnTheScreen();
+    expect(screen.queryByTestId('invite-accept')).toBeNull();
+    const notFor = new Snapshot('1', 'user_notifications/1', { user_id: 'someone-else', organization_id: ORG });
+    await expect(joinRoster(provider, notFor)).rejects.toThrow('This invitation is not addressed to you');
+    expect(stored(backend, 'patients')).toHaveLength(0);
   });
 
   it('shows "No Data" when the organization is gone', async () => {
