@@ -96,8 +96,10 @@ describe('GeneralProfile', () => {
     act(() => provider.updateStaffDetails({ staff_id: UID, specialization: 'Cardiology' }));
     expect(screen.getByText('Cardiology')).toBeOnTheScreen();
     expect(screen.getByText('Notice : To update your profile,please chat up your director')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Chat Director' })).toBeDisabled();
     expect(screen.queryByText('Update Profile')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Chat Director' }));
+    expect(await screen.findByTestId('director-chat')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['GeneralProfile', 'DirectorChat']);
   });
 });
 

@@ -9,14 +9,24 @@
 
 import { About } from '@/about';
 import { Login } from '@/authentication/login';
+import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
+import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { StaffChat } from '@/director/chats/staff_chat';
+import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
 import { MessageLanding } from '@/director/message_landing';
+import { UserChat } from '@/director/user_chats/user_chat';
+import { UserChats } from '@/director/user_chats/user_chats';
 import { GeneralProfile } from '@/general_profile';
+import { DirectorChat } from '@/staff/chats/director_chat';
+import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { Support } from '@/support';
+import { PersonnelChat } from '@/user/chat/personnel_chat';
+import { PersonnelChats } from '@/user/chat/personnel_chats';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
 
@@ -104,6 +114,11 @@ export interface TargetArgs {
   StatisticsHome: undefined;
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
+  /**
+   * The coordinator's conversation with a partner: the partner's `users` document, the pair's
+   * `cordinator_chat` document and its `chat_id` (both null when there is none yet), the chat type.
+   */
+  CordinatorUserChat: { partner: SnapshotArg; conversation: SnapshotArg | null; chatId: string | null; chatType: 'user' | 'staff' };
 }
 
 export type TargetName = keyof TargetArgs;
@@ -140,14 +155,14 @@ const table: Table = {
   RecordsHome: notBuilt,
   UserAllergies: notBuilt,
   UserBookings: notBuilt,
-  PersonnelChats: notBuilt,
+  PersonnelChats: () => PersonnelChats,
   UserWallet: notBuilt,
   Hospitals: notBuilt,
   Hospital: notBuilt,
   PlacedBookingDetails: notBuilt,
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
-  PersonnelChat: notBuilt,
+  PersonnelChat: () => PersonnelChat,
 
   MessageLanding: () => MessageLanding,
   OrganizationProfile: notBuilt,
@@ -157,14 +172,14 @@ const table: Table = {
   OrganizationPatientRecords: notBuilt,
   OrganizationBookings: notBuilt,
   OrganizationBookedDetails: notBuilt,
-  UserChats: notBuilt,
-  StaffChats: notBuilt,
-  StaffChat: notBuilt,
+  UserChats: () => UserChats,
+  StaffChats: () => StaffChats,
+  StaffChat: () => StaffChat,
   OrganizationFinances: notBuilt,
   OrganizationWallet: notBuilt,
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
-  UserChat: notBuilt,
+  UserChat: () => UserChat,
   StaffBookings: notBuilt,
   OrganizationPatient: notBuilt,
 
@@ -173,15 +188,16 @@ const table: Table = {
   StaffProfile: notBuilt,
   StaffBookingRecords: notBuilt,
   StaffSalaryRecords: notBuilt,
-  StaffUserChats: notBuilt,
-  DirectorChat: notBuilt,
+  StaffUserChats: () => StaffUserChats,
+  DirectorChat: () => DirectorChat,
 
   CordinatorProviders: notBuilt,
   CordinatorSubscribers: notBuilt,
   CordinatorUsers: notBuilt,
   StatisticsHome: notBuilt,
-  CordinatorUserChats: notBuilt,
-  CordinatorStaffChats: notBuilt,
+  CordinatorUserChats: () => CordinatorUserChats,
+  CordinatorStaffChats: () => CordinatorStaffChats,
+  CordinatorUserChat: () => CordinatorUserChat,
 };
 
 /** Every target name, in table order. */
