@@ -97,7 +97,8 @@ export class PatientConversations implements ConversationRules {
 
   /** A picture sender's send: the conversation is made under `chatId` if it is not there yet. */
   async sendPicture(chatId: string, file: FileSource): Promise<void> {
-    await createIfAbsent(this.chats(), chatId, this.conversation(chatId, ''));
+    const stored = await this.chats().doc(chatId).get();
+    if (!stored.exists) await createIfAbsent(this.chats(), chatId, this.conversation(chatId, ''));
     const url = await uploadPicture(file);
     await this.message(chatId, 'image', url);
   }
