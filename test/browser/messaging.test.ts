@@ -92,11 +92,9 @@ async function expectShown(page: Page, text: string, within = 'chat-messages'): 
 }
 
 async function countOf(page: Page, testId: string, expected: number): Promise<void> {
-  await page.waitForFunction(
-    ([id, n]) => document.querySelectorAll(`[data-testid="${id}"]`).length === n,
-    [testId, expected] as const,
-    { timeout: 15_000 },
-  );
+  await page.waitForFunction(([id, n]) => document.querySelectorAll(`[data-testid="${id}"]`).length === n, [testId, expected] as const, {
+    timeout: 15_000,
+  });
 }
 
 async function sendPicture(page: Page): Promise<void> {
@@ -245,7 +243,10 @@ describe('messaging between two browsers', () => {
     // Either side deletes a text message: a tap selects it, the red button removes it on both screens.
     await staff.page.getByTestId('chat-messages').getByText('Thank you.', { exact: true }).click();
     await staff.page.getByTestId('chat-delete-message').click();
-    await director.page.getByTestId('chat-messages').getByText('Thank you.', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+    await director.page
+      .getByTestId('chat-messages')
+      .getByText('Thank you.', { exact: true })
+      .waitFor({ state: 'detached', timeout: 15_000 });
     await screenshot(director.page, 'messaging_director_staff_chat');
     for (const p of [director, staff]) assert.deepEqual(p.errors, []);
   });
@@ -269,7 +270,11 @@ describe('messaging between two browsers', () => {
 
     await sendText(chat.page, 'Your clinic has confirmed the refund.');
     await expectShown(list.page, 'Your clinic has confirmed the refund.', 'cordinator-user-chats');
-    const sent = await eventually(conversation, (c) => c.data.last_message === 'Your clinic has confirmed the refund.', 'the text is stored');
+    const sent = await eventually(
+      conversation,
+      (c) => c.data.last_message === 'Your clinic has confirmed the refund.',
+      'the text is stored',
+    );
     assert.equal(sent.data.user_unread_messages, Number(before.data.user_unread_messages) + 1);
     assert.match(String(sent.data.date), /^[A-Z][a-z]{2}, \d{1,2}\/\d{1,2}\/\d{4}$/);
 

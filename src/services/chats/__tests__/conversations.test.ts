@@ -148,7 +148,13 @@ describe('director-staff conversations', () => {
 
   it.each([
     ['director', { directorId: 'me', staffId: 'stf', side: 'director' as const }, /^\d{13}$/, 'director_status', 'staff_unread_messages'],
-    ['staff member', { directorId: 'dir', staffId: 'me', side: 'staff' as const }, /^[A-Za-z0-9]{20}$/, 'staff_status', 'director_unread_messages'],
+    [
+      'staff member',
+      { directorId: 'dir', staffId: 'me', side: 'staff' as const },
+      /^[A-Za-z0-9]{20}$/,
+      'staff_status',
+      'director_unread_messages',
+    ],
   ])('the first text of the %s creates the conversation with its flags and counters', async (_, pair, idForm, ownFlag, peerCounter) => {
     const { s } = sessionWithoutReserving(new OrganizationConversations(pair));
     await s.sendText('Hello');
@@ -168,7 +174,11 @@ describe('director-staff conversations', () => {
     const { s, told } = sessionWithoutReserving(new OrganizationConversations({ directorId: 'dir', staffId: 'me', side: 'staff' }));
     await s.sendText('one');
     expect(told).toEqual(['c1']);
-    expect(backend.readDoc('organization_chats/c1')).toMatchObject({ staff_status: 'online', director_unread_messages: 1, last_message: 'one' });
+    expect(backend.readDoc('organization_chats/c1')).toMatchObject({
+      staff_status: 'online',
+      director_unread_messages: 1,
+      last_message: 'one',
+    });
     backend.seed('organization_chats/c1', { ...backend.readDoc('organization_chats/c1'), director_status: 'online' });
     await s.sendText('two');
     expect(backend.readDoc('organization_chats/c1')).toMatchObject({ director_unread_messages: 1, last_message: 'two' });
@@ -257,7 +267,11 @@ describe('coordinator conversations', () => {
     await new CordinatorConversations(pair(null)).sendPicture(reserved, PICTURE);
     await fresh.s.sendText('and a text');
     await fresh.s.sendVoice(VOICE);
-    expect(docs('cordinator_chat').map((c) => c.id).sort()).toEqual(['c1', reserved].sort());
+    expect(
+      docs('cordinator_chat')
+        .map((c) => c.id)
+        .sort(),
+    ).toEqual(['c1', reserved].sort());
     expect(backend.readDoc(`cordinator_chat/${reserved}`)).toMatchObject({ user_unread_messages: 3, last_message: '' });
     await s.sendText('to the first');
     expect(backend.readDoc('cordinator_chat/c1')).toMatchObject({ user_unread_messages: 2, last_message: 'to the first' });
