@@ -132,6 +132,10 @@ describe('messaging between two browsers', () => {
 
   async function open(): Promise<TestPage> {
     const made = await newPage(browser, { microphone: true });
+    // A start sound or a recording that could not be made is only a warning in the page.
+    made.page.on('console', (msg) => {
+      if (msg.type() === 'warning' && /start sound|recording|voice message/i.test(msg.text())) made.errors.push(msg.text());
+    });
     pages.push(made);
     return made;
   }

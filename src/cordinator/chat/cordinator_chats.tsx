@@ -5,7 +5,6 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CordinatorMenu } from '@/cordinator/cordinator_menu';
-import { colors, poppins } from '@/includes/constants';
 import { defineScreen, push, snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
@@ -63,5 +62,4 @@ export const CordinatorStaffChats = defineScreen('CordinatorStaffChats', () => <
 
 const styles = StyleSheet.create({
   empty: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontFamily: poppins('700') },
 });

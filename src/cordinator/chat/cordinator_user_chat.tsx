@@ -13,7 +13,7 @@ import type { TargetArgs } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { errorText } from '@/services/chats/chat_session';
 import { CordinatorConversations, cordinatorChatRef, leaveCordinatorConversation } from '@/services/chats/cordinator_conversations';
-import { ChatScreen, useChatSession } from '@/widgets/chat/chat_page';
+import { ChatScreen, SELECTABLE_PAGE, useChatSession } from '@/widgets/chat/chat_page';
 import { LivePartnerTitle } from '@/widgets/chat/partner_title';
 import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
@@ -62,6 +62,7 @@ function CordinatorUserChatScreen({ args }: { args: TargetArgs['CordinatorUserCh
       title={<LivePartnerTitle uid={partnerId} gap={5} />}
       session={session}
       startSound
+      backgroundColor={SELECTABLE_PAGE}
       onGallery={() => openSender(SendCordinatorGallaryMessage)}
       onCamera={() => openSender(SendCordinatorPhotoMessage)}
       onBack={pop}

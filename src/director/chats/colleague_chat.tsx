@@ -11,7 +11,7 @@ import { pop, push, snapshotArg } from '@/navigation';
 import { OrganizationChatDisplay } from '@/firebase_displays/organization_chat_display';
 import { OrganizationConversations, type OrganizationPair } from '@/services/chats/organization_conversations';
 import { errorText } from '@/services/chats/chat_session';
-import { ChatScreen, useChatSession } from '@/widgets/chat/chat_page';
+import { ChatScreen, SELECTABLE_PAGE, useChatSession } from '@/widgets/chat/chat_page';
 import { ColleagueTitle } from '@/widgets/chat/partner_title';
 
 import {
@@ -72,6 +72,7 @@ export function ColleagueChat({ side, load, testID }: ColleagueChatProps) {
       title={<ColleagueTitle user={partner} />}
       session={session}
       startSound
+      backgroundColor={SELECTABLE_PAGE}
       onGallery={() => openSender(senders.gallery)}
       onCamera={() => openSender(senders.camera)}
       onBack={pop}

@@ -13,6 +13,9 @@ import type { SoundPlayer } from './audio_device';
 import { ChatComposer } from './chat_composer';
 import { useSoundPlayer, useVoiceRecording } from './use_voice';
 
+/** The page behind the white and grey bubbles of the director-staff and coordinator conversations. */
+export const SELECTABLE_PAGE = '#EEF2EE';
+
 export interface ChatSessionState {
   session: ChatSession;
   chatId: string | null;
@@ -35,17 +38,30 @@ export interface ChatScreenProps {
   onCamera: () => void;
   onBack: () => void;
   actions?: React.ReactNode;
+  /** The page colour: white bubbles need a grey page to stand out on. */
+  backgroundColor?: string;
   /** The conversation's messages, given the screen's player; null while there is none. */
   children: (player: SoundPlayer) => React.ReactNode;
   testID: string;
 }
 
-export function ChatScreen({ title, session, startSound, onGallery, onCamera, onBack, actions, children, testID }: ChatScreenProps) {
+export function ChatScreen({
+  title,
+  session,
+  startSound,
+  onGallery,
+  onCamera,
+  onBack,
+  actions,
+  backgroundColor = colors.white,
+  children,
+  testID,
+}: ChatScreenProps) {
   const player = useSoundPlayer();
   const voice = useVoiceRecording({ startSound, player, onRecorded: (v) => session.sendVoice(v) });
   return (
     <View style={styles.root}>
-      <Page title={title} onBack={onBack} actions={actions} backgroundColor={colors.white} testID={testID}>
+      <Page title={title} onBack={onBack} actions={actions} backgroundColor={backgroundColor} testID={testID}>
         <View style={styles.body}>{children(player)}</View>
         <ChatComposer onSend={(text) => session.sendText(text)} onGallery={onGallery} onCamera={onCamera} voice={voice} />
       </Page>

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { DocSnapshot } from '@/cloud';
 import { cloud } from '@/cloud';
-import { colors, poppins } from '@/includes/constants';
+import { colors } from '@/includes/constants';
 import { convertDate, ThemeHelper } from '@/includes/theme_helper';
 
 import { fieldText } from '../field_text';
@@ -157,5 +157,4 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   trailing: { alignItems: 'flex-end', marginLeft: 8 },
   badge: { backgroundColor: colors.primaryGreen, borderRadius: 20, padding: 5, marginTop: 4, minWidth: 24, alignItems: 'center' },
-  badgeFont: { fontFamily: poppins('700') },
 });

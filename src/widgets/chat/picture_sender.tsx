@@ -35,7 +35,8 @@ export function PictureSender({ source, send }: PictureSenderProps) {
   const mounted = useRef(true);
 
   const pick = async () => {
-    const outcome = await pickImage(source);
+    // Picture messages go as the camera or gallery gives them.
+    const outcome = await pickImage(source, true);
     if (!mounted.current) return;
     if (outcome.kind === 'refused') ThemeHelper.errorMessage(outcome.message);
     setPicked(outcome.kind === 'picked' ? outcome.image : null);

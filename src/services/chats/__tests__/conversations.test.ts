@@ -210,9 +210,12 @@ describe('director-staff conversations', () => {
   });
 
   it('the staff member’s sends wait for the director to be found, and fail without one', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { s } = sessionWithoutReserving(new OrganizationConversations(Promise.reject(new Error('no organization'))));
     await expect(s.sendText('hello?')).rejects.toThrow('no organization');
     expect(docs('organization_chats')).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('The conversation lookup failed:', 'no organization');
+    warn.mockRestore();
   });
 });
 

@@ -66,9 +66,11 @@ describe('the patient’s chat with a professional', () => {
 
   it('keeps the text when the send fails', async () => {
     const { backend } = await openAs('patient', {}, PersonnelChat, { partner: { staff_id: PRO } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend.failNext('write', 'unavailable');
     await typeAndSend('lost?');
     expect(screen.getByTestId('chat-input').props.value).toBe('lost?');
+    expect(warn).toHaveBeenCalledWith('The message was not sent:', 'Injected failure (unavailable)');
   });
 
   it('sends a gallery picture through its sender, which closes after the send', async () => {
@@ -285,6 +287,7 @@ describe('the director-staff conversations', () => {
       'director',
       Object.fromEntries([
         user(UID.staff, 'Ngozi Ade', 'Staff'),
+        user('staff-2', 'Tolu Bello', 'Staff'),
         ['organization_chats/c1', chat()],
         ['organization_chats/c2', chat({ chat_id: 'c2', staff_id: 'staff-2', last_message: 'Other' })],
         message('1001', UID.director, 'Please confirm'),
