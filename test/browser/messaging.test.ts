@@ -291,6 +291,15 @@ describe('messaging between two browsers', () => {
     const left = await eventually(conversation, (c) => c.data.cordinator_status === 'offline', 'leaving marks the coordinator away');
     assert.equal(left.data.last_message, 'Your clinic has confirmed the refund.', 'a picture leaves the last text');
     assert.equal(left.data.user_unread_messages, Number(before.data.user_unread_messages) + 2);
+
+    // The browser's own back button leaves the same way.
+    await openRow(chat.page, 'ADAEZE OKAFOR');
+    await chat.page.getByTestId('cordinator-user-chat').waitFor({ state: 'visible' });
+    await eventually(conversation, (c) => c.data.cordinator_status === 'online', 'opening again marks the coordinator present');
+    await chat.page.goBack();
+    await chat.page.getByTestId('cordinator-user-chat').waitFor({ state: 'detached', timeout: 15_000 });
+    await chat.page.getByTestId('cordinator-user-chats').waitFor({ state: 'visible' });
+    await eventually(conversation, (c) => c.data.cordinator_status === 'offline', 'the browser back marks the coordinator away');
     for (const p of [list, chat]) assert.deepEqual(p.errors, []);
   });
 });

@@ -162,7 +162,8 @@ export class CordinatorConversations implements ConversationRules {
     const existing = held === null ? undefined : await this.byChatId(held.id);
     if (existing) {
       const url = await uploadVoice(voice);
-      return this.add((await this.byChatId(held!.id)) ?? existing, 'audio', url, '');
+      // Read again after the upload: the partner's flag decides the count at the moment of writing.
+      return this.add((await this.byChatId(existing.id)) ?? existing, 'audio', url, '');
     }
     if (held !== null && !held.reserved) throw new Error(`The conversation ${held.id} no longer exists`);
     const id = await this.create('', held?.id);
