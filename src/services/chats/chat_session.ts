@@ -1,7 +1,7 @@
 // One chat screen's hold on its conversation, whatever the kind: the id it holds (found by
 // the lookup, made by a first message, or reserved for a first picture), and the order of its
-// sends. A send waits for the lookup and for the send before it, so one visit never starts
-// two conversations of the pair.
+// sends. Until a stored conversation is held, a send waits for the lookup and for the send
+// before it, so one visit never starts two conversations of the pair.
 
 import type { FileSource } from '@/cloud/types';
 
@@ -76,6 +76,9 @@ export class ChatSession {
   }
 
   private run(op: () => Promise<void>): Promise<void> {
+    // Once the conversation is stored and held, sends need not wait for one another (a text
+    // is not held up behind a voice upload); until then they go one by one, so only the first makes it.
+    if (this.held !== null && !this.held.reserved) return op();
     const next = this.queue.then(op);
     this.queue = next.catch(() => undefined);
     return next;
