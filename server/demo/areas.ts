@@ -3,5 +3,6 @@
 
 import { advertsArea } from './adverts';
 import type { DemoArea } from './common';
+import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [advertsArea];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, advertsArea];

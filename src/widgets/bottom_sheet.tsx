@@ -1,5 +1,6 @@
-// A modal sheet that rises from the bottom edge with the green handle on top; a tap above it
-// or the back action closes it. Forms and choices of the screens are drawn inside.
+// A modal bottom sheet: a white panel rising from the bottom edge to a fraction of the screen
+// height, over a shade that closes it when tapped (as does the back action). The content
+// scrolls when it is taller than the panel.
 
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -11,20 +12,20 @@ import { ModalTop } from './modal_top';
 export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
-  /** The sheet's height as a fraction of the window height. */
+  /** The panel's height as a fraction of the screen height. */
   heightFraction: number;
   children: React.ReactNode;
   testID?: string;
 }
 
 export function BottomSheet({ visible, onClose, heightFraction, children, testID }: BottomSheetProps) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-outside` : undefined} />
-        <View style={[styles.sheet, { height: height * heightFraction, paddingHorizontal: width * 0.04 }]} testID={testID}>
-          <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={[styles.sheet, { height: height * heightFraction }]} testID={testID}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <ModalTop />
             {children}
           </ScrollView>
@@ -37,5 +38,6 @@ export function BottomSheet({ visible, onClose, heightFraction, children, testID
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'flex-end' },
   outside: { flex: 1 },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingVertical: 20 },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  content: { paddingTop: 12, paddingHorizontal: 16, paddingBottom: 24 },
 });

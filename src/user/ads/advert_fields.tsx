@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { DropdownField } from '@/widgets/dropdown_field';
+import { DropDown } from '@/widgets/drop_down';
 import { MediumText } from '@/widgets/medium_text';
 import { MultilineInput } from '@/widgets/multiline_input';
 import { NetworkImage } from '@/widgets/network_image';
@@ -41,11 +41,11 @@ export function AdvertFields(p: AdvertFieldsProps) {
   return (
     <>
       <MediumText text="Select Contry" />
-      <DropdownField
-        items={p.countries}
+      <DropDown
+        items={p.countries.map((c) => ({ value: c, label: c }))}
         value={p.country}
         onChange={p.onCountry}
-        searchLabel="Search country"
+        label="Select Contry"
         testID={`${p.testID}-country`}
       />
       {p.website ? (
