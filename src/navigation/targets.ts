@@ -19,6 +19,14 @@ import { StaffNotifications } from '@/staff/staff_notifications';
 import { Support } from '@/support';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
+import { BookingActivationNotification } from '@/user/notifications/booking_activation_notification';
+import { OrganizationBookedDetails } from '@/director/bookings/organization_booked_details';
+import { OrganizationBookings } from '@/director/bookings/organization_bookings';
+import { UserBookings } from '@/user/bookings/user_bookings';
+import { PlacedBookingDetails } from '@/user/bookings/placed_booking_details';
+import { Hospital } from '@/user/hospitals/hospital';
+import { Hospitals } from '@/user/hospitals/hospitals';
+import { UserMedicalDetails } from '@/user/records/user_medical_details';
 
 import { push, replaceAll, type ArgsParam } from './nav';
 import type { Screen } from './screen_registry';
@@ -85,6 +93,8 @@ export interface TargetArgs {
   /** The organization side of a conversation with a patient: the patient's `users` document. */
   UserChat: { user: SnapshotArg };
   StaffBookings: { staffId: string };
+  /** In-person booking for a patient found by phone number. */
+  StaffBookingHome: undefined;
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -131,20 +141,20 @@ const table: Table = {
   UserNotifications: () => UserNotifications,
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
-  BookingActivationNotification: notBuilt,
+  BookingActivationNotification: () => BookingActivationNotification,
   InviteNotification: notBuilt,
 
   UserConsents: notBuilt,
-  UserMedicalDetails: notBuilt,
+  UserMedicalDetails: () => UserMedicalDetails,
   UserMedicalConditions: notBuilt,
   RecordsHome: notBuilt,
   UserAllergies: notBuilt,
-  UserBookings: notBuilt,
+  UserBookings: () => UserBookings,
   PersonnelChats: notBuilt,
   UserWallet: notBuilt,
-  Hospitals: notBuilt,
-  Hospital: notBuilt,
-  PlacedBookingDetails: notBuilt,
+  Hospitals: () => Hospitals,
+  Hospital: () => Hospital,
+  PlacedBookingDetails: () => PlacedBookingDetails,
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
   PersonnelChat: notBuilt,
@@ -155,8 +165,8 @@ const table: Table = {
   OrganizationStaff: notBuilt,
   OrganizationServices: notBuilt,
   OrganizationPatientRecords: notBuilt,
-  OrganizationBookings: notBuilt,
-  OrganizationBookedDetails: notBuilt,
+  OrganizationBookings: () => OrganizationBookings,
+  OrganizationBookedDetails: () => OrganizationBookedDetails,
   UserChats: notBuilt,
   StaffChats: notBuilt,
   StaffChat: notBuilt,
@@ -166,6 +176,7 @@ const table: Table = {
   Subscriptions: notBuilt,
   UserChat: notBuilt,
   StaffBookings: notBuilt,
+  StaffBookingHome: notBuilt,
   OrganizationPatient: notBuilt,
 
   StaffPatients: notBuilt,
