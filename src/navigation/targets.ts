@@ -85,6 +85,8 @@ export interface TargetArgs {
   /** The organization side of a conversation with a patient: the patient's `users` document. */
   UserChat: { user: SnapshotArg };
   StaffBookings: { staffId: string };
+  /** The salary payments of one staff member, as the director sees them. */
+  StaffPayments: { staffId: string };
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -104,6 +106,11 @@ export interface TargetArgs {
   StatisticsHome: undefined;
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
+  /**
+   * The coordinator's conversation with a user: the partner's `users` document, the existing
+   * `cordinator_chat` conversation or null, the conversation type and its chat id or null.
+   */
+  CordinatorUserChat: { user: SnapshotArg; chat: SnapshotArg | null; type: string; chatId: string | null };
 }
 
 export type TargetName = keyof TargetArgs;
@@ -166,6 +173,7 @@ const table: Table = {
   Subscriptions: notBuilt,
   UserChat: notBuilt,
   StaffBookings: notBuilt,
+  StaffPayments: notBuilt,
   OrganizationPatient: notBuilt,
 
   StaffPatients: notBuilt,
@@ -182,6 +190,7 @@ const table: Table = {
   StatisticsHome: notBuilt,
   CordinatorUserChats: notBuilt,
   CordinatorStaffChats: notBuilt,
+  CordinatorUserChat: notBuilt,
 };
 
 /** Every target name, in table order. */
