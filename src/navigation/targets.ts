@@ -95,6 +95,8 @@ export interface TargetArgs {
   StaffBookings: { staffId: string };
   /** In-person booking for a patient found by phone number. */
   StaffBookingHome: undefined;
+  /** The salary payments of one staff member, as the director sees them. */
+  StaffPayments: { staffId: string };
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -114,6 +116,11 @@ export interface TargetArgs {
   StatisticsHome: undefined;
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
+  /**
+   * The coordinator's conversation with a user: the partner's `users` document, the existing
+   * `cordinator_chat` conversation or null, the conversation type and its chat id or null.
+   */
+  CordinatorUserChat: { user: SnapshotArg; chat: SnapshotArg | null; type: string; chatId: string | null };
 }
 
 export type TargetName = keyof TargetArgs;
@@ -177,6 +184,7 @@ const table: Table = {
   UserChat: notBuilt,
   StaffBookings: notBuilt,
   StaffBookingHome: notBuilt,
+  StaffPayments: notBuilt,
   OrganizationPatient: notBuilt,
 
   StaffPatients: notBuilt,
@@ -193,6 +201,7 @@ const table: Table = {
   StatisticsHome: notBuilt,
   CordinatorUserChats: notBuilt,
   CordinatorStaffChats: notBuilt,
+  CordinatorUserChat: notBuilt,
 };
 
 /** Every target name, in table order. */

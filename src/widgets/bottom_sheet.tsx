@@ -1,5 +1,6 @@
-// A modal bottom sheet: the handle, then a scrolling body, a given fraction of the screen
-// high. A tap above it or the back action closes it.
+// A form in a bottom sheet: a white panel of a given share of the screen height, with the
+// sheet handle on top and a scrolling body. Its fields, flags and message live in the page
+// that opens it, so a closed and reopened sheet shows what it held.
 
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -17,15 +18,17 @@ export interface BottomSheetProps {
   testID?: string;
 }
 
-export function BottomSheet({ visible, onClose, heightFraction, children, testID }: BottomSheetProps) {
-  const { height } = useWindowDimensions();
+export function BottomSheet({ visible, onClose, heightFraction, children, testID = 'bottom-sheet' }: BottomSheetProps) {
+  const { width, height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-outside` : undefined} />
+        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" testID={`${testID}-outside`} />
         <View style={[styles.sheet, { height: height * heightFraction }]} testID={testID}>
-          <ModalTop />
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.top}>
+            <ModalTop />
+          </View>
+          <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.04, paddingBottom: 24 }} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
         </View>
@@ -37,6 +40,6 @@ export function BottomSheet({ visible, onClose, heightFraction, children, testID
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'flex-end' },
   outside: { flex: 1 },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 10 },
-  body: { padding: 16 },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  top: { paddingVertical: 12 },
 });
