@@ -8,7 +8,9 @@ import { fieldText } from '@/widgets/field_text';
 
 import type { AppProvider } from './app_provider';
 import { ApiServices } from './api_services';
+import { DateServices } from './date_services';
 import { FirebaseService } from './firebase_service';
+import { moveMoney, MoneyRefused } from './money';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -150,35 +152,35 @@ export async function placeBooking(provider: AppProvider, b: NewBooking, now: ()
   const links = await store.collection('patients').where('organization_id', '==', orgId).where('user_id', '==', userId).get();
   if (links.empty) {
     const id = millisId();
-    await store.collection('patients').doc(id).set({
-      organization_id: orgId,
-      user_id: userId,
-      patient_id: id,
-      country: provider.country ?? '',
-      name: provider.name,
-      city: provider.city,
-    });
+    await store
+      .collection('patients')
+      .doc(id)
+      .set({
+        organization_id: orgId,
+        user_id: userId,
+        patient_id: id,
+        country: provider.country ?? '',
+        name: provider.name,
+        city: provider.city,
+      });
   }
   const date = bookingDateText(now());
   const bookingId = millisId();
-  await store
-    .collection('bookings')
-    .doc(bookingId)
-    .set({
-      booking_id: bookingId,
-      organization_id: orgId,
-      staff_id: b.professional.staff_id,
-      specialization: b.professional.specialization,
-      date,
-      user_id: userId,
-      package_id: b.packageId,
-      description: b.description,
-      symptoms: b.symptoms,
-      status: 'pending',
-      amount: 0,
-      schedule_id: b.scheduleId,
-      created: Date.now(),
-    });
+  await store.collection('bookings').doc(bookingId).set({
+    booking_id: bookingId,
+    organization_id: orgId,
+    staff_id: b.professional.staff_id,
+    specialization: b.professional.specialization,
+    date,
+    user_id: userId,
+    package_id: b.packageId,
+    description: b.description,
+    symptoms: b.symptoms,
+    status: 'pending',
+    amount: 0,
+    schedule_id: b.scheduleId,
+    created: Date.now(),
+  });
   const orgs = await store.collection('organizations').where('organization_id', '==', orgId).get();
   const org = orgs.docs[0];
   if (!org) throw new Error(`No organization ${orgId} to notify of the booking`);
@@ -273,7 +275,11 @@ export async function setUpAppointments(input: SetupInput): Promise<SetupResult>
   } else {
     const packageName = fieldText(input.packageDoc, 'package_name');
     const duration = Number(input.packageDoc.get('duration'));
-    const datesBody = bookingDatesBody(packageName, Number.isFinite(duration) ? duration : 0, input.schedule ? fieldText(input.schedule, 'day') : null);
+    const datesBody = bookingDatesBody(
+      packageName,
+      Number.isFinite(duration) ? duration : 0,
+      input.schedule ? fieldText(input.schedule, 'day') : null,
+    );
     // Without the booked weekday there are no dates to ask for: refuse before the e-mail goes out.
     if (datesBody === null) return { status: 'refused', message: SETUP_REFUSED };
     const api = new ApiServices();
@@ -346,4 +352,123 @@ export async function setUpAppointments(input: SetupInput): Promise<SetupResult>
     return true;
   });
   return done ? { status: 'success' } : { status: 'refused', message: SETUP_REFUSED };
+}
+
+// --- the activation payment ---------------------------------------------------------------
+
+export const INSUFFICIENT_MESSAGE = 'Insufficient wallet balance to make payment';
+export const PAID_MESSAGE = 'You have successfully activated your booking,health personnel will contact you ver soon';
+export const NOT_PAYABLE_MESSAGE = 'This booking is not waiting for a payment';
+
+export type PaymentOutcome =
+  | { status: 'paid'; balance: number }
+  /** The wallet is short: the patient is sent to top it up. */
+  | { status: 'insufficient' }
+  | { status: 'refused'; message: string };
+
+/** The platform's share of a fee: percentage ÷ 100 × amount, not rounded. */
+export function platformShare(percentage: number, amount: number): number {
+  return (percentage / 100) * amount;
+}
+
+/**
+ * Pays a set-up booking from the patient's wallet as one money move: the patient's wallet, the
+ * director's, the platform's balance, the earning, the ledger entry, the booking's status, the
+ * patient's notification and the professional's all commit together, and only while the
+ * booking is still "pending" with its fee set and belongs to the patient. A second tap or a
+ * second device finds it "active" and pays nothing.
+ */
+export async function payBooking(
+  provider: AppProvider,
+  booking: DocSnapshot,
+  notificationId: string,
+  now: () => Date = () => new Date(),
+): Promise<PaymentOutcome> {
+  const amount = booking.get('amount');
+  const wallet = provider.wallet;
+  if (typeof amount !== 'number' || amount <= 0 || booking.get('status') !== 'pending')
+    return { status: 'refused', message: NOT_PAYABLE_MESSAGE };
+  // The balance held in the app state is tested first, as the patient sees it.
+  if (typeof wallet !== 'number' || wallet < amount) return { status: 'insufficient' };
+
+  const store = cloud().store;
+  const userId = provider.userId ?? '';
+  const percentages = await store.collection('booking_percentage').limit(1).get();
+  const percentage = percentages.docs[0]?.get('percentage');
+  if (typeof percentage !== 'number' || !Number.isFinite(percentage)) throw new Error('The platform share (booking_percentage) is not set');
+  const org = await store
+    .collection('organizations')
+    .doc(fieldText(booking, 'organization_id') || '-')
+    .get();
+  const director = org.exists
+    ? await store
+        .collection('users')
+        .doc(fieldText(org, 'director_id') || '-')
+        .get()
+    : null;
+  if (!director?.exists) throw new Error("The booking's organization or its director could not be found");
+  const directorUid = fieldText(director, 'uid') || director.id;
+  const share = platformShare(percentage, amount);
+
+  const bookingRef = store.collection('bookings').doc(booking.id);
+  const noteRef = store.collection('user_notifications').doc(notificationId || '-');
+  let noteExists = false;
+  const result = await moveMoney({
+    debit: { wallet: { kind: 'user', id: userId }, amount },
+    credits: [
+      { wallet: { kind: 'user', id: directorUid }, amount: amount - share },
+      { wallet: { kind: 'platform' }, amount: share },
+    ],
+    check: async (tx) => {
+      const current = await tx.get(bookingRef);
+      if (!current.exists || current.get('status') !== 'pending' || current.get('amount') !== amount || current.get('user_id') !== userId) {
+        throw new MoneyRefused(NOT_PAYABLE_MESSAGE);
+      }
+      noteExists = (await tx.get(noteRef)).exists;
+    },
+    records: (tx) => {
+      const dates = new DateServices(now);
+      const stamp = { day: dates.dayOfTheWeek(), week: dates.weekOfTheYear(), month: dates.monthOfTheYear(), year: dates.year() };
+      const earningId = millisId();
+      tx.set(store.collection('admin_earnings').doc(earningId), {
+        earning_id: earningId,
+        amount: share,
+        earned_from: 'booking',
+        booking_id: fieldText(booking, 'booking_id'),
+        ...stamp,
+      });
+      const transactionId = millisId();
+      tx.set(store.collection('organization_transactions').doc(transactionId), {
+        organization_id: fieldText(booking, 'organization_id'),
+        transaction_id: transactionId,
+        created: Date.now(),
+        payment_reason: 'booking',
+        admin_share: share,
+        amount,
+        sender: userId,
+        receiver: directorUid,
+        time: dates.timeOfTheDay(),
+        ...stamp,
+      });
+      tx.update(bookingRef, { status: 'active' });
+      if (noteExists) tx.update(noteRef, { status: 'viewed' });
+      const staffNoteId = millisId();
+      tx.set(store.collection('staff_notifications').doc(staffNoteId), {
+        staff_id: fieldText(booking, 'staff_id'),
+        notification_type: 'booking_activation',
+        notification_id: staffNoteId,
+        message: `${provider.name} has activated his booking package, please check details`,
+        booking_id: fieldText(booking, 'booking_id'),
+        status: 'pending',
+      });
+    },
+  });
+  switch (result.status) {
+    case 'success':
+      return { status: 'paid', balance: result.balances[userId] };
+    case 'insufficient':
+      return { status: 'insufficient' };
+    default:
+      return { status: 'refused', message: result.message };
+  }
 }

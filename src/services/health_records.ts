@@ -118,7 +118,14 @@ export function patientLinkDocument(
   id: string,
   v: { organizationId: string; userId: string; name: string; city: string; country: string; image?: string },
 ): WriteData {
-  const doc: WriteData = { patient_id: id, organization_id: v.organizationId, user_id: v.userId, name: v.name, city: v.city, country: v.country };
+  const doc: WriteData = {
+    patient_id: id,
+    organization_id: v.organizationId,
+    user_id: v.userId,
+    name: v.name,
+    city: v.city,
+    country: v.country,
+  };
   if (v.image !== undefined) doc.image = v.image;
   return doc;
 }

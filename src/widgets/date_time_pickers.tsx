@@ -3,11 +3,21 @@
 // nothing.
 
 import React from 'react';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { deviceUses24HourClock } from '@/services/date_services';
 
-registerTranslation('en', en);
+type PaperDates = typeof import('react-native-paper-dates');
+let loaded: PaperDates | null = null;
+
+/** The picker library, taken when a picker is first shown: the many screens that never show one do not load it. */
+function paperDates(): PaperDates {
+  if (!loaded) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+    loaded = require('react-native-paper-dates') as PaperDates;
+    loaded.registerTranslation('en', loaded.en);
+  }
+  return loaded;
+}
 
 export interface DatePickerProps {
   visible: boolean;
@@ -20,6 +30,8 @@ export interface DatePickerProps {
 }
 
 export function DatePicker({ visible, initial, first, last, onPicked, onDismiss }: DatePickerProps) {
+  if (!visible) return null;
+  const { DatePickerModal } = paperDates();
   return (
     <DatePickerModal
       locale="en"
@@ -41,6 +53,8 @@ export interface TimePickerProps {
 }
 
 export function TimePicker({ visible, initial, onPicked, onDismiss }: TimePickerProps) {
+  if (!visible) return null;
+  const { TimePickerModal } = paperDates();
   return (
     <TimePickerModal
       locale="en"

@@ -23,7 +23,13 @@ function BookingSetupSuccessScreen({ args }: { args: { booking: SnapshotArg; amo
           text={`You have successfully set up the booking  the booking becomes active once the client activates the withdrawal of ${args.amount} from his wallet`}
           style={styles.text}
         />
-        <BigButton label="Back" loading={false} onPressed={() => replaceAll(OrganizationBookings)} style={styles.button} testID="setup-success-back" />
+        <BigButton
+          label="Back"
+          loading={false}
+          onPressed={() => replaceAll(OrganizationBookings)}
+          style={styles.button}
+          testID="setup-success-back"
+        />
       </View>
     </View>
   );

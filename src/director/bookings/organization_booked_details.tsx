@@ -62,7 +62,10 @@ function OrganizationBookedDetailsScreen({ args }: { args: { booking: SnapshotAr
   useOneShotLoader('OrganizationBookedDetails', async (whileShown) => {
     const store = cloud().store;
     const patient = await store.collection('users').doc(fieldText(booking, 'user_id')).get();
-    const packageDoc = await store.collection('organization_packages').doc(fieldText(booking, 'package_id') || '-').get();
+    const packageDoc = await store
+      .collection('organization_packages')
+      .doc(fieldText(booking, 'package_id') || '-')
+      .get();
     whileShown(() => setLoaded({ patient: patient.exists ? patient : null, packageDoc: packageDoc.exists ? packageDoc : null }));
   });
 
@@ -101,7 +104,11 @@ function OrganizationBookedDetailsScreen({ args }: { args: { booking: SnapshotAr
                     accessibilityRole="button"
                     accessibilityLabel="Set up the booking"
                     onPress={() =>
-                      push(BookingAppointmentSetup, { booking: snapshotArg(booking), package: snapshotArg(packageDoc), patient: snapshotArg(patient) })
+                      push(BookingAppointmentSetup, {
+                        booking: snapshotArg(booking),
+                        package: snapshotArg(packageDoc),
+                        patient: snapshotArg(patient),
+                      })
                     }
                     testID="setup-booking"
                   >
@@ -141,7 +148,13 @@ function OrganizationBookedDetailsScreen({ args }: { args: { booking: SnapshotAr
               <MediumText text={fieldText(patient, 'country')} />
               {director ? (
                 <View style={styles.buttons}>
-                  <RoundButton icon="phone" color="#9C27B0" label="Call" onPress={() => callPhone(fieldText(patient, 'phone'))} testID="call-patient" />
+                  <RoundButton
+                    icon="phone"
+                    color="#9C27B0"
+                    label="Call"
+                    onPress={() => callPhone(fieldText(patient, 'phone'))}
+                    testID="call-patient"
+                  />
                   <RoundButton
                     icon="message"
                     color={colors.primaryGreen}

@@ -29,7 +29,12 @@ function OrganizationBookingsScreen() {
   // A director who has not created an organization yet has no name to show.
   const title = provider.organizationName ? `${provider.organizationName} Bookings` : 'Bookings';
   return (
-    <DrawerPage drawer={<DirectorMenu pageKey="bookings" />} title={title} bottomBar={<BookingFilterBar filter={filter} />} testID="organization-bookings">
+    <DrawerPage
+      drawer={<DirectorMenu pageKey="bookings" />}
+      title={title}
+      bottomBar={<BookingFilterBar filter={filter} />}
+      testID="organization-bookings"
+    >
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: height * 0.12 }]}>
         <View style={styles.header}>
           <MediumText text="Add Booking" />
@@ -46,7 +51,12 @@ function OrganizationBookingsScreen() {
           userType={provider.userType}
           empty={<MediumText text="No Booking Record" style={[styles.empty, { marginTop: height * 0.3 }]} />}
           renderRow={(b) => (
-            <OrganizationBookingRow booking={b} bookedByLabel="Booked By :" enabled onPress={() => push(OrganizationBookedDetails, { booking: snapshotArg(b) })} />
+            <OrganizationBookingRow
+              booking={b}
+              bookedByLabel="Booked By :"
+              enabled
+              onPress={() => push(OrganizationBookedDetails, { booking: snapshotArg(b) })}
+            />
           )}
         />
       </ScrollView>
@@ -59,6 +69,14 @@ export const OrganizationBookings = defineScreen('OrganizationBookings', Organiz
 const styles = StyleSheet.create({
   column: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  book: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  book: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   empty: { textAlign: 'center' },
 });

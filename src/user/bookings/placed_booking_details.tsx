@@ -80,6 +80,12 @@ const styles = StyleSheet.create({
   column: { padding: 12, gap: 4 },
   card: { backgroundColor: colors.white, borderRadius: 15, padding: 15 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  appointments: { alignItems: 'center', backgroundColor: colors.white, borderRadius: 8, padding: 8, boxShadow: '0 1px 3px rgba(0,0,0,0.2)' },
+  appointments: {
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 8,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+  },
   flex: { flex: 1 },
 });

@@ -41,7 +41,13 @@ function UserBookingsScreen() {
         <View style={styles.card}>
           <View style={styles.headerRow}>
             <MediumText text="Booking history" />
-            <Pressable accessibilityRole="button" accessibilityLabel="Book a health professional" onPress={() => push(StartBooking)} style={styles.calendar} testID="start-booking-button">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Book a health professional"
+              onPress={() => push(StartBooking)}
+              style={styles.calendar}
+              testID="start-booking-button"
+            >
               <Icon name="calendar_month" size={20} color={colors.primaryGreen} />
             </Pressable>
           </View>
@@ -92,7 +98,14 @@ const styles = StyleSheet.create({
   column: { padding: 12 },
   card: { backgroundColor: colors.white, borderRadius: 15, padding: 15, marginBottom: 10 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  calendar: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(5, 110, 23, 0.3)', alignItems: 'center', justifyContent: 'center' },
+  calendar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(5, 110, 23, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   search: {
     backgroundColor: colors.lightGrey,
     borderRadius: 20,

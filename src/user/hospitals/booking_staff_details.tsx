@@ -64,7 +64,13 @@ function BookingStaffDetailsScreen({ args }: { args: { professional: Professiona
               onPress={() => chat.open({ partner: record })}
               testID="chat-professional"
             />
-            <RoundButton icon="calendar_month" color={colors.primaryGreen} label="Book" onPress={() => void book()} testID="book-professional" />
+            <RoundButton
+              icon="calendar_month"
+              color={colors.primaryGreen}
+              label="Book"
+              onPress={() => void book()}
+              testID="book-professional"
+            />
           </View>
         </View>
         <View style={styles.block}>

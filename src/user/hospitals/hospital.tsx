@@ -34,7 +34,11 @@ export async function getHospitalDetails(org: DocSnapshot): Promise<Loaded> {
   const professionals = await activeProfessionals(fieldText(org, 'organization_id'));
   const orgId = fieldText(org, 'organization_id');
   try {
-    if (orgId !== '') await cloud().store.collection('organizations').doc(orgId).update({ views: increment(1) });
+    if (orgId !== '')
+      await cloud()
+        .store.collection('organizations')
+        .doc(orgId)
+        .update({ views: increment(1) });
   } catch (e) {
     console.log('The view of the organization was not counted:', e instanceof Error ? e.message : String(e));
   }
@@ -74,7 +78,13 @@ function HospitalScreen({ args }: { args: { organization: SnapshotArg } }) {
                   <SmallText text={fieldText(director, 'phone')} />
                   <SmallText text={fieldText(director, 'email')} />
                   <View style={styles.buttons}>
-                    <RoundButton icon="phone" color="#9C27B0" label="Call" onPress={() => callPhone(fieldText(director, 'phone'))} testID="call-director" />
+                    <RoundButton
+                      icon="phone"
+                      color="#9C27B0"
+                      label="Call"
+                      onPress={() => callPhone(fieldText(director, 'phone'))}
+                      testID="call-director"
+                    />
                     <RoundButton
                       icon="message"
                       color={colors.primaryGreen}

@@ -102,7 +102,9 @@ function OrganizationRow({ org }: { org: DocSnapshot }) {
       style={styles.row}
       testID={`hospital-${org.id}`}
     >
-      <View style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 2, borderColor: colors.primaryGreen, overflow: 'hidden' }}>
+      <View
+        style={{ width: size, height: size, borderRadius: size / 2, borderWidth: 2, borderColor: colors.primaryGreen, overflow: 'hidden' }}
+      >
         <NetworkImage uri={fieldText(org, 'logo')} style={{ width: '100%', height: '100%' }} />
       </View>
       <View style={styles.rowBody}>
@@ -128,8 +130,24 @@ const styles = StyleSheet.create({
     margin: 12,
     paddingHorizontal: 12,
   },
-  searchField: { flex: 1, minHeight: 44, marginLeft: 8, fontSize: 12, fontFamily: poppins('500'), color: colors.black, outlineStyle: 'none' } as object,
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 15, padding: 12, marginHorizontal: 12, marginVertical: 5 },
+  searchField: {
+    flex: 1,
+    minHeight: 44,
+    marginLeft: 8,
+    fontSize: 12,
+    fontFamily: poppins('500'),
+    color: colors.black,
+    outlineStyle: 'none',
+  } as object,
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 15,
+    padding: 12,
+    marginHorizontal: 12,
+    marginVertical: 5,
+  },
   rowBody: { flex: 1, marginLeft: 12 },
   title: { fontFamily: poppins('700') },
 });

@@ -17,7 +17,13 @@ import { PersonCircle } from '@/widgets/user_circular_image';
 
 /** A picture in a circle of the radius with a 2-pixel green ring; a person icon for "no image". */
 export function RingedPicture({ image, radius }: { image: string; radius: number }) {
-  const ring = { width: radius * 2 + 4, height: radius * 2 + 4, borderRadius: radius + 2, borderWidth: 2, borderColor: colors.primaryGreen };
+  const ring = {
+    width: radius * 2 + 4,
+    height: radius * 2 + 4,
+    borderRadius: radius + 2,
+    borderWidth: 2,
+    borderColor: colors.primaryGreen,
+  };
   const inner = { width: radius * 2, height: radius * 2, borderRadius: radius, overflow: 'hidden' as const };
   return (
     <View style={[ring, styles.centre]}>

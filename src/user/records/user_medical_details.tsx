@@ -92,7 +92,9 @@ function UserMedicalDetailsScreen({ args }: { args: { notice?: string } | undefi
   };
 
   useEffect(() => {
-    getMedicalDetails().catch((e: unknown) => console.log('Reading the medical details failed:', e instanceof Error ? e.message : String(e)));
+    getMedicalDetails().catch((e: unknown) =>
+      console.log('Reading the medical details failed:', e instanceof Error ? e.message : String(e)),
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one read when the screen opens
   }, []);
 
@@ -173,9 +175,21 @@ function UserMedicalDetailsScreen({ args }: { args: { notice?: string } | undefi
     <View key={field}>
       <MediumText text={LABELS[field]} />
       {field === 'blood group' ? (
-        <DropDown items={BLOOD_GROUPS.map((b) => ({ label: b, value: b }))} value={bloodGroup} onChange={setBloodGroup} style={styles.box} testID="medical-blood-group" />
+        <DropDown
+          items={BLOOD_GROUPS.map((b) => ({ label: b, value: b }))}
+          value={bloodGroup}
+          onChange={setBloodGroup}
+          style={styles.box}
+          testID="medical-blood-group"
+        />
       ) : field === 'genotype' ? (
-        <DropDown items={GENOTYPES.map((g) => ({ label: g, value: g }))} value={genotype} onChange={setGenotype} style={styles.box} testID="medical-genotype" />
+        <DropDown
+          items={GENOTYPES.map((g) => ({ label: g, value: g }))}
+          value={genotype}
+          onChange={setGenotype}
+          style={styles.box}
+          testID="medical-genotype"
+        />
       ) : (
         <NormalInput
           controller={inputs[field]}
@@ -211,7 +225,12 @@ function UserMedicalDetailsScreen({ args }: { args: { notice?: string } | undefi
                 <MediumText text={row.label} />
                 <View style={styles.value}>
                   <MediumText text={fieldText(loadedDoc, row.field)} />
-                  <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${row.label}`} onPress={() => openEdit(row.edited)} testID={`edit-${row.field}`}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Edit ${row.label}`}
+                    onPress={() => openEdit(row.edited)}
+                    testID={`edit-${row.field}`}
+                  >
                     <Icon name="edit" size={20} color={colors.primaryGreen} />
                   </Pressable>
                 </View>
@@ -233,7 +252,12 @@ function UserMedicalDetailsScreen({ args }: { args: { notice?: string } | undefi
           ? fieldInput(sheet, loadedDoc ? fieldText(loadedDoc, ROWS.find((r) => r.edited === sheet)!.field) : undefined)
           : null}
         {errorLine}
-        <BigButton label="Update" loading={busy.busy} onPressed={() => sheet !== null && sheet !== 'add' && update(sheet)} testID="medical-update" />
+        <BigButton
+          label="Update"
+          loading={busy.busy}
+          onPressed={() => sheet !== null && sheet !== 'add' && update(sheet)}
+          testID="medical-update"
+        />
       </BottomSheet>
     </DrawerPage>
   );
@@ -247,6 +271,14 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   heading: { textAlign: 'center', marginVertical: 12 },
-  box: { backgroundColor: colors.lightGrey, borderColor: colors.grey, borderWidth: 1, borderRadius: 20, paddingHorizontal: 10, marginTop: 10, marginBottom: 20 },
+  box: {
+    backgroundColor: colors.lightGrey,
+    borderColor: colors.grey,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    marginTop: 10,
+    marginBottom: 20,
+  },
   error: { color: colors.errorRed, textAlign: 'center', fontFamily: poppins('700'), marginBottom: 10 },
 });
