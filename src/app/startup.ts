@@ -4,6 +4,7 @@
 
 import { initCloud } from '@/cloud';
 import { loadSettings, SettingsError, type Settings } from '@/config/settings';
+import { configureApiBaseUrl } from '@/services/api_services';
 
 export class StartupFailure extends Error {
   constructor(
@@ -52,5 +53,7 @@ export async function startApp(): Promise<Settings> {
   } catch (e) {
     throw new StartupFailure('cloud', `The cloud services could not be started: ${redact(messageOf(e), settings)}`);
   }
+  // Appointment setup reaches the platform API at this address.
+  configureApiBaseUrl(settings.apiBaseUrl);
   return settings;
 }
