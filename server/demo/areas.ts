@@ -3,5 +3,6 @@
 
 import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
+import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [bookingsDemo];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo];

@@ -1,6 +1,6 @@
-// A drop-down list: a field showing the chosen entry's label that opens the list of entries
-// over the screen. Picking an entry closes the list and hands its value on; dismissing the
-// list changes nothing.
+// A drop-down list of a few texts: the chosen one is shown in a box with an arrow; a tap
+// opens the list over the screen, and picking an entry closes it and reports the entry.
+// Dismissing the list changes nothing.
 
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -11,49 +11,53 @@ import { Icon } from './icon';
 import { MediumText } from './medium_text';
 
 export interface DropDownItem<T extends string> {
-  label: string;
   value: T;
+  label: string;
 }
 
 export interface DropDownProps<T extends string> {
   items: readonly DropDownItem<T>[];
-  value: T;
+  /** The value shown; undefined shows nothing chosen. */
+  value: T | undefined;
   onChange: (value: T) => void;
-  /** The field's look; a bare field by default. */
+  /** The field's name for assistive technology; the chosen entry's label when absent. */
+  label?: string;
+  /** Drawn over the grey box of the app's fields (a bar's bare field, a width). */
   style?: StyleProp<ViewStyle>;
-  testID: string;
+  testID?: string;
 }
 
-export function DropDown<T extends string>({ items, value, onChange, style, testID }: DropDownProps<T>) {
+export function DropDown<T extends string>({ items, value, onChange, label, style, testID }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
-  const chosen = items.find((i) => i.value === value);
+  const shown = items.find((i) => i.value === value)?.label ?? '';
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={chosen?.label ?? ''}
+        accessibilityLabel={label ?? shown}
         onPress={() => setOpen(true)}
-        style={[styles.field, style]}
+        style={[styles.box, style]}
         testID={testID}
       >
-        <MediumText text={chosen?.label ?? ''} style={styles.label} numberOfLines={1} />
+        <MediumText text={shown} style={styles.shown} numberOfLines={1} />
         <Icon name="arrow_drop_down" size={24} color={colors.black} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}-outside`}>
-          <View style={styles.list} testID={`${testID}-list`}>
+        <Pressable style={styles.shade} onPress={() => setOpen(false)} accessibilityLabel="Close">
+          <View style={styles.list} testID={testID ? `${testID}-list` : undefined}>
             <ScrollView>
               {items.map((item) => (
                 <Pressable
                   key={item.value}
                   accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
                   accessibilityState={{ selected: item.value === value }}
                   onPress={() => {
                     setOpen(false);
                     onChange(item.value);
                   }}
-                  style={({ pressed }) => [styles.item, (pressed || item.value === value) && styles.itemChosen]}
-                  testID={`${testID}-item-${item.value}`}
+                  style={({ pressed }) => [styles.item, (pressed || item.value === value) && styles.pressed]}
+                  testID={testID ? `${testID}-item-${item.value}` : undefined}
                 >
                   <MediumText text={item.label} />
                 </Pressable>
@@ -66,11 +70,24 @@ export function DropDown<T extends string>({ items, value, onChange, style, test
   );
 }
 
+/** The look of a drop-down that sits in a bar of its own, without the grey box. */
+export const bareDropDown: ViewStyle = { flex: 0, backgroundColor: 'transparent', borderWidth: 0, paddingHorizontal: 0 };
+
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  label: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
-  list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8, maxHeight: '70%' },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 10,
+    backgroundColor: colors.lightGrey,
+    borderColor: colors.grey,
+    borderWidth: 1,
+    borderRadius: 20,
+  },
+  shown: { flex: 1 },
+  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
+  list: { maxHeight: '70%', backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8 },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
-  itemChosen: { backgroundColor: colors.lightGrey },
+  pressed: { backgroundColor: colors.lightGrey },
 });
