@@ -9,6 +9,7 @@ import type { AppProvider } from './app_provider';
 import { ApiServices } from './api_services';
 import { DateServices } from './date_services';
 import { FirebaseService } from './firebase_service';
+import { patientLinkDocument } from './health_records';
 import { moveMoney, MoneyRefused } from './money';
 
 /** A stored field as text: empty when missing, a number as its digits. */
@@ -160,14 +161,15 @@ export async function placeBooking(provider: AppProvider, b: NewBooking, now: ()
     await store
       .collection('patients')
       .doc(id)
-      .set({
-        organization_id: orgId,
-        user_id: userId,
-        patient_id: id,
-        country: provider.country ?? '',
-        name: provider.name,
-        city: provider.city,
-      });
+      .set(
+        patientLinkDocument(id, {
+          organizationId: orgId,
+          userId,
+          name: provider.name,
+          city: provider.city,
+          country: provider.country ?? '',
+        }),
+      );
   }
   const date = bookingDateText(now());
   const bookingId = millisId();
