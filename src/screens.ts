@@ -40,6 +40,8 @@ import './director/message_landing';
 // --
 
 // Appointments and in-person booking.
+import './firebase_displays/display_appointment_details';
+import './user/bookings/user_booking_appointments';
 // --
 
 // Health records and patients.

@@ -12,11 +12,13 @@ import { Login } from '@/authentication/login';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
+import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
 import { MessageLanding } from '@/director/message_landing';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { Support } from '@/support';
+import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
 
@@ -145,8 +147,8 @@ const table: Table = {
   Hospitals: notBuilt,
   Hospital: notBuilt,
   PlacedBookingDetails: notBuilt,
-  DisplayAppointmentDetails: notBuilt,
-  UserBookingAppointments: notBuilt,
+  DisplayAppointmentDetails: () => DisplayAppointmentDetails,
+  UserBookingAppointments: () => UserBookingAppointments,
   PersonnelChat: notBuilt,
 
   MessageLanding: () => MessageLanding,
