@@ -1,6 +1,7 @@
 // The demo's areas, in loading order: each adds its accounts, pictures and documents to the
 // base demo (server/demo_data.ts). One line an area.
 
+import { appointmentsArea } from './appointments';
 import type { DemoArea } from './common';
 
-export const DEMO_AREAS: readonly DemoArea[] = [];
+export const DEMO_AREAS: readonly DemoArea[] = [appointmentsArea];
