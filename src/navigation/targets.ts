@@ -14,8 +14,11 @@ import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
 import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
 import { MessageLanding } from '@/director/message_landing';
+import { StaffBookings } from '@/director/staffs/staff_bookings';
 import { GeneralProfile } from '@/general_profile';
+import { StaffBookingRecords } from '@/staff/staff_bookings/staff_booking_records';
 import { StaffDashboard } from '@/staff/staff_dashboard';
+import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { Support } from '@/support';
 import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
@@ -87,6 +90,8 @@ export interface TargetArgs {
   /** The organization side of a conversation with a patient: the patient's `users` document. */
   UserChat: { user: SnapshotArg };
   StaffBookings: { staffId: string };
+  /** Booking in person: finding the patient by phone number. */
+  StaffBookingHome: undefined;
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -167,13 +172,14 @@ const table: Table = {
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
   UserChat: notBuilt,
-  StaffBookings: notBuilt,
+  StaffBookings: () => StaffBookings,
+  StaffBookingHome: () => StaffBookingHome,
   OrganizationPatient: notBuilt,
 
   StaffPatients: notBuilt,
   StaffOrganizationServices: notBuilt,
   StaffProfile: notBuilt,
-  StaffBookingRecords: notBuilt,
+  StaffBookingRecords: () => StaffBookingRecords,
   StaffSalaryRecords: notBuilt,
   StaffUserChats: notBuilt,
   DirectorChat: notBuilt,
