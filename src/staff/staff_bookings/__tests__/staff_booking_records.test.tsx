@@ -6,7 +6,7 @@ import { createMemoryCloud } from '@/cloud/memory';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { StaffBookingRecords } from '@/staff/staff_bookings/staff_booking_records';
-import { standIn, standInText } from '@/user/__tests__/target_stand_ins';
+import { standIn } from '@/user/__tests__/target_stand_ins';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 
@@ -61,8 +61,7 @@ describe('StaffBookingRecords', () => {
     expect(within(rows[0]).getByText('Cardiology')).toBeTruthy();
 
     fireEvent.press(rows[1]);
-    expect(await screen.findByText(new RegExp(standInText('PlacedBookingDetails', '').slice(0, 20)))).toBeTruthy();
-    expect(screen.getByText(/"id":"1700000000002"/)).toBeTruthy();
+    expect(await screen.findByText(/^PlacedBookingDetails opened with .*"id":"1700000000002"/)).toBeTruthy();
   });
 
   it('opens in-person booking from "Book"', async () => {
