@@ -1,7 +1,7 @@
 // The demo data: loaded on the first start only, again after a reset, and complete enough
 // that every demo account lands on its home.
 
-import { DEMO_ACCOUNTS } from '../demo_data';
+import { DEMO_ACCOUNTS, DEMO_PLACE } from '../demo_data';
 import { cleanUp, client, start, tempDir } from './helpers';
 
 cleanUp();
@@ -53,7 +53,7 @@ describe('demo data', () => {
     await app3.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
     expect((await app3.store.doc('notes/mine').get()).exists).toBe(false);
     const users = await app3.store.collection('users').where('usertype', '==', 'Personal User').get();
-    expect(users.docs.map((d) => d.get('wallet'))).toEqual([patient.wallet]);
+    expect(users.docs.filter((d) => d.get('email') === patient.email).map((d) => d.get('wallet'))).toEqual([patient.wallet]);
   }, 30000);
 
   it('gives every user type a finished profile and what its home loads', async () => {
@@ -70,9 +70,7 @@ describe('demo data', () => {
         usertype: a.usertype,
         status: 'active',
         terms: true,
-        country: 'Nigeria',
-        state: 'Lagos',
-        city: 'Ikeja',
+        ...(a.place ?? DEMO_PLACE),
       });
       expect(me.phone).toMatch(/^\+234\d{10}$/);
       const picture = await fetch(me.image as string);

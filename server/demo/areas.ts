@@ -2,6 +2,7 @@
 // base demo (server/demo_data.ts). One line an area.
 
 import { appointmentsArea } from './appointments';
+import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
 
-export const DEMO_AREAS: readonly DemoArea[] = [appointmentsArea];
+export const DEMO_AREAS: readonly DemoArea[] = [bookingsDemo, appointmentsArea];

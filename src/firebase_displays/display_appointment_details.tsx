@@ -92,19 +92,13 @@ export function AppointmentDetails({ appointment }: { appointment: SnapshotArg }
   const recommendationBusy = useBusyFlag();
   const prescriptionBusy = useBusyFlag();
   const signatureBusy = useBusyFlag();
-  const starting = useRef(false);
-
+  // The dialog closes once this resolves and stays open when it throws.
   const start = async () => {
-    if (starting.current) return;
-    starting.current = true;
     try {
       setCurrent(await startAppointment(current));
-      setAsking(false);
     } catch (e) {
-      console.log('The appointment was not started:', errorText(e));
       showMessage('The appointment could not be started, please try again');
-    } finally {
-      starting.current = false;
+      throw e;
     }
   };
 
@@ -187,8 +181,8 @@ export function AppointmentDetails({ appointment }: { appointment: SnapshotArg }
       <ConfirmDialog
         visible={asking}
         question="Are you sure you want to Start Meeting?"
-        onNo={() => setAsking(false)}
-        onYes={() => void start()}
+        onClose={() => setAsking(false)}
+        onYes={start}
         testID="start-dialog"
       />
       <NoteSheet

@@ -24,6 +24,14 @@ import { Support } from '@/support';
 import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
+import { BookingActivationNotification } from '@/user/notifications/booking_activation_notification';
+import { OrganizationBookedDetails } from '@/director/bookings/organization_booked_details';
+import { OrganizationBookings } from '@/director/bookings/organization_bookings';
+import { UserBookings } from '@/user/bookings/user_bookings';
+import { PlacedBookingDetails } from '@/user/bookings/placed_booking_details';
+import { Hospital } from '@/user/hospitals/hospital';
+import { Hospitals } from '@/user/hospitals/hospitals';
+import { UserMedicalDetails } from '@/user/records/user_medical_details';
 
 import { push, replaceAll, type ArgsParam } from './nav';
 import type { Screen } from './screen_registry';
@@ -90,8 +98,10 @@ export interface TargetArgs {
   /** The organization side of a conversation with a patient: the patient's `users` document. */
   UserChat: { user: SnapshotArg };
   StaffBookings: { staffId: string };
-  /** Booking in person: finding the patient by phone number. */
+  /** In-person booking for a patient found by phone number. */
   StaffBookingHome: undefined;
+  /** The salary payments of one staff member, as the director sees them. */
+  StaffPayments: { staffId: string };
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -111,6 +121,11 @@ export interface TargetArgs {
   StatisticsHome: undefined;
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
+  /**
+   * The coordinator's conversation with a user: the partner's `users` document, the existing
+   * `cordinator_chat` conversation or null, the conversation type and its chat id or null.
+   */
+  CordinatorUserChat: { user: SnapshotArg; chat: SnapshotArg | null; type: string; chatId: string | null };
 }
 
 export type TargetName = keyof TargetArgs;
@@ -138,20 +153,20 @@ const table: Table = {
   UserNotifications: () => UserNotifications,
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
-  BookingActivationNotification: notBuilt,
+  BookingActivationNotification: () => BookingActivationNotification,
   InviteNotification: notBuilt,
 
   UserConsents: notBuilt,
-  UserMedicalDetails: notBuilt,
+  UserMedicalDetails: () => UserMedicalDetails,
   UserMedicalConditions: notBuilt,
   RecordsHome: notBuilt,
   UserAllergies: notBuilt,
-  UserBookings: notBuilt,
+  UserBookings: () => UserBookings,
   PersonnelChats: notBuilt,
   UserWallet: notBuilt,
-  Hospitals: notBuilt,
-  Hospital: notBuilt,
-  PlacedBookingDetails: notBuilt,
+  Hospitals: () => Hospitals,
+  Hospital: () => Hospital,
+  PlacedBookingDetails: () => PlacedBookingDetails,
   DisplayAppointmentDetails: () => DisplayAppointmentDetails,
   UserBookingAppointments: () => UserBookingAppointments,
   PersonnelChat: notBuilt,
@@ -162,8 +177,8 @@ const table: Table = {
   OrganizationStaff: notBuilt,
   OrganizationServices: notBuilt,
   OrganizationPatientRecords: notBuilt,
-  OrganizationBookings: notBuilt,
-  OrganizationBookedDetails: notBuilt,
+  OrganizationBookings: () => OrganizationBookings,
+  OrganizationBookedDetails: () => OrganizationBookedDetails,
   UserChats: notBuilt,
   StaffChats: notBuilt,
   StaffChat: notBuilt,
@@ -174,6 +189,7 @@ const table: Table = {
   UserChat: notBuilt,
   StaffBookings: () => StaffBookings,
   StaffBookingHome: () => StaffBookingHome,
+  StaffPayments: notBuilt,
   OrganizationPatient: notBuilt,
 
   StaffPatients: notBuilt,
@@ -190,6 +206,7 @@ const table: Table = {
   StatisticsHome: notBuilt,
   CordinatorUserChats: notBuilt,
   CordinatorStaffChats: notBuilt,
+  CordinatorUserChat: notBuilt,
 };
 
 /** Every target name, in table order. */
