@@ -4,5 +4,6 @@
 import { appointmentsArea } from './appointments';
 import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
+import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [bookingsDemo, appointmentsArea];
+export const DEMO_AREAS: readonly DemoArea[] = [bookingsDemo, RECORDS_AREA, appointmentsArea];

@@ -15,14 +15,23 @@ import { DirectorNotifications } from '@/director/director_notifications';
 import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
 import { MessageLanding } from '@/director/message_landing';
 import { StaffBookings } from '@/director/staffs/staff_bookings';
+import { OrganizationPatient } from '@/director/patients/organization_patient';
+import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
 import { GeneralProfile } from '@/general_profile';
 import { StaffBookingRecords } from '@/staff/staff_bookings/staff_booking_records';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
 import { StaffNotifications } from '@/staff/staff_notifications';
+import { StaffPatients } from '@/staff/staff_patients';
 import { Support } from '@/support';
 import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
 import { UserDashboard } from '@/user/user_dashboard';
+import { InviteNotification } from '@/user/notifications/invite_notification';
+import { RecordsHome } from '@/user/records/records_home';
+import { UserAllergies } from '@/user/records/user_allergies';
+import { UserConsents } from '@/user/records/user_consents';
+import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
+import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
 import { UserNotifications } from '@/user/user_notifications';
 import { BookingActivationNotification } from '@/user/notifications/booking_activation_notification';
 import { OrganizationBookedDetails } from '@/director/bookings/organization_booked_details';
@@ -78,6 +87,9 @@ export interface TargetArgs {
   UserBookingAppointments: { bookingId: string };
   /** The patient's conversation with a staff member or the director: the partner's uid in `staff_id`. */
   PersonnelChat: { partner: { staff_id: string } };
+  /** One medical record, test result or treatment plan; the kind title decides its labels. */
+  UserMedicalRecord: { record: SnapshotArg; kind: 'Medical Record' | 'Test Result' | 'Treatment Plan' };
+  UserPrescription: { prescription: SnapshotArg };
 
   // The director's pages.
   MessageLanding: undefined;
@@ -154,13 +166,13 @@ const table: Table = {
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
   BookingActivationNotification: () => BookingActivationNotification,
-  InviteNotification: notBuilt,
+  InviteNotification: () => InviteNotification,
 
-  UserConsents: notBuilt,
+  UserConsents: () => UserConsents,
   UserMedicalDetails: () => UserMedicalDetails,
-  UserMedicalConditions: notBuilt,
-  RecordsHome: notBuilt,
-  UserAllergies: notBuilt,
+  UserMedicalConditions: () => UserMedicalConditions,
+  RecordsHome: () => RecordsHome,
+  UserAllergies: () => UserAllergies,
   UserBookings: () => UserBookings,
   PersonnelChats: notBuilt,
   UserWallet: notBuilt,
@@ -170,13 +182,15 @@ const table: Table = {
   DisplayAppointmentDetails: () => DisplayAppointmentDetails,
   UserBookingAppointments: () => UserBookingAppointments,
   PersonnelChat: notBuilt,
+  UserMedicalRecord: () => UserMedicalRecord,
+  UserPrescription: () => UserPrescription,
 
   MessageLanding: () => MessageLanding,
   OrganizationProfile: notBuilt,
   OrganizationStaffs: notBuilt,
   OrganizationStaff: notBuilt,
   OrganizationServices: notBuilt,
-  OrganizationPatientRecords: notBuilt,
+  OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: () => OrganizationBookings,
   OrganizationBookedDetails: () => OrganizationBookedDetails,
   UserChats: notBuilt,
@@ -190,9 +204,9 @@ const table: Table = {
   StaffBookings: () => StaffBookings,
   StaffBookingHome: () => StaffBookingHome,
   StaffPayments: notBuilt,
-  OrganizationPatient: notBuilt,
+  OrganizationPatient: () => OrganizationPatient,
 
-  StaffPatients: notBuilt,
+  StaffPatients: () => StaffPatients,
   StaffOrganizationServices: notBuilt,
   StaffProfile: notBuilt,
   StaffBookingRecords: () => StaffBookingRecords,

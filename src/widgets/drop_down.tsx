@@ -17,43 +17,52 @@ export interface DropDownItem<T extends string> {
 
 export interface DropDownProps<T extends string> {
   items: readonly DropDownItem<T>[];
-  value: T;
+  /** The value shown; one that no entry has (or undefined) shows nothing chosen. */
+  value: T | undefined;
   onChange: (value: T) => void;
-  /** The field's look; a bare field by default. */
+  /** What the field is called for assistive technology; the shown entry's label by default. */
+  label?: string;
+  /** The field's look, over the grey rounded box. */
   style?: StyleProp<ViewStyle>;
-  testID: string;
+  testID?: string;
 }
 
-export function DropDown<T extends string>({ items, value, onChange, style, testID }: DropDownProps<T>) {
+export function DropDown<T extends string>({ items, value, onChange, label, style, testID }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
-  const chosen = items.find((i) => i.value === value);
+  const shown = items.find((i) => i.value === value)?.label ?? '';
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={chosen?.label ?? ''}
+        accessibilityLabel={label ?? shown}
         onPress={() => setOpen(true)}
-        style={[styles.field, style]}
+        style={[styles.box, style]}
         testID={testID}
       >
-        <MediumText text={chosen?.label ?? ''} style={styles.label} numberOfLines={1} />
+        <MediumText text={shown} style={styles.shown} numberOfLines={1} />
         <Icon name="arrow_drop_down" size={24} color={colors.black} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={`${testID}-outside`}>
-          <View style={styles.list} testID={`${testID}-list`}>
+        <Pressable
+          style={styles.shade}
+          onPress={() => setOpen(false)}
+          accessibilityLabel="Close"
+          testID={testID ? `${testID}-outside` : undefined}
+        >
+          <View style={styles.list} testID={testID ? `${testID}-list` : undefined}>
             <ScrollView>
               {items.map((item) => (
                 <Pressable
                   key={item.value}
                   accessibilityRole="menuitem"
+                  accessibilityLabel={item.label}
                   accessibilityState={{ selected: item.value === value }}
                   onPress={() => {
                     setOpen(false);
                     onChange(item.value);
                   }}
-                  style={({ pressed }) => [styles.item, (pressed || item.value === value) && styles.itemChosen]}
-                  testID={`${testID}-item-${item.value}`}
+                  style={({ pressed }) => [styles.item, (pressed || item.value === value) && styles.chosen]}
+                  testID={testID ? `${testID}-item-${item.value}` : undefined}
                 >
                   <MediumText text={item.label} />
                 </Pressable>
@@ -67,10 +76,20 @@ export function DropDown<T extends string>({ items, value, onChange, style, test
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  label: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
-  list: { backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8, maxHeight: '70%' },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 10,
+    backgroundColor: colors.lightGrey,
+    borderColor: colors.grey,
+    borderWidth: 1,
+    borderRadius: 20,
+  },
+  shown: { flex: 1 },
+  shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
+  list: { maxHeight: '70%', backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8 },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
-  itemChosen: { backgroundColor: colors.lightGrey },
+  chosen: { backgroundColor: colors.lightGrey },
 });

@@ -18,7 +18,7 @@ import { Icon } from '@/widgets/icon';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
-import { callPhone } from '@/widgets/phone_call';
+import { callNumber } from '@/widgets/phone_call';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 import { PersonCircle } from '@/widgets/user_circular_image';
@@ -152,7 +152,7 @@ function OrganizationBookedDetailsScreen({ args }: { args: { booking: SnapshotAr
                     icon="phone"
                     color="#9C27B0"
                     label="Call"
-                    onPress={() => callPhone(fieldText(patient, 'phone'))}
+                    onPress={() => callNumber(fieldText(patient, 'phone'))}
                     testID="call-patient"
                   />
                   <RoundButton

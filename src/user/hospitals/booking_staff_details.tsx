@@ -18,7 +18,7 @@ import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
-import { callPhone } from '@/widgets/phone_call';
+import { callNumber } from '@/widgets/phone_call';
 import { SmallText } from '@/widgets/small_text';
 
 import { ProfessionalBlocks } from './professional_blocks';
@@ -55,7 +55,7 @@ function BookingStaffDetailsScreen({ args }: { args: { professional: Professiona
             <SmallText text={`${record.rating}(${record.reviews} reviews)`} />
           </View>
           <View style={[styles.row, styles.buttons]}>
-            <RoundButton icon="phone" color="#9C27B0" label="Call" onPress={() => callPhone(record.phone)} testID="call-professional" />
+            <RoundButton icon="phone" color="#9C27B0" label="Call" onPress={() => callNumber(record.phone)} testID="call-professional" />
             <RoundButton
               icon="message"
               color={colors.primaryGreen}

@@ -17,7 +17,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
-import { callPhone } from '@/widgets/phone_call';
+import { callNumber } from '@/widgets/phone_call';
 
 import { BookingStaffDetails } from './booking_staff_details';
 import { ProfessionalRow, RingedPicture } from './professional_row';
@@ -82,7 +82,7 @@ function HospitalScreen({ args }: { args: { organization: SnapshotArg } }) {
                       icon="phone"
                       color="#9C27B0"
                       label="Call"
-                      onPress={() => callPhone(fieldText(director, 'phone'))}
+                      onPress={() => callNumber(fieldText(director, 'phone'))}
                       testID="call-director"
                     />
                     <RoundButton
