@@ -60,7 +60,6 @@ import './staff_booking/staff_booking_home';
 import './staff_booking/staff_process_booking';
 import './staff/staff_bookings/staff_booking_records';
 import './director/staffs/staff_bookings';
-// --
 
 // Health records and patients.
 import './user/records/user_allergies';
