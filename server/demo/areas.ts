@@ -6,4 +6,4 @@ import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
 import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [bookingsDemo, RECORDS_AREA, appointmentsArea];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea];

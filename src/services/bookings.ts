@@ -4,13 +4,18 @@
 // for every other package).
 
 import { cloud, millisId, Timestamp, type DocSnapshot, type WriteData } from '@/cloud';
-import { fieldText } from '@/widgets/field_text';
 
 import type { AppProvider } from './app_provider';
 import { ApiServices } from './api_services';
 import { DateServices } from './date_services';
 import { FirebaseService } from './firebase_service';
 import { moveMoney, MoneyRefused } from './money';
+
+/** A stored field as text: empty when missing, a number as its digits. */
+function fieldText(doc: DocSnapshot | undefined, field: string): string {
+  const v = doc?.get(field);
+  return v === undefined || v === null || typeof v === 'object' ? '' : String(v);
+}
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 

@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'rea
 import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 
-import { DropDown, type DropDownItem } from './drop_down';
+import { bareDropDown, DropDown, type DropDownItem } from './drop_down';
 import { fieldText } from './field_text';
 import { Icon } from './icon';
 import { MediumText } from './medium_text';
@@ -171,14 +171,22 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
           items={STATUS_CHOICES}
           value={filter.status}
           onChange={filter.pickStatus}
-          style={{ width: width * 0.7 }}
+          style={[bareDropDown, { width: width * 0.7 }]}
           testID="filter-status"
         />
         {cancel}
       </>
     );
   } else {
-    content = <DropDown items={FILTER_KINDS} value={filter.kind} onChange={filter.setKind} style={styles.full} testID="filter-kind" />;
+    content = (
+      <DropDown
+        items={FILTER_KINDS}
+        value={filter.kind}
+        onChange={filter.setKind}
+        style={[bareDropDown, styles.full]}
+        testID="filter-kind"
+      />
+    );
   }
   return (
     <View style={[styles.bar, { height: height * 0.1, paddingHorizontal: width * 0.05 }]} testID="booking-filter-bar">

@@ -1,6 +1,6 @@
-// A drop-down list: a field showing the chosen entry's label that opens the list of entries
-// over the screen. Picking an entry closes the list and hands its value on; dismissing the
-// list changes nothing.
+// A drop-down list of a few texts: the chosen one is shown in a box with an arrow; a tap
+// opens the list over the screen, and picking an entry closes it and reports the entry.
+// Dismissing the list changes nothing.
 
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -11,18 +11,18 @@ import { Icon } from './icon';
 import { MediumText } from './medium_text';
 
 export interface DropDownItem<T extends string> {
-  label: string;
   value: T;
+  label: string;
 }
 
 export interface DropDownProps<T extends string> {
   items: readonly DropDownItem<T>[];
-  /** The value shown; one that no entry has (or undefined) shows nothing chosen. */
+  /** The value shown; undefined shows nothing chosen. */
   value: T | undefined;
   onChange: (value: T) => void;
-  /** What the field is called for assistive technology; the shown entry's label by default. */
+  /** The field's name for assistive technology; the chosen entry's label when absent. */
   label?: string;
-  /** The field's look, over the grey rounded box. */
+  /** Drawn over the grey box of the app's fields (a bar's bare field, a width). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -43,12 +43,7 @@ export function DropDown<T extends string>({ items, value, onChange, label, styl
         <Icon name="arrow_drop_down" size={24} color={colors.black} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.shade}
-          onPress={() => setOpen(false)}
-          accessibilityLabel="Close"
-          testID={testID ? `${testID}-outside` : undefined}
-        >
+        <Pressable style={styles.shade} onPress={() => setOpen(false)} accessibilityLabel="Close">
           <View style={styles.list} testID={testID ? `${testID}-list` : undefined}>
             <ScrollView>
               {items.map((item) => (
@@ -61,7 +56,7 @@ export function DropDown<T extends string>({ items, value, onChange, label, styl
                     setOpen(false);
                     onChange(item.value);
                   }}
-                  style={({ pressed }) => [styles.item, (pressed || item.value === value) && styles.chosen]}
+                  style={({ pressed }) => [styles.item, (pressed || item.value === value) && styles.pressed]}
                   testID={testID ? `${testID}-item-${item.value}` : undefined}
                 >
                   <MediumText text={item.label} />
@@ -74,6 +69,9 @@ export function DropDown<T extends string>({ items, value, onChange, label, styl
     </>
   );
 }
+
+/** The look of a drop-down that sits in a bar of its own, without the grey box. */
+export const bareDropDown: ViewStyle = { flex: 0, backgroundColor: 'transparent', borderWidth: 0, paddingHorizontal: 0 };
 
 const styles = StyleSheet.create({
   box: {
@@ -91,5 +89,5 @@ const styles = StyleSheet.create({
   shade: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', padding: 32 },
   list: { maxHeight: '70%', backgroundColor: colors.white, borderRadius: 8, paddingVertical: 8 },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
-  chosen: { backgroundColor: colors.lightGrey },
+  pressed: { backgroundColor: colors.lightGrey },
 });

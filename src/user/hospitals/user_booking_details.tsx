@@ -109,6 +109,8 @@ function UserBookingDetailsScreen({ args }: { args: Args }) {
               items={schedules.map((s) => ({ label: fieldText(s, 'day'), value: fieldText(s, 'schedule_id') }))}
               value={scheduleId}
               onChange={setScheduleId}
+              label="Appointment Day"
+              style={{ flex: 0 }}
               testID="booking-schedule"
             />
           </View>

@@ -179,6 +179,7 @@ function UserMedicalDetailsScreen({ args }: { args: { notice?: string } | undefi
           items={BLOOD_GROUPS.map((b) => ({ label: b, value: b }))}
           value={bloodGroup}
           onChange={setBloodGroup}
+          label="Blood Group"
           style={styles.box}
           testID="medical-blood-group"
         />
@@ -187,6 +188,7 @@ function UserMedicalDetailsScreen({ args }: { args: { notice?: string } | undefi
           items={GENOTYPES.map((g) => ({ label: g, value: g }))}
           value={genotype}
           onChange={setGenotype}
+          label="Genotype"
           style={styles.box}
           testID="medical-genotype"
         />
@@ -272,6 +274,7 @@ const styles = StyleSheet.create({
   value: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   heading: { textAlign: 'center', marginVertical: 12 },
   box: {
+    flex: 0,
     backgroundColor: colors.lightGrey,
     borderColor: colors.grey,
     borderWidth: 1,
