@@ -166,7 +166,7 @@ describe('StaffProcessBooking', () => {
         .getAllByRole('menuitem')
         .map((i) => within(i).getByText(/./).props.children),
     ).toEqual(['weekly package @ 2 week/weeks']);
-    fireEvent.press(screen.getByTestId('choose-package-outside'));
+    fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByText('Select Booking Schedule')).toBeNull();
 
     fireEvent.press(screen.getByTestId('choose-professional'));
@@ -297,7 +297,7 @@ describe('StaffProcessBooking', () => {
     await open();
     fireEvent.press(screen.getByTestId('choose-package'));
     expect(within(screen.getByTestId('choose-package-list')).queryAllByRole('menuitem')).toEqual([]);
-    fireEvent.press(screen.getByTestId('choose-package-outside'));
+    fireEvent.press(screen.getByLabelText('Close'));
     fill();
     submit();
     await expectMessage('please select a booking package');
