@@ -2,7 +2,9 @@
 // base demo (server/demo_data.ts). One line an area.
 
 import { advertsArea } from './adverts';
+import { appointmentsArea } from './appointments';
+import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
 import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, advertsArea];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea, advertsArea];

@@ -1,9 +1,9 @@
-// A yes/no question in a dialog: "No" (or a tap beside the dialog) closes it, "Yes" runs the
-// action. The dialog stays open while the action runs and after it failed; the action
-// closes it itself when it is done.
+// The yes-or-no dialog before a deletion: white with curved corners, the question, a bold
+// "No" that closes it and a bold red "Yes" that runs the action. A "Yes" whose action fails
+// leaves the dialog open; a second "Yes" while the first runs does nothing.
 
-import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useRef } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors, poppins } from '@/includes/constants';
 
@@ -12,39 +12,57 @@ import { MediumText } from './medium_text';
 export interface ConfirmDialogProps {
   visible: boolean;
   question: string;
-  onNo: () => void;
-  onYes: () => void;
+  onClose: () => void;
+  /** Runs on "Yes"; the dialog closes once it resolves, and stays open when it throws. */
+  onYes: () => Promise<void>;
   testID?: string;
 }
 
-export function ConfirmDialog({ visible, question, onNo, onYes, testID }: ConfirmDialogProps) {
+export function ConfirmDialog({ visible, question, onClose, onYes, testID = 'confirm-dialog' }: ConfirmDialogProps) {
   const { height } = useWindowDimensions();
+  const running = useRef(false);
+  const yes = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await onYes();
+      onClose();
+    } catch (e) {
+      console.error('The confirmed action failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      running.current = false;
+    }
+  };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
-      <Pressable style={styles.backdrop} onPress={onNo} accessibilityLabel="Close" testID={testID ? `${testID}-outside` : undefined}>
-        {/* A press inside the box must not reach the backdrop. */}
-        <Pressable style={[styles.box, { minHeight: height * 0.2 }]} onPress={() => undefined} testID={testID}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.dialog, { minHeight: height * 0.2 }]} testID={testID}>
           <MediumText text={question} />
-          <View style={styles.gap} />
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" accessibilityLabel="No" onPress={onNo} hitSlop={8}>
-              <Text style={styles.no}>No</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="No" onPress={onClose} style={styles.choice} testID={`${testID}-no`}>
+              <MediumText text="No" style={styles.bold} />
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Yes" onPress={onYes} hitSlop={8}>
-              <Text style={styles.yes}>Yes</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Yes"
+              onPress={() => void yes()}
+              style={styles.choice}
+              testID={`${testID}-yes`}
+            >
+              <MediumText text="Yes" style={[styles.bold, styles.red]} />
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: colors.white, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 15, justifyContent: 'center' },
-  gap: { height: 20 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  no: { fontFamily: poppins('700'), fontSize: 14, color: colors.black },
-  yes: { fontFamily: poppins('700'), fontSize: 14, color: colors.errorRed },
+  dialog: { backgroundColor: colors.white, borderRadius: 20, padding: 20, justifyContent: 'space-between' },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  choice: { paddingHorizontal: 16, paddingVertical: 8 },
+  bold: { fontFamily: poppins('700') },
+  red: { color: colors.errorRed },
 });

@@ -61,14 +61,13 @@ function FeedsScreen() {
   const open = targetLink('Feed', 'push');
 
   const confirmDelete = async () => {
-    const feedId = deleting;
-    if (feedId === null) return;
+    if (deleting === null) return;
     try {
-      await deleteFeed(feedId);
-      setDeleting(null);
+      await deleteFeed(deleting);
     } catch (e) {
-      console.error('Deleting the post failed:', e);
+      // The dialog stays open, so the deletion can be tried again.
       ThemeHelper.errorMessage('The feed could not be deleted, please retry');
+      throw e;
     }
   };
 
@@ -96,8 +95,8 @@ function FeedsScreen() {
       <ConfirmDialog
         visible={deleting !== null}
         question="Are you sure you want to delete this Feed"
-        onNo={() => setDeleting(null)}
-        onYes={() => void confirmDelete()}
+        onClose={() => setDeleting(null)}
+        onYes={confirmDelete}
         testID="delete-feed-dialog"
       />
     </DrawerPage>
