@@ -17,6 +17,20 @@ import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { Support } from '@/support';
+// Money
+import { BookingPayments } from '@/director/finances/booking_payments';
+import { OrganizationFinances } from '@/director/finances/organization_finances';
+import { OrganizationTransactionData } from '@/director/finances/organization_transaction_data';
+import { OrganizationWallet } from '@/director/finances/organization_wallet';
+import { SalaryList } from '@/director/finances/salary_list';
+import { SalaryPayments } from '@/director/finances/salary_payments';
+import { StaffPayments } from '@/director/finances/staff_payments';
+import { SubscriptionPayments } from '@/director/finances/subscription_payments';
+import { StaffSalaryRecords } from '@/staff/staff_salary_records';
+import { DepositHistory } from '@/user/wallet/deposit_history';
+import { ProcessUserDeposit } from '@/user/wallet/process_user_deposit';
+import { UserWallet } from '@/user/wallet/user_wallet';
+import { Userdeposit } from '@/user/wallet/userdeposit';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
 
@@ -97,6 +111,17 @@ export interface TargetArgs {
   StaffUserChats: undefined;
   DirectorChat: undefined;
 
+  // Money: deposits, the organization's payment records, salaries.
+  Userdeposit: undefined;
+  ProcessUserDeposit: { amount: number };
+  DepositHistory: undefined;
+  OrganizationTransactionData: { organization?: SnapshotArg } | undefined;
+  BookingPayments: { organization?: SnapshotArg } | undefined;
+  SubscriptionPayments: { organization?: SnapshotArg } | undefined;
+  SalaryPayments: { organization?: SnapshotArg } | undefined;
+  SalaryList: undefined;
+  StaffPayments: { staffId: string };
+
   // The coordinator's pages.
   CordinatorProviders: undefined;
   CordinatorSubscribers: undefined;
@@ -141,7 +166,7 @@ const table: Table = {
   UserAllergies: notBuilt,
   UserBookings: notBuilt,
   PersonnelChats: notBuilt,
-  UserWallet: notBuilt,
+  UserWallet: () => UserWallet,
   Hospitals: notBuilt,
   Hospital: notBuilt,
   PlacedBookingDetails: notBuilt,
@@ -160,8 +185,8 @@ const table: Table = {
   UserChats: notBuilt,
   StaffChats: notBuilt,
   StaffChat: notBuilt,
-  OrganizationFinances: notBuilt,
-  OrganizationWallet: notBuilt,
+  OrganizationFinances: () => OrganizationFinances,
+  OrganizationWallet: () => OrganizationWallet,
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
   UserChat: notBuilt,
@@ -172,9 +197,20 @@ const table: Table = {
   StaffOrganizationServices: notBuilt,
   StaffProfile: notBuilt,
   StaffBookingRecords: notBuilt,
-  StaffSalaryRecords: notBuilt,
+  StaffSalaryRecords: () => StaffSalaryRecords,
   StaffUserChats: notBuilt,
   DirectorChat: notBuilt,
+
+  // Money
+  Userdeposit: () => Userdeposit,
+  ProcessUserDeposit: () => ProcessUserDeposit,
+  DepositHistory: () => DepositHistory,
+  OrganizationTransactionData: () => OrganizationTransactionData,
+  BookingPayments: () => BookingPayments,
+  SubscriptionPayments: () => SubscriptionPayments,
+  SalaryPayments: () => SalaryPayments,
+  SalaryList: () => SalaryList,
+  StaffPayments: () => StaffPayments,
 
   CordinatorProviders: notBuilt,
   CordinatorSubscribers: notBuilt,
