@@ -98,7 +98,11 @@ function StaffPaymentsScreen({ args }: { args: { staffId: string } }) {
   };
 
   const pay = async () => {
-    if (!record || typeof salary !== 'number' || !p.userId) return;
+    if (!record || !p.userId) return;
+    if (typeof salary !== 'number' || !Number.isFinite(salary) || salary <= 0) {
+      setAsking(false);
+      return ThemeHelper.errorMessage("This staff member's salary record has no amount to pay");
+    }
     if (!paying.start()) return;
     try {
       const { result, staffName } = await paySalary({
