@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { cleanUp, routeNames } from '@/__tests__/harness';
-import { moneyWorld, open, userDoc, type MoneyWorld } from '@/__tests__/money_fixtures';
+import { moneyWorld, open, userDoc } from '@/__tests__/money_fixtures';
 import type { WriteData } from '@/cloud';
 import { snapshotArg } from '@/navigation';
 import { Snapshot } from '@/cloud/store_refs';
@@ -12,8 +12,6 @@ import { SalaryPayments } from '../salary_payments';
 import { SubscriptionPayments } from '../subscription_payments';
 
 afterEach(cleanUp);
-
-let w: MoneyWorld;
 
 function entry(id: number, reason: string, extra: WriteData = {}, organization = 'director1'): [string, WriteData] {
   return [
@@ -39,7 +37,7 @@ function entry(id: number, reason: string, extra: WriteData = {}, organization =
 describe('OrganizationFinances', () => {
   it('shows the 20 newest of 25 entries, newest first, and "View All" lists all 25', async () => {
     const docs = Object.fromEntries(Array.from({ length: 25 }, (_, i) => entry(1700000000000 + i, 'salary')));
-    w = await moneyWorld('director1', 'Organization', 75.5, docs);
+    await moneyWorld('director1', 'Organization', 75.5, docs);
     await open(OrganizationFinances);
     expect(await screen.findByTestId('finance-card-balance')).toHaveTextContent('75.5');
     const rows = await screen.findAllByTestId(/^ledger-row-/);
@@ -51,14 +49,14 @@ describe('OrganizationFinances', () => {
   });
 
   it('without entries says "No transaction record" and offers no "View All"', async () => {
-    w = await moneyWorld('director1', 'Organization', 0);
+    await moneyWorld('director1', 'Organization', 0);
     await open(OrganizationFinances);
     expect(await screen.findByText('No transaction record')).toBeOnTheScreen();
     expect(screen.queryByText('View All')).toBeNull();
   });
 
   it('derives the direction from the reason; only a booking entry names its sender, when the sender has an account', async () => {
-    w = await moneyWorld('director1', 'Organization', 0, {
+    await moneyWorld('director1', 'Organization', 0, {
       'users/ada': userDoc('ada', 'Personal User', 0, { title: 'Mrs', name: 'Adaeze Okafor' }),
       ...Object.fromEntries([
         entry(1, 'salary', { sender: 'director1', receiver: 'funmi' }),
@@ -85,7 +83,7 @@ describe('OrganizationFinances', () => {
   });
 
   it('"Salary" opens the salary record with the history cleared', async () => {
-    w = await moneyWorld('director1', 'Organization', 0);
+    await moneyWorld('director1', 'Organization', 0);
     await open(OrganizationFinances);
     fireEvent.press(await screen.findByTestId('tile-salary'));
     expect(await screen.findByText('No Salary record')).toBeOnTheScreen();
@@ -99,7 +97,7 @@ describe('the record screens of a given organization', () => {
   const otherArg = () => ({ organization: snapshotArg(new Snapshot('other-org', 'organizations/other-org', other as never)) });
 
   it("the coordinator sees the organization's own salary entries, titled with its name, without the eye", async () => {
-    w = await moneyWorld('coord', 'Cordinator', 0, {
+    await moneyWorld('coord', 'Cordinator', 0, {
       ...Object.fromEntries([
         entry(1, 'salary', { receiver_name: 'Funmi', receiver_image: 'no image' }, 'other-org'),
         entry(2, 'salary', { receiver_name: 'Not theirs' }, 'director1'),
@@ -115,7 +113,7 @@ describe('the record screens of a given organization', () => {
   });
 
   it('each organization shows its own active subscription and payments; renewals share the transaction id', async () => {
-    w = await moneyWorld('coord', 'Cordinator', 0, {
+    await moneyWorld('coord', 'Cordinator', 0, {
       'subscriptions/s1': { organization_id: 'other-org', status: 'active', package_name: 'gold', current_count: 27 },
       'subscriptions/s2': { organization_id: 'director1', status: 'active', package_name: 'basic', current_count: 3 },
       ...Object.fromEntries([
@@ -135,7 +133,7 @@ describe('the record screens of a given organization', () => {
   });
 
   it('an organization without subscription payments shows the notice and no subscription card', async () => {
-    w = await moneyWorld('director1', 'Organization', 0, {
+    await moneyWorld('director1', 'Organization', 0, {
       'subscriptions/s2': { organization_id: 'director1', status: 'active', package_name: 'basic', current_count: 3 },
     });
     await open(SubscriptionPayments);
