@@ -27,17 +27,25 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A size × size RGB picture: a disc of `rgb` on a pale background. */
-export function discPng(rgb: [number, number, number], size = 96): Buffer {
+/**
+ * The demo pictures' side, in pixels: the largest place they are drawn is the profile page's
+ * full-width picture, about 1080 device pixels on a phone, so they are made at that size and
+ * never scaled up.
+ */
+export const DEMO_PICTURE_SIZE = 1080;
+
+/** A size × size RGB picture: a disc of `rgb` on a pale background, its edge smoothed. */
+export function discPng(rgb: [number, number, number], size = DEMO_PICTURE_SIZE): Buffer {
+  const background = [240, 244, 242];
   const rows: Buffer[] = [];
   const r = size * 0.42;
   const c = (size - 1) / 2;
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x++) {
-      const inside = (x - c) ** 2 + (y - c) ** 2 <= r * r;
-      const px = inside ? rgb : [240, 244, 242];
-      row.set(px, 1 + x * 3);
+      // The share of the pixel inside the disc, from its distance to the edge.
+      const cover = Math.min(1, Math.max(0, r + 0.5 - Math.hypot(x - c, y - c)));
+      for (let k = 0; k < 3; k++) row[1 + x * 3 + k] = Math.round(rgb[k] * cover + background[k] * (1 - cover));
     }
     rows.push(row);
   }
