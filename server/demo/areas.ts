@@ -3,5 +3,6 @@
 
 import type { DemoArea } from './common';
 import { MONEY_AREA } from './money';
+import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [MONEY_AREA];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, MONEY_AREA];

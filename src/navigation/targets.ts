@@ -13,9 +13,12 @@ import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
 import { MessageLanding } from '@/director/message_landing';
+import { OrganizationPatient } from '@/director/patients/organization_patient';
+import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
+import { StaffPatients } from '@/staff/staff_patients';
 import { Support } from '@/support';
 // Money
 import { BookingPayments } from '@/director/finances/booking_payments';
@@ -32,6 +35,12 @@ import { ProcessUserDeposit } from '@/user/wallet/process_user_deposit';
 import { UserWallet } from '@/user/wallet/user_wallet';
 import { Userdeposit } from '@/user/wallet/userdeposit';
 import { UserDashboard } from '@/user/user_dashboard';
+import { InviteNotification } from '@/user/notifications/invite_notification';
+import { RecordsHome } from '@/user/records/records_home';
+import { UserAllergies } from '@/user/records/user_allergies';
+import { UserConsents } from '@/user/records/user_consents';
+import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
+import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
 import { UserNotifications } from '@/user/user_notifications';
 
 import { push, replaceAll, type ArgsParam } from './nav';
@@ -79,6 +88,9 @@ export interface TargetArgs {
   UserBookingAppointments: { bookingId: string };
   /** The patient's conversation with a staff member or the director: the partner's uid in `staff_id`. */
   PersonnelChat: { partner: { staff_id: string } };
+  /** One medical record, test result or treatment plan; the kind title decides its labels. */
+  UserMedicalRecord: { record: SnapshotArg; kind: 'Medical Record' | 'Test Result' | 'Treatment Plan' };
+  UserPrescription: { prescription: SnapshotArg };
 
   // The director's pages.
   MessageLanding: undefined;
@@ -157,13 +169,13 @@ const table: Table = {
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
   BookingActivationNotification: notBuilt,
-  InviteNotification: notBuilt,
+  InviteNotification: () => InviteNotification,
 
-  UserConsents: notBuilt,
+  UserConsents: () => UserConsents,
   UserMedicalDetails: notBuilt,
-  UserMedicalConditions: notBuilt,
-  RecordsHome: notBuilt,
-  UserAllergies: notBuilt,
+  UserMedicalConditions: () => UserMedicalConditions,
+  RecordsHome: () => RecordsHome,
+  UserAllergies: () => UserAllergies,
   UserBookings: notBuilt,
   PersonnelChats: notBuilt,
   UserWallet: () => UserWallet,
@@ -173,13 +185,15 @@ const table: Table = {
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
   PersonnelChat: notBuilt,
+  UserMedicalRecord: () => UserMedicalRecord,
+  UserPrescription: () => UserPrescription,
 
   MessageLanding: () => MessageLanding,
   OrganizationProfile: notBuilt,
   OrganizationStaffs: notBuilt,
   OrganizationStaff: notBuilt,
   OrganizationServices: notBuilt,
-  OrganizationPatientRecords: notBuilt,
+  OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: notBuilt,
   OrganizationBookedDetails: notBuilt,
   UserChats: notBuilt,
@@ -191,9 +205,9 @@ const table: Table = {
   Subscriptions: notBuilt,
   UserChat: notBuilt,
   StaffBookings: notBuilt,
-  OrganizationPatient: notBuilt,
+  OrganizationPatient: () => OrganizationPatient,
 
-  StaffPatients: notBuilt,
+  StaffPatients: () => StaffPatients,
   StaffOrganizationServices: notBuilt,
   StaffProfile: notBuilt,
   StaffBookingRecords: notBuilt,
