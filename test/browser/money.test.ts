@@ -52,6 +52,8 @@ async function depositByCard(page: Page, card: string, amount: string, addId: st
   await page.getByTestId('payment-card-number').fill(card);
   await page.getByTestId('payment-card-expiry').fill('12 / 34');
   await page.getByTestId('payment-card-cvc').fill('123');
+  await page.waitForTimeout(600);
+  await screenshot(page, `money_payment_sheet_${addId}`);
   await page.getByTestId('payment-sheet-pay').click();
   await sheet.waitFor({ state: 'detached', timeout: 20_000 });
 }
