@@ -9,17 +9,27 @@
 
 import { About } from '@/about';
 import { Login } from '@/authentication/login';
+import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
+import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { StaffChat } from '@/director/chats/staff_chat';
+import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
 import { MessageLanding } from '@/director/message_landing';
 import { OrganizationPatient } from '@/director/patients/organization_patient';
 import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
+import { UserChat } from '@/director/user_chats/user_chat';
+import { UserChats } from '@/director/user_chats/user_chats';
 import { GeneralProfile } from '@/general_profile';
+import { DirectorChat } from '@/staff/chats/director_chat';
+import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { StaffPatients } from '@/staff/staff_patients';
 import { Support } from '@/support';
+import { PersonnelChat } from '@/user/chat/personnel_chat';
+import { PersonnelChats } from '@/user/chat/personnel_chats';
 // Money
 import { BookingPayments } from '@/director/finances/booking_payments';
 import { OrganizationFinances } from '@/director/finances/organization_finances';
@@ -141,6 +151,11 @@ export interface TargetArgs {
   StatisticsHome: undefined;
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
+  /**
+   * The coordinator's conversation with a partner: the partner's `users` document, the pair's
+   * `cordinator_chat` document and its `chat_id` (both null when there is none yet), the chat type.
+   */
+  CordinatorUserChat: { partner: SnapshotArg; conversation: SnapshotArg | null; chatId: string | null; chatType: 'user' | 'staff' };
 }
 
 export type TargetName = keyof TargetArgs;
@@ -177,14 +192,14 @@ const table: Table = {
   RecordsHome: () => RecordsHome,
   UserAllergies: () => UserAllergies,
   UserBookings: notBuilt,
-  PersonnelChats: notBuilt,
+  PersonnelChats: () => PersonnelChats,
   UserWallet: () => UserWallet,
   Hospitals: notBuilt,
   Hospital: notBuilt,
   PlacedBookingDetails: notBuilt,
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
-  PersonnelChat: notBuilt,
+  PersonnelChat: () => PersonnelChat,
   UserMedicalRecord: () => UserMedicalRecord,
   UserPrescription: () => UserPrescription,
 
@@ -196,14 +211,14 @@ const table: Table = {
   OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: notBuilt,
   OrganizationBookedDetails: notBuilt,
-  UserChats: notBuilt,
-  StaffChats: notBuilt,
-  StaffChat: notBuilt,
+  UserChats: () => UserChats,
+  StaffChats: () => StaffChats,
+  StaffChat: () => StaffChat,
   OrganizationFinances: () => OrganizationFinances,
   OrganizationWallet: () => OrganizationWallet,
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
-  UserChat: notBuilt,
+  UserChat: () => UserChat,
   StaffBookings: notBuilt,
   OrganizationPatient: () => OrganizationPatient,
 
@@ -212,8 +227,8 @@ const table: Table = {
   StaffProfile: notBuilt,
   StaffBookingRecords: notBuilt,
   StaffSalaryRecords: () => StaffSalaryRecords,
-  StaffUserChats: notBuilt,
-  DirectorChat: notBuilt,
+  StaffUserChats: () => StaffUserChats,
+  DirectorChat: () => DirectorChat,
 
   // Money
   Userdeposit: () => Userdeposit,
@@ -230,8 +245,9 @@ const table: Table = {
   CordinatorSubscribers: notBuilt,
   CordinatorUsers: notBuilt,
   StatisticsHome: notBuilt,
-  CordinatorUserChats: notBuilt,
-  CordinatorStaffChats: notBuilt,
+  CordinatorUserChats: () => CordinatorUserChats,
+  CordinatorStaffChats: () => CordinatorStaffChats,
+  CordinatorUserChat: () => CordinatorUserChat,
 };
 
 /** Every target name, in table order. */
