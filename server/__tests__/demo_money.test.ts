@@ -32,7 +32,11 @@ describe('the demo money', () => {
     expect(deposits.length).toBeGreaterThan(0);
     const bookings = of('booking');
     const paidBookings = (await all('bookings')).filter(
-      (b) => ['active', 'completed'].includes(String(b.get('status'))) && Number(b.get('amount')) > 0,
+      (b) =>
+        b.get('user_id') === uid.patient &&
+        b.get('organization_id') === uid.director &&
+        ['active', 'completed'].includes(String(b.get('status'))) &&
+        Number(b.get('amount')) > 0,
     );
     expect(bookings.map((e) => e.get('amount')).sort()).toEqual(paidBookings.map((b) => b.get('amount')).sort());
     expect(await wallet('patient')).toBe(sum(deposits, 'amount') - sum(bookings, 'amount'));

@@ -51,8 +51,10 @@ export const MONEY_AREA: DemoArea = {
     const earnings: Table = [];
     let platform = 0;
     let director = 0;
+    // The base patient's paid bookings of the clinic (other areas' patients bring their own wallets).
     for (const b of made.bookings ?? []) {
       const amount = Number(b.data.amount);
+      if (b.data.user_id !== uid.patient || b.data.organization_id !== org) continue;
       if ((b.data.status !== 'active' && b.data.status !== 'completed') || !(amount > 0)) continue;
       const paid = Number(b.data.created) + 2 * DAY_MS;
       const share = (percentage / 100) * amount;
@@ -75,7 +77,17 @@ export const MONEY_AREA: DemoArea = {
       const earningId = String(paid + 1);
       earnings.push({
         id: earningId,
-        data: { earning_id: earningId, booking_id: b.id, organization_id: org, amount: share, ...when },
+        // The form the booking payment writes.
+        data: {
+          earning_id: earningId,
+          amount: share,
+          earned_from: 'booking',
+          booking_id: b.id,
+          day: when.day,
+          week: when.week,
+          month: when.month,
+          year: when.year,
+        },
       });
       platform += share;
       director += amount - share;

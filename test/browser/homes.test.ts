@@ -214,7 +214,8 @@ describe('the homes of the demo accounts', () => {
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
     await expectText(page, 'greeting-row', /Dr Chinedu Eze/);
-    await expectBadge(page, 'home-bell', '2');
+    // The monthly booking still waits for its set-up; the others' notifications are answered.
+    await expectBadge(page, 'home-bell', '1');
     await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
       timeout: 15_000,
     });
@@ -273,7 +274,9 @@ describe('the homes of the demo accounts', () => {
     await expectText(page, 'greeting', /Hi[\s\S]*Mr BABATUNDE BELLO/);
     await expectBadge(page, 'home-chat', '2');
     await expectBadge(page, 'home-bell', '2');
-    assert.equal(await text(page, 'count-providers-value'), '1');
+    // Areas of the demo add organizations of their own.
+    const providers = await query(token, 'organizations', [['country', 'Nigeria']]);
+    assert.equal(await text(page, 'count-providers-value'), String(providers.length));
     assert.equal(await text(page, 'count-users-value'), String(patients.length));
     assert.equal(await cardCount(page, 'feed-card-'), 3);
     await screenshot(page, 'home_coordinator_counts');
@@ -288,7 +291,7 @@ describe('the homes of the demo accounts', () => {
     const director = ACCOUNTS.director;
     const { page, errors } = await newPage(browser);
     await signInTo(page, director);
-    await expectBadge(page, 'home-bell', '2');
+    await expectBadge(page, 'home-bell', '1');
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
@@ -322,7 +325,7 @@ describe('the homes of the demo accounts', () => {
       },
       token,
     );
-    await expectBadge(page, 'home-bell', '3');
+    await expectBadge(page, 'home-bell', '2');
     assert.deepEqual(navigations, [], 'the page was not reloaded');
     await screenshot(page, 'home_director_live_bell');
 
@@ -332,7 +335,7 @@ describe('the homes of the demo accounts', () => {
       { writes: [{ op: 'update', path: `director_notifications/${id}`, data: { status: 'viewed' } }], preconditions: [] },
       token,
     );
-    await expectBadge(page, 'home-bell', '2');
+    await expectBadge(page, 'home-bell', '1');
     assert.deepEqual(errors, []);
     await page.context().close();
   });
