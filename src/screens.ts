@@ -31,7 +31,19 @@ import './staff/staff_notifications';
 import './director/message_landing';
 
 // Money: wallet, deposits, finances, salaries.
-// --
+import './user/wallet/user_wallet';
+import './user/wallet/userdeposit';
+import './user/wallet/process_user_deposit';
+import './user/wallet/deposit_history';
+import './director/finances/organization_finances';
+import './director/finances/organization_transaction_data';
+import './director/finances/booking_payments';
+import './director/finances/subscription_payments';
+import './director/finances/salary_payments';
+import './director/finances/salary_list';
+import './director/finances/staff_payments';
+import './director/finances/organization_wallet';
+import './staff/staff_salary_records';
 
 // Organization administration.
 // --

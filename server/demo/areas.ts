@@ -5,6 +5,7 @@ import { advertsArea } from './adverts';
 import { appointmentsArea } from './appointments';
 import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
+import { MONEY_AREA } from './money';
 import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea, advertsArea];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea, advertsArea, MONEY_AREA];

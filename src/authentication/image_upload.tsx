@@ -53,14 +53,17 @@ async function goHome(provider: AppProvider, uid: string, url: string, details: 
     replaceAll(Login);
     return;
   }
-  provider.updateImage(url, { ...details });
   let userType: unknown = provider.userType;
-  if (!userType) {
-    // Reached from sign-in or password reset, no role routing has filled the app state.
+  if (!userType || provider.userId !== uid) {
+    // The app state holds another account's values, or none (reached from sign-in or a new
+    // registration): the home is chosen from this account's own document.
     const doc = await cloud().store.collection('users').doc(uid).get();
+    provider.clearOrganizationAndStaff();
     if (doc.exists) provider.updateUserDetails(userDetailsMap(doc));
+    else provider.clear();
     userType = doc.get('usertype');
   }
+  provider.updateImage(url, { ...details });
   openHomeOf(userType);
 }
 

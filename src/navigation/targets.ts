@@ -38,6 +38,20 @@ import { AdsHome } from '@/user/ads/ads_home';
 import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
 import { PersonnelChat } from '@/user/chat/personnel_chat';
 import { PersonnelChats } from '@/user/chat/personnel_chats';
+// Money
+import { BookingPayments } from '@/director/finances/booking_payments';
+import { OrganizationFinances } from '@/director/finances/organization_finances';
+import { OrganizationTransactionData } from '@/director/finances/organization_transaction_data';
+import { OrganizationWallet } from '@/director/finances/organization_wallet';
+import { SalaryList } from '@/director/finances/salary_list';
+import { SalaryPayments } from '@/director/finances/salary_payments';
+import { StaffPayments } from '@/director/finances/staff_payments';
+import { SubscriptionPayments } from '@/director/finances/subscription_payments';
+import { StaffSalaryRecords } from '@/staff/staff_salary_records';
+import { DepositHistory } from '@/user/wallet/deposit_history';
+import { ProcessUserDeposit } from '@/user/wallet/process_user_deposit';
+import { UserWallet } from '@/user/wallet/user_wallet';
+import { Userdeposit } from '@/user/wallet/userdeposit';
 import { UserDashboard } from '@/user/user_dashboard';
 import { InviteNotification } from '@/user/notifications/invite_notification';
 import { RecordsHome } from '@/user/records/records_home';
@@ -126,7 +140,6 @@ export interface TargetArgs {
   /** In-person booking for a patient found by phone number. */
   StaffBookingHome: undefined;
   /** The salary payments of one staff member, as the director sees them. */
-  StaffPayments: { staffId: string };
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -138,6 +151,17 @@ export interface TargetArgs {
   StaffSalaryRecords: undefined;
   StaffUserChats: undefined;
   DirectorChat: undefined;
+
+  // Money: deposits, the organization's payment records, salaries.
+  Userdeposit: undefined;
+  ProcessUserDeposit: { amount: number };
+  DepositHistory: undefined;
+  OrganizationTransactionData: { organization?: SnapshotArg } | undefined;
+  BookingPayments: { organization?: SnapshotArg } | undefined;
+  SubscriptionPayments: { organization?: SnapshotArg } | undefined;
+  SalaryPayments: { organization?: SnapshotArg } | undefined;
+  SalaryList: undefined;
+  StaffPayments: { staffId: string };
 
   // The coordinator's pages.
   CordinatorProviders: undefined;
@@ -188,7 +212,7 @@ const table: Table = {
   UserAllergies: () => UserAllergies,
   UserBookings: () => UserBookings,
   PersonnelChats: () => PersonnelChats,
-  UserWallet: notBuilt,
+  UserWallet: () => UserWallet,
   Hospitals: () => Hospitals,
   Hospital: () => Hospital,
   PlacedBookingDetails: () => PlacedBookingDetails,
@@ -209,23 +233,33 @@ const table: Table = {
   UserChats: () => UserChats,
   StaffChats: () => StaffChats,
   StaffChat: () => StaffChat,
-  OrganizationFinances: notBuilt,
-  OrganizationWallet: notBuilt,
+  OrganizationFinances: () => OrganizationFinances,
+  OrganizationWallet: () => OrganizationWallet,
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
   UserChat: () => UserChat,
   StaffBookings: () => StaffBookings,
   StaffBookingHome: () => StaffBookingHome,
-  StaffPayments: notBuilt,
   OrganizationPatient: () => OrganizationPatient,
 
   StaffPatients: () => StaffPatients,
   StaffOrganizationServices: notBuilt,
   StaffProfile: notBuilt,
   StaffBookingRecords: () => StaffBookingRecords,
-  StaffSalaryRecords: notBuilt,
+  StaffSalaryRecords: () => StaffSalaryRecords,
   StaffUserChats: () => StaffUserChats,
   DirectorChat: () => DirectorChat,
+
+  // Money
+  Userdeposit: () => Userdeposit,
+  ProcessUserDeposit: () => ProcessUserDeposit,
+  DepositHistory: () => DepositHistory,
+  OrganizationTransactionData: () => OrganizationTransactionData,
+  BookingPayments: () => BookingPayments,
+  SubscriptionPayments: () => SubscriptionPayments,
+  SalaryPayments: () => SalaryPayments,
+  SalaryList: () => SalaryList,
+  StaffPayments: () => StaffPayments,
 
   CordinatorProviders: notBuilt,
   CordinatorSubscribers: notBuilt,

@@ -352,6 +352,15 @@ export class AppProvider {
     this.notify();
   }
 
+  /**
+   * Forgets every value of the signed-out account, the user's own as well as the organization
+   * and the staff record, so that nothing of it reaches the next account of this device.
+   */
+  clear(): void {
+    this.v = initialValues();
+    this.notify();
+  }
+
   /** The position is written to the user's document by its caller; nothing of it is kept here. */
   updatePosition(_position: unknown): void {
     this.notify();

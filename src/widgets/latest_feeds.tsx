@@ -39,6 +39,8 @@ export interface VariantLook {
   pictureHeight: number;
   /** What follows the first 45 characters of a text longer than 50; null: never shortened. */
   ellipsis: string | null;
+  /** A gap of 10 under the author's row, picture or not (the coordinator's cards only). */
+  gapUnderHead: boolean;
 }
 
 /** The director's and the staff member's card: corners of 10 and two light shadows. */
@@ -61,6 +63,7 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0,
     pictureHeight: 0.12,
     ellipsis: '.....',
+    gapUnderHead: false,
   },
   director: {
     bar: true,
@@ -71,6 +74,7 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0.04,
     pictureHeight: 0.1,
     ellipsis: '....',
+    gapUnderHead: false,
   },
   staff: {
     bar: true,
@@ -81,6 +85,7 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0,
     pictureHeight: 0.1,
     ellipsis: '....',
+    gapUnderHead: false,
   },
   coordinator: {
     bar: false,
@@ -91,6 +96,7 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0,
     pictureHeight: 0.2,
     ellipsis: null,
+    gapUnderHead: true,
   },
 };
 
@@ -165,11 +171,11 @@ export function FeedCard({ feed, look, open, trailing }: FeedCardProps) {
           {author ? <SmallText text={`By ${titleAndName(author)}`} testID="feed-author" /> : null}
         </View>
       </View>
-      <View style={styles.gap10} />
+      {look.gapUnderHead ? <View style={styles.gap10} testID="feed-gap" /> : null}
       {image !== '' ? (
         <>
           <NetworkImage uri={image} style={[styles.picture, { height: height * look.pictureHeight }]} testID="feed-picture" />
-          <View style={styles.gap10} />
+          <View style={styles.gap10} testID="feed-gap" />
         </>
       ) : null}
       <SmallText text={shortenedContent(fieldText(feed, 'content'), look.ellipsis)} testID="feed-content" />

@@ -1,14 +1,14 @@
 // The feed and the adverts as their users meet them: a patient posts with a picture, a staff
-// member in a second browser comments, and the author deletes the post; a director buys a
-// website advert from the wallet, and a patient of the same country sees it among the posts
-// and opens its link in a new tab that has no hold on the app.
+// member in a second browser comments, and the author deletes the post; a director tops the
+// wallet up by card and buys a website advert from it, and a patient of the same country sees
+// an advert among the posts and opens its link in a new tab that has no hold on the app.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, expectMessage, openCarousel, openDrawer, signIn, skipToLogin, solidPng } from './app_steps';
+import { DEMO_PASSWORD, depositByCard, expectMessage, openCarousel, openDrawer, signIn, skipToLogin, solidPng } from './app_steps';
 import { launch, newPage, screenshot } from './support';
 
 const PATIENT = { phone: '+2348010000001', home: 'user-home' };
@@ -104,6 +104,16 @@ describe('feeds and adverts', () => {
   it('a director buys a website advert that a patient of the country sees and opens in a new tab', async () => {
     const { page: director } = await newPage(browser);
     await signInAs(director, DIRECTOR);
+    // The director tops the organization's wallet up first, from the finances.
+    await openMenuEntry(director, 'Finances');
+    await director.getByTestId('organization-finances').waitFor({ state: 'visible' });
+    const balance = Number((await director.getByTestId('finance-card-balance').innerText()).trim());
+    await depositByCard(director, '4242 4242 4242 4242', '25', 'finance-card-add');
+    await director.waitForFunction(
+      (want) => document.querySelector('[data-testid="finance-card-balance"]')?.textContent?.trim() === want,
+      (balance + 25).toFixed(1),
+      { timeout: 15_000 },
+    );
     await openMenuEntry(director, 'Advertisement Center');
     await director.getByTestId('ads-home').waitFor({ state: 'visible' });
     await director.getByTestId('ads-create-card').click();
