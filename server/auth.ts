@@ -94,6 +94,7 @@ export class Accounts {
   private readonly stmts;
   // Compared against when the e-mail is unknown, so both answers take the same time.
   private readonly dummy: { salt: Buffer; hash: string };
+  private readonly deleteListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: DB,
@@ -138,12 +139,13 @@ export class Accounts {
 
   /** The claims of a well-signed, unexpired token of an existing account; null otherwise. */
   verifyIdToken(token: string | null | undefined): TokenClaims | null {
-    if (typeof token !== 'string') return null;
+    if (typeof token !== 'string' || token.length > 4096) return null;
     const dot = token.indexOf('.');
     if (dot <= 0 || dot !== token.lastIndexOf('.')) return null;
     const payload = token.slice(0, dot);
-    const given = Buffer.from(token.slice(dot + 1), 'base64url');
-    const expected = crypto.createHmac('sha256', this.secret).update(payload).digest();
+    // Compared as the exact text we issue: base64 decoding would also take other spellings of the same bytes.
+    const given = Buffer.from(token.slice(dot + 1), 'utf8');
+    const expected = Buffer.from(b64url(crypto.createHmac('sha256', this.secret).update(payload).digest()), 'utf8');
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
     let claims: TokenClaims;
     try {
@@ -151,7 +153,7 @@ export class Accounts {
     } catch {
       return null;
     }
-    if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
+    if (!claims || typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
     if (claims.exp * 1000 <= this.now()) return null;
     if (!this.stmts.byUid.get(claims.uid)) return null; // a deleted account's tokens die with it
     return claims;
@@ -213,6 +215,13 @@ export class Accounts {
       this.stmts.delRefreshOf.run(uid);
       this.stmts.delResetOf.run(uid);
     })();
+    for (const fn of this.deleteListeners) fn(uid);
+  }
+
+  /** Told the uid of every deleted account (live subscriptions end with it). */
+  onDelete(fn: (uid: string) => void): () => void {
+    this.deleteListeners.add(fn);
+    return () => void this.deleteListeners.delete(fn);
   }
 
   /** Makes a reset code for a known e-mail; null for an unknown one (the caller answers the same). */
@@ -245,8 +254,9 @@ export class Accounts {
       if (this.stmts.useReset.run(hashed).changes !== 1)
         throw new CloudError('auth/invalid-action-code', 'This reset link has already been used.');
       this.stmts.setPassword.run(salt, hash, r.uid);
-      // A new password ends the sessions made with the old one.
+      // A new password ends the sessions made with the old one, and every other reset link.
       this.stmts.delRefreshOf.run(r.uid);
+      this.stmts.delResetOf.run(r.uid);
     })();
   }
 }

@@ -77,9 +77,13 @@ export interface OpenedDb {
 }
 
 export function openDb(dataDir: string): OpenedDb {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'halvon.sqlite');
   const existed = fs.existsSync(file);
+  // It holds the password hashes: readable by its owner only. SQLite gives the WAL files the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  for (const side of ['-wal', '-shm']) if (fs.existsSync(file + side)) fs.chmodSync(file + side, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -27,6 +27,7 @@ const STATUS_OF: Record<string, number> = {
 
 export function statusOf(code: string): number {
   if (code in STATUS_OF) return STATUS_OF[code];
+  if (code === 'auth/too-many-requests') return 429;
   if (code.startsWith('auth/')) return 400;
   if (code === 'storage/object-not-found') return 404;
   if (code.startsWith('storage/')) return 400;

@@ -3,7 +3,8 @@
 
 import type { Precondition, Write } from '../src/cloud/driver';
 import { CloudError, type CloudValue, type Direction, type FilterOp, type QuerySpec } from '../src/cloud/types';
-import { fromWire, isIncrement, validateWrite, type Wire } from '../src/cloud/values';
+import { checkWireData, fromWire, isIncrement, validateWrite, type Wire } from '../src/cloud/values';
+import { splitPath } from '../src/cloud/query_semantics';
 
 const bad = (message: string) => new CloudError('invalid-argument', message);
 
@@ -14,6 +15,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 function value(w: unknown, where: string): CloudValue {
   let v;
   try {
+    checkWireData({ v: w });
     v = fromWire(w as Wire);
   } catch (e) {
     throw bad(`Invalid value in ${where}: ${e instanceof Error ? e.message : String(e)}`);
@@ -47,10 +49,13 @@ export function decodeWrites(w: unknown): Write[] {
   if (w.length > 500) throw bad('A commit holds at most 500 writes');
   return w.map((x, i): Write => {
     if (!isObject(x) || typeof x.path !== 'string') throw bad(`Write ${i} is malformed`);
+    splitPath(x.path, 'doc');
     const data = () => {
       if (!isObject(x.data)) throw bad(`Write ${i} needs its data`);
       let d;
       try {
+        // Limits first: nothing is built from data that could not be stored anyway.
+        checkWireData(x.data);
         d = fromWire(x.data as Wire);
       } catch (e) {
         throw bad(`Invalid value in write ${i}: ${e instanceof Error ? e.message : String(e)}`);
@@ -75,9 +80,11 @@ export function decodeWrites(w: unknown): Write[] {
 export function decodePreconditions(w: unknown): Precondition[] {
   if (w === undefined) return [];
   if (!Array.isArray(w)) throw bad('preconditions must be a list');
+  if (w.length > 500) throw bad('A commit holds at most 500 reads');
   return w.map((p, i) => {
     if (!isObject(p) || typeof p.path !== 'string' || typeof p.version !== 'number' || !Number.isInteger(p.version))
       throw bad(`Precondition ${i} is malformed`);
+    splitPath(p.path, 'doc');
     return { path: p.path, version: p.version };
   });
 }
