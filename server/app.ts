@@ -219,19 +219,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const body = await readJson(req, 64 * 1024);
       switch (p) {
         case '/auth/signUp':
-          throttle.fromAddress(clientAddress(req));
           return sendJson(res, 200, await accounts.signUp(body.email, body.password));
         case '/auth/signIn': {
           const key = accountKey(body.email);
-          throttle.beforeSignIn(key, clientAddress(req));
-          try {
-            const session = await accounts.signIn(body.email, body.password);
-            throttle.signInSucceeded(key);
-            return sendJson(res, 200, session);
-          } catch (e) {
-            if (e instanceof CloudError && e.code === 'auth/invalid-credential') throttle.signInFailed(key);
-            throw e;
-          }
+          const address = clientAddress(req);
+          throttle.beforeSignIn(key, address);
+          const session = await accounts.signIn(body.email, body.password);
+          throttle.signInSucceeded(key, address);
+          return sendJson(res, 200, session);
         }
         case '/auth/refresh':
           return sendJson(res, 200, accounts.refresh(body.refreshToken));

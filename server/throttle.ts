@@ -8,17 +8,20 @@ export interface ThrottleLimits {
   windowMs: number;
   /** Failed sign-ins of one account within a window before it is refused. */
   accountFailures: number;
+  /** Failed sign-ins from one address within a window (many accounts tried from one place). */
+  addressFailures: number;
   /** Password-reset e-mails for one account within a window. */
   accountResets: number;
-  /** Sign-in and reset requests from one address within a window. */
-  addressRequests: number;
+  /** Password-reset requests from one address within a window. */
+  addressResets: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
   windowMs: 15 * 60 * 1000,
   accountFailures: 10,
+  addressFailures: 50,
   accountResets: 5,
-  addressRequests: 100,
+  addressResets: 30,
 };
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
@@ -66,6 +69,12 @@ class Counters {
     this.windows.delete(key);
   }
 
+  /** Takes one back (an attempt that turned out not to count). */
+  remove(key: string): void {
+    const w = this.current(key);
+    if (w && w.count > 0) w.count--;
+  }
+
   private sweep(): void {
     const t = this.now();
     for (const [k, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(k);
@@ -73,42 +82,42 @@ class Counters {
 }
 
 export class AuthThrottle {
-  private readonly failures: Counters;
-  private readonly resets: Counters;
-  private readonly addresses: Counters;
+  private readonly accountFailures: Counters;
+  private readonly addressFailures: Counters;
+  private readonly accountResets: Counters;
+  private readonly addressResets: Counters;
 
   constructor(
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
     now: () => number = Date.now,
   ) {
-    this.failures = new Counters(limits.windowMs, now);
-    this.resets = new Counters(limits.windowMs, now);
-    this.addresses = new Counters(limits.windowMs, now);
+    this.accountFailures = new Counters(limits.windowMs, now);
+    this.addressFailures = new Counters(limits.windowMs, now);
+    this.accountResets = new Counters(limits.windowMs, now);
+    this.addressResets = new Counters(limits.windowMs, now);
   }
 
-  /** Counts a request from the address; refuses it once the address used up its window. */
-  fromAddress(address: string): void {
-    if (this.addresses.count(address) >= this.limits.addressRequests) throw tooManyAttempts();
-    this.addresses.add(address);
-  }
-
-  /** Before checking a password: refuses when the account or the address is throttled. */
+  /**
+   * Before checking a password: refuses when the account or the address is throttled. The
+   * attempt counts as a failure until it succeeds, so parallel guesses are bounded as well.
+   */
   beforeSignIn(account: string, address: string): void {
-    if (this.failures.count(account) >= this.limits.accountFailures) throw tooManyAttempts();
-    this.fromAddress(address);
+    if (this.accountFailures.count(account) >= this.limits.accountFailures) throw tooManyAttempts();
+    if (this.addressFailures.count(address) >= this.limits.addressFailures) throw tooManyAttempts();
+    this.accountFailures.add(account);
+    this.addressFailures.add(address);
   }
 
-  signInFailed(account: string): void {
-    this.failures.add(account);
-  }
-
-  signInSucceeded(account: string): void {
-    this.failures.clear(account);
+  /** The right password: the account's failures are forgiven, and this attempt is not counted. */
+  signInSucceeded(account: string, address: string): void {
+    this.accountFailures.clear(account);
+    this.addressFailures.remove(address);
   }
 
   beforeReset(account: string, address: string): void {
-    if (this.resets.count(account) >= this.limits.accountResets) throw tooManyAttempts();
-    this.fromAddress(address);
-    this.resets.add(account);
+    if (this.accountResets.count(account) >= this.limits.accountResets) throw tooManyAttempts();
+    if (this.addressResets.count(address) >= this.limits.addressResets) throw tooManyAttempts();
+    this.accountResets.add(account);
+    this.addressResets.add(address);
   }
 }
