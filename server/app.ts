@@ -19,7 +19,7 @@ import { relayPaymentIntent } from './payments';
 import { getBookingDates, sendBookingActivationEmail } from './platform_api';
 import { serveStatic } from './static';
 import { AuthThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
-import { decodePreconditions, decodeQuerySpec, decodeWrites } from './wire';
+import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
 import { MAX_REQUEST_BYTES } from '../src/cloud/values';
 
 export interface ServerOptions {
@@ -54,6 +54,8 @@ export interface ServerOptions {
   outboxPassword?: string;
   /** Sign-in and reset throttling; see server/throttle.ts. */
   throttle?: Partial<ThrottleLimits>;
+  /** Lifetime of an ID token in seconds. Default one hour; shorter in tests of expiry. */
+  idTokenSeconds?: number;
   /** Bounds of the live connections. */
   maxLiveConnections?: number;
   maxLiveQueriesPerConnection?: number;
@@ -155,7 +157,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const { db, created } = openDb(dataDir);
   const store = new DocStore(db);
-  const accounts = new Accounts(db, options.tokenSecret ?? tokenSecretFor(dataDir));
+  const accounts = new Accounts(db, options.tokenSecret ?? tokenSecretFor(dataDir), { tokenSeconds: options.idTokenSeconds });
   const outbox = new Outbox(db);
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const files = new FileStore(db, dataDir, () => origin);
@@ -193,7 +195,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (p.startsWith('/store/') && method === 'POST') {
       authed(req);
       // A commit may carry up to 500 writes; reads only a path or a query.
-      const body = await readJson(req, p === '/store/commit' ? MAX_REQUEST_BYTES : 2 * 1024 * 1024);
+      const body =
+        p === '/store/commit' ? await readJson(req, MAX_REQUEST_BYTES, precheckCommitBody) : await readJson(req, 2 * 1024 * 1024);
       if (p === '/store/get') {
         if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'A document path is required');
         const doc = store.getRaw(body.path);

@@ -91,6 +91,7 @@ interface AccountRow {
 export class Accounts {
   private readonly secret: Buffer;
   private readonly now: () => number;
+  private readonly tokenSeconds: number;
   private readonly stmts;
   // Compared against when the e-mail is unknown, so both answers take the same time.
   private readonly dummy: { salt: Buffer; hash: string };
@@ -99,10 +100,11 @@ export class Accounts {
   constructor(
     private readonly db: DB,
     secret: string,
-    options: { now?: () => number } = {},
+    options: { now?: () => number; tokenSeconds?: number } = {},
   ) {
     this.secret = Buffer.from(secret, 'utf8');
     this.now = options.now ?? Date.now;
+    this.tokenSeconds = options.tokenSeconds ?? ID_TOKEN_SECONDS;
     this.stmts = {
       byEmail: db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE email = ?'),
       byUid: db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE uid = ?'),
@@ -132,7 +134,7 @@ export class Accounts {
 
   issueIdToken(uid: string, email: string): string {
     const iat = Math.floor(this.now() / 1000);
-    const payload = b64url(Buffer.from(JSON.stringify({ uid, email, iat, exp: iat + ID_TOKEN_SECONDS } satisfies TokenClaims)));
+    const payload = b64url(Buffer.from(JSON.stringify({ uid, email, iat, exp: iat + this.tokenSeconds } satisfies TokenClaims)));
     const sig = b64url(crypto.createHmac('sha256', this.secret).update(payload).digest());
     return `${payload}.${sig}`;
   }
@@ -162,7 +164,7 @@ export class Accounts {
   private session(row: { uid: string; email: string }): Session {
     const refreshToken = b64url(crypto.randomBytes(32));
     this.stmts.putRefresh.run(sha256(refreshToken), row.uid, this.now());
-    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: ID_TOKEN_SECONDS };
+    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: this.tokenSeconds };
   }
 
   // ---- accounts
@@ -202,7 +204,7 @@ export class Accounts {
     const row = ref ? (this.stmts.byUid.get(ref.uid) as AccountRow | undefined) : undefined;
     if (!row) throw new CloudError('auth/user-token-expired', 'The sign-in has expired. Please sign in again.');
     // The refresh token stays; only a new ID token is issued.
-    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: ID_TOKEN_SECONDS };
+    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: this.tokenSeconds };
   }
 
   signOut(refreshToken: unknown): void {

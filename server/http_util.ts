@@ -60,8 +60,35 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export async function readJson(req: IncomingMessage, limit = 10 * 1024 * 1024): Promise<Record<string, unknown>> {
+/** Bodies from this size on are decoded one at a time, each in a turn of its own. */
+const LARGE_BODY = 256 * 1024;
+let largeQueue: Promise<void> = Promise.resolve();
+
+/**
+ * Waits for the turn of a large body: decoding one can take a good part of a second, so
+ * several arriving together must not hold the event loop in one go, and other requests
+ * (small ones are never queued) are answered between them.
+ */
+function largeBodyTurn(): Promise<() => void> {
+  let release!: () => void;
+  const mine = new Promise<void>((r) => (release = r));
+  const turn = largeQueue.then(() => new Promise<void>((r) => setImmediate(r)));
+  largeQueue = turn.then(() => mine);
+  return turn.then(() => release);
+}
+
+export async function readJson(
+  req: IncomingMessage,
+  limit = 10 * 1024 * 1024,
+  precheck?: (buf: Buffer) => void,
+): Promise<Record<string, unknown>> {
   const buf = await readBody(req, limit);
+  precheck?.(buf);
+  if (buf.length >= LARGE_BODY) {
+    const release = await largeBodyTurn();
+    // Released once the handler that called us ran its synchronous part (the decoding and the commit).
+    setImmediate(release);
+  }
   let v: unknown;
   try {
     v = JSON.parse(buf.toString('utf8') || 'null');

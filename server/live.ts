@@ -280,7 +280,11 @@ export class LiveHub {
         if (typeof msg.id === 'number') this.unsubscribe(conn, msg.id);
         return;
       default:
-        this.send(conn, { t: 'fail', code: 'invalid-argument', message: `Unknown message type ${String(msg.t).slice(0, 40)}` });
+        this.send(conn, {
+          t: 'fail',
+          code: 'invalid-argument',
+          message: `Unknown message type ${typeof msg.t === 'string' ? msg.t.slice(0, 40) : typeof msg.t}`,
+        });
     }
   }
 

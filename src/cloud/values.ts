@@ -331,6 +331,11 @@ export const MAX_ID_BYTES = 1500;
 export const MAX_FIELD_NAME_BYTES = 1500;
 /** Levels of maps and arrays in a value; a top-level field is level 1. */
 export const MAX_DEPTH = 20;
+/**
+ * Fields of one document, at any level. The platform indexes each field twice (ascending and
+ * descending) and takes at most 40,000 index entries per document.
+ */
+export const MAX_INDEXED_FIELDS = 20_000;
 
 export function utf8Length(s: string): number {
   // Cheap bounds first: every UTF-16 unit is 1 to 3 bytes.
@@ -373,6 +378,7 @@ function tooDeep(): CloudError {
  */
 export function checkWireData(w: unknown, maxBytes = MAX_DOC_BYTES): void {
   let budget = maxBytes;
+  let fields = 0;
   const spend = (n: number) => {
     budget -= n;
     if (budget < 0) throw new CloudError('invalid-argument', `The document is larger than the ${maxBytes / (1024 * 1024)} MiB limit`);
@@ -398,6 +404,8 @@ export function checkWireData(w: unknown, maxBytes = MAX_DOC_BYTES): void {
       return;
     }
     spend(2);
+    fields += keys.length;
+    if (fields > MAX_INDEXED_FIELDS) throw new CloudError('invalid-argument', `A document has at most ${MAX_INDEXED_FIELDS} fields`);
     for (const k of keys) {
       spend(k.length + 3);
       checkFieldName(k.startsWith('$$') ? k.slice(1) : k);
@@ -417,14 +425,28 @@ export function checkWireData(w: unknown, maxBytes = MAX_DOC_BYTES): void {
 export function validateWrite(data: WriteData, where = 'document'): WriteData {
   if (!isPlainMap(data)) throw new CloudError('invalid-argument', `The data of a ${where} must be a plain object`);
   const out: WriteData = {};
+  const count = { fields: 0 };
   for (const [k, v] of Object.entries(data)) {
     checkFieldName(k);
-    out[k] = isIncrement(v) ? v : validateValue(v, k, 1);
+    count.fields++;
+    out[k] = isIncrement(v) ? v : validateValue(v, k, 1, count);
   }
+  if (count.fields > MAX_INDEXED_FIELDS) throw new CloudError('invalid-argument', `A document has at most ${MAX_INDEXED_FIELDS} fields`);
   return out;
 }
 
-function validateValue(v: unknown, field: string, depth: number): CloudValue {
+/** Checks what a commit would store, as the store does: at most 1 MiB in its stored form. */
+export function checkStoredSize(path: string, data: DocumentData): void {
+  const raw = JSON.stringify(dataToWire(data));
+  if (raw.length > MAX_DOC_BYTES / 3 && utf8Length(raw) > MAX_DOC_BYTES) {
+    throw new CloudError(
+      'invalid-argument',
+      `Document ${path.length > 200 ? `${path.slice(0, 200)}…` : path} is larger than the 1 MiB limit`,
+    );
+  }
+}
+
+function validateValue(v: unknown, field: string, depth: number, count: { fields: number }): CloudValue {
   if (v === undefined) {
     throw new CloudError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
   }
@@ -438,7 +460,7 @@ function validateValue(v: unknown, field: string, depth: number): CloudValue {
     if (depth > MAX_DEPTH) throw tooDeep();
     return v.map((e, i) => {
       if (Array.isArray(e)) throw new CloudError('invalid-argument', `Nested arrays are not supported (field ${field})`);
-      return validateValue(e, `${field}.${i}`, depth + 1);
+      return validateValue(e, `${field}.${i}`, depth + 1, count);
     });
   }
   if (isIncrement(v)) throw new CloudError('invalid-argument', `increment() is only allowed at the top level (field ${field})`);
@@ -447,7 +469,8 @@ function validateValue(v: unknown, field: string, depth: number): CloudValue {
     const out: { [k: string]: CloudValue } = {};
     for (const [k, e] of Object.entries(v)) {
       checkFieldName(k);
-      out[k] = validateValue(e, `${field}.${k}`, depth + 1);
+      count.fields++;
+      out[k] = validateValue(e, `${field}.${k}`, depth + 1, count);
     }
     return out;
   }
