@@ -152,7 +152,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = path.resolve(options.dataDir);
   const webDir = path.resolve(options.webDir ?? 'dist');
   const host = options.host ?? '127.0.0.1';
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (options.reset) wipeDataDir(dataDir);
 
   const { db, created } = openDb(dataDir);

@@ -55,6 +55,8 @@ interface Group {
   rows: Row[];
   ids: Set<string>;
   json: string;
+  /** Ids and contents of the result clients last got (versions aside: a rewrite with equal data is no change). */
+  sig: string;
   subs: Set<Sub>;
 }
 
@@ -216,6 +218,21 @@ export class LiveHub {
     this.send(conn, { t: 'authError', code: 'unauthenticated', message });
   }
 
+  /** Ends the connection's sign-in when its token expires (unless a newer token came first). */
+  private armExpiry(conn: Conn): void {
+    if (conn.expiry) clearTimeout(conn.expiry);
+    conn.expiry = setTimeout(
+      () => {
+        conn.expiry = null;
+        if (conn.uid === null) return;
+        if (conn.exp <= Date.now()) this.signOff(conn, 'The ID token has expired');
+        else this.armExpiry(conn);
+      },
+      Math.min(MAX_TIMER_MS, Math.max(0, conn.exp - Date.now()) + 5),
+    );
+    (conn.expiry as unknown as { unref?: () => void }).unref?.();
+  }
+
   private accountDeleted(uid: string): void {
     for (const c of this.conns) if (c.uid === uid) this.signOff(c, 'The account was deleted');
   }
@@ -239,15 +256,7 @@ export class LiveHub {
         if (conn.uid !== null && conn.uid !== claims.uid) this.dropSubs(conn, 'unauthenticated', 'Signed in as another account');
         conn.uid = claims.uid;
         conn.exp = claims.exp * 1000;
-        if (conn.expiry) clearTimeout(conn.expiry);
-        conn.expiry = setTimeout(
-          () => {
-            conn.expiry = null;
-            if (conn.exp <= Date.now()) this.signOff(conn, 'The ID token has expired');
-          },
-          Math.min(MAX_TIMER_MS, Math.max(0, conn.exp - Date.now())),
-        );
-        (conn.expiry as unknown as { unref?: () => void }).unref?.();
+        this.armExpiry(conn);
         return this.send(conn, { t: 'ready', uid: claims.uid });
       }
       case 'sub': {
@@ -314,8 +323,9 @@ export class LiveHub {
     const key = specKey(spec);
     let group = this.groups.get(key);
     if (!group) {
-      group = { key, spec, orders: normalizedOrders(spec), rows: [], ids: new Set(), json: '[]', subs: new Set() };
+      group = { key, spec, orders: normalizedOrders(spec), rows: [], ids: new Set(), json: '[]', sig: '', subs: new Set() };
       this.rerunGroup(group);
+      this.shown(group);
       this.groups.set(key, group);
       this.bucket(spec.collection).groups.add(group);
     }
@@ -359,14 +369,19 @@ export class LiveHub {
     return true;
   }
 
-  /** Runs the query again; true when its result changed (a rewrite with equal data is no change). */
-  private rerunGroup(group: Group): boolean {
-    const rows = this.store.queryRaw(group.spec).map((r) => rowOf(r));
-    const same = rows.length === group.rows.length && rows.every((r, i) => r.id === group.rows[i].id && r.raw === group.rows[i].raw);
-    group.rows = rows;
-    group.ids = new Set(rows.map((r) => r.id));
+  /** Runs the query again. */
+  private rerunGroup(group: Group): void {
+    group.rows = this.store.queryRaw(group.spec).map((r) => rowOf(r));
+    group.ids = new Set(group.rows.map((r) => r.id));
+  }
+
+  /** Renders the result; true when it differs from what clients last got. */
+  private shown(group: Group): boolean {
+    const sig = group.rows.map((r) => `${r.id.length}:${r.id}${r.raw}`).join('\n');
     group.json = this.render(group);
-    return !same;
+    if (sig === group.sig) return false;
+    group.sig = sig;
+    return true;
   }
 
   private render(group: Group): string {
@@ -452,7 +467,10 @@ export class LiveHub {
       if (!b) continue;
       if (list === 'all') {
         for (const entry of b.docs) if (this.rereadDoc(entry)) this.sendDoc(entry);
-        for (const group of b.groups) if (this.rerunGroup(group)) this.sendGroup(group);
+        for (const group of b.groups) {
+          this.rerunGroup(group);
+          if (this.shown(group)) this.sendGroup(group);
+        }
         continue;
       }
       for (const c of list) {
@@ -472,9 +490,8 @@ export class LiveHub {
           }
           changed ||= r;
         }
-        if (rerun) changed = this.rerunGroup(group) || changed;
-        else if (changed) group.json = this.render(group);
-        if (changed) this.sendGroup(group);
+        if (rerun) this.rerunGroup(group);
+        if ((rerun || changed) && this.shown(group)) this.sendGroup(group);
       }
     }
   }
