@@ -292,7 +292,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           'Cache-Control': 'private, max-age=300',
           'Access-Control-Allow-Origin': '*',
         });
-        return void fs.createReadStream(found.disk).pipe(res);
+        // A file gone from disk behind our back ends this answer, not the process.
+        return void fs
+          .createReadStream(found.disk)
+          .on('error', () => res.destroy())
+          .pipe(res);
       }
       authed(req);
       if (method === 'PUT' || method === 'POST') {
