@@ -179,7 +179,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const originAllowed = (req: IncomingMessage): boolean => {
     const o = req.headers.origin;
     // Requests not made by a web page (the app on a phone, tools, tests) carry no Origin.
-    return o === undefined || allowed.has(o);
+    if (o === undefined || allowed.has(o)) return true;
+    // Same origin as the request's own address: Android's WebSocket sends this. Nothing a page of
+    // another name (rebound to this address) could do this way needs more than any tool could.
+    const host = req.headers.host?.toLowerCase();
+    return host !== undefined && (o.toLowerCase() === `http://${host}` || o.toLowerCase() === `https://${host}`);
   };
   const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
 

@@ -65,14 +65,15 @@ const LARGE_BODY = 256 * 1024;
 let largeQueue: Promise<void> = Promise.resolve();
 
 /**
- * Waits for the turn of a large body: decoding one can take a good part of a second, so
- * several arriving together must not hold the event loop in one go, and other requests
+ * Waits for the turn of a large body: decoding and storing one can take a good part of a
+ * second, so several arriving together must not hold the event loop in one go; other requests
  * (small ones are never queued) are answered between them.
  */
 function largeBodyTurn(): Promise<() => void> {
   let release!: () => void;
   const mine = new Promise<void>((r) => (release = r));
-  const turn = largeQueue.then(() => new Promise<void>((r) => setImmediate(r)));
+  // A short pause rather than the next turn: a new connection needs a few turns to be read.
+  const turn = largeQueue.then(() => new Promise<void>((r) => setTimeout(r, 10)));
   largeQueue = turn.then(() => mine);
   return turn.then(() => release);
 }
@@ -83,12 +84,13 @@ export async function readJson(
   precheck?: (buf: Buffer) => void,
 ): Promise<Record<string, unknown>> {
   const buf = await readBody(req, limit);
-  precheck?.(buf);
   if (buf.length >= LARGE_BODY) {
     const release = await largeBodyTurn();
-    // Released once the handler that called us ran its synchronous part (the decoding and the commit).
+    // Released once the handler that called us ran its synchronous part (the decoding and the commit),
+    // or at once when the body is refused here.
     setImmediate(release);
   }
+  precheck?.(buf);
   let v: unknown;
   try {
     v = JSON.parse(buf.toString('utf8') || 'null');

@@ -198,6 +198,8 @@ describe('upgrade targets', () => {
   it('an upgrade from another site is refused; a good one on /live still opens', async () => {
     expect(await rawUpgrade('/live', 'Origin: http://evil.example\r\n')).toMatch(/^HTTP\/1\.1 403/);
     expect(await rawUpgrade('/live')).toMatch(/^HTTP\/1\.1 101/);
+    // Android's WebSocket names the address it connects to as its origin.
+    expect(await rawUpgrade('/live', 'Origin: http://127.0.0.1\r\n')).toMatch(/^HTTP\/1\.1 101/);
   });
 });
 
