@@ -1,5 +1,5 @@
-// Live snapshots over WebSocket. A commit is answered first; its changes are then matched
-// against the subscriptions of the touched collections, outside the commit. Each query keeps
+// Live snapshots over WebSocket. A commit's changes are matched against the subscriptions of
+// the touched collections without running their queries again: each query keeps
 // its current result: a changed document is tested against the query's filters and moved in,
 // out or within the result; only when a full limited result loses a place is the query run
 // again. Identical queries share one result (grouped by specKey); a result goes out only when
@@ -436,13 +436,16 @@ export class LiveHub {
     return true;
   }
 
-  // Commits are answered before their changes are matched here.
+  // Matched in the commit's own turn, before it is answered: the app counts on its listeners
+  // seeing a write before the write resolves, as the platform's SDK gives it. Incremental
+  // matching keeps that to a test of each changed document against each query. The queue keeps
+  // the order when a listener's delivery leads to another commit.
   private queue(changes: ChangeSet): void {
     if (this.closed) return;
     this.pending.push(changes);
     if (!this.draining) {
       this.draining = true;
-      setImmediate(() => this.drain());
+      this.drain();
     }
   }
 
