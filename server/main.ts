@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, originOf, startServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
+import { parseApiAnswer } from './platform_api';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -40,6 +41,13 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data');
   const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const reset = args.includes('--reset');
+  const apiAnswer = parseApiAnswer(process.env.PLATFORM_API_ANSWER ?? 'normal');
+  if (!apiAnswer) {
+    console.error(
+      `PLATFORM_API_ANSWER must be normal, error, status-false or empty-dates (optionally ":" and an endpoint), not "${process.env.PLATFORM_API_ANSWER}"`,
+    );
+    process.exit(2);
+  }
 
   const server = await startServer({
     port,
@@ -57,6 +65,8 @@ async function main(): Promise<void> {
     outboxPassword: process.env.OUTBOX_PASSWORD || undefined,
     maxLiveConnections,
     maxLiveQueriesPerConnection,
+    platformApiAnswer: apiAnswer,
+    platformApiSwitch: process.env.PLATFORM_API_SWITCH === '1',
   });
 
   console.log(`Halvon local backend at ${server.url}`);
