@@ -182,7 +182,23 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.error('Benchmark failed:', e);
-  process.exit(1);
-});
+// ---- under load (bench/contention.ts): commits beside live queries, contending transactions
+async function contentionFigures(): Promise<void> {
+  const { commitBesideLiveQueries, contendedTransactions } = await import('./contention');
+  const c = await commitBesideLiveQueries();
+  console.log('One-document commit over HTTP beside 1,000 live queries on its 1,000-document collection:');
+  console.log(
+    `  none open: median ${c.withoutMs.toFixed(2)} ms; 1,000 open: median ${c.withMs.toFixed(2)} ms; ratio ${c.ratio.toFixed(2)}`,
+  );
+  const t = await contendedTransactions(500);
+  console.log(
+    `500 transactions incrementing one field, started at once: ${(t.share * 100).toFixed(1)}% commit (${t.committed}; ${t.aborted} aborted), ${t.consistent ? 'no update lost' : 'UPDATES LOST'}, ${t.seconds.toFixed(1)} s`,
+  );
+}
+
+main()
+  .then(contentionFigures)
+  .catch((e) => {
+    console.error('Benchmark failed:', e);
+    process.exit(1);
+  });
