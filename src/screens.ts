@@ -34,7 +34,9 @@ import './director/message_landing';
 // --
 
 // Organization administration.
-// --
+import './director/settings/organization_profile';
+import './director/settings/create_organization';
+import './director/settings/edit_organization';
 
 // Bookings and the health profile.
 // --

@@ -18,7 +18,7 @@ import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 
-import { StaffMiniDisplay } from './staff_mini_display';
+import { StaffMiniDisplay } from '@/widgets/staff_mini_display';
 
 export interface DisplayStaffsProps {
   /** The filter field's name; every caller passes "organization_id". */

@@ -12,6 +12,7 @@ import { Login } from '@/authentication/login';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
+import { OrganizationProfile } from '@/director/settings/organization_profile';
 import { MessageLanding } from '@/director/message_landing';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
@@ -157,7 +158,7 @@ const table: Table = {
   PersonnelChat: notBuilt,
 
   MessageLanding: () => MessageLanding,
-  OrganizationProfile: notBuilt,
+  OrganizationProfile: () => OrganizationProfile,
   OrganizationStaffs: notBuilt,
   OrganizationStaff: notBuilt,
   OrganizationServices: notBuilt,
