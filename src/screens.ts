@@ -37,6 +37,9 @@ import './director/message_landing';
 import './director/settings/organization_profile';
 import './director/settings/create_organization';
 import './director/settings/edit_organization';
+import './director/settings/organization_services';
+import './director/settings/organization_packages';
+import './staff/staff_organization_services';
 
 // Bookings and the health profile.
 // --

@@ -12,11 +12,14 @@ import { Login } from '@/authentication/login';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
+import { OrganizationPackages } from '@/director/settings/organization_packages';
 import { OrganizationProfile } from '@/director/settings/organization_profile';
+import { OrganizationService, OrganizationServices } from '@/director/settings/organization_services';
 import { MessageLanding } from '@/director/message_landing';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
+import { StaffOrganizationServices } from '@/staff/staff_organization_services';
 import { Support } from '@/support';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
@@ -73,6 +76,8 @@ export interface TargetArgs {
   OrganizationStaffs: undefined;
   OrganizationStaff: { staff: SnapshotArg };
   OrganizationServices: undefined;
+  /** The edit form of one service: its `services` document. */
+  OrganizationService: { service: SnapshotArg };
   OrganizationPatientRecords: undefined;
   OrganizationBookings: undefined;
   OrganizationBookedDetails: { booking: SnapshotArg };
@@ -161,7 +166,8 @@ const table: Table = {
   OrganizationProfile: () => OrganizationProfile,
   OrganizationStaffs: notBuilt,
   OrganizationStaff: notBuilt,
-  OrganizationServices: notBuilt,
+  OrganizationServices: () => OrganizationServices,
+  OrganizationService: () => OrganizationService,
   OrganizationPatientRecords: notBuilt,
   OrganizationBookings: notBuilt,
   OrganizationBookedDetails: notBuilt,
@@ -170,7 +176,7 @@ const table: Table = {
   StaffChat: notBuilt,
   OrganizationFinances: notBuilt,
   OrganizationWallet: notBuilt,
-  OrganizationPackages: notBuilt,
+  OrganizationPackages: () => OrganizationPackages,
   Subscriptions: notBuilt,
   UserChat: notBuilt,
   StaffBookings: notBuilt,
@@ -178,7 +184,7 @@ const table: Table = {
   OrganizationPatient: notBuilt,
 
   StaffPatients: notBuilt,
-  StaffOrganizationServices: notBuilt,
+  StaffOrganizationServices: () => StaffOrganizationServices,
   StaffProfile: notBuilt,
   StaffBookingRecords: notBuilt,
   StaffSalaryRecords: notBuilt,
