@@ -40,6 +40,10 @@ import './director/settings/edit_organization';
 import './director/settings/organization_services';
 import './director/settings/organization_packages';
 import './staff/staff_organization_services';
+import './director/staffs/organization_staffs';
+import './director/staffs/add_organization_staff';
+import './director/staffs/organization_staff';
+import './staff/staff_profile';
 
 // Bookings and the health profile.
 // --

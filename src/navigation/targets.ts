@@ -15,11 +15,14 @@ import { DirectorNotifications } from '@/director/director_notifications';
 import { OrganizationPackages } from '@/director/settings/organization_packages';
 import { OrganizationProfile } from '@/director/settings/organization_profile';
 import { OrganizationService, OrganizationServices } from '@/director/settings/organization_services';
+import { OrganizationStaff } from '@/director/staffs/organization_staff';
+import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
 import { MessageLanding } from '@/director/message_landing';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { StaffOrganizationServices } from '@/staff/staff_organization_services';
+import { StaffProfile } from '@/staff/staff_profile';
 import { Support } from '@/support';
 import { UserDashboard } from '@/user/user_dashboard';
 import { UserNotifications } from '@/user/user_notifications';
@@ -164,8 +167,8 @@ const table: Table = {
 
   MessageLanding: () => MessageLanding,
   OrganizationProfile: () => OrganizationProfile,
-  OrganizationStaffs: notBuilt,
-  OrganizationStaff: notBuilt,
+  OrganizationStaffs: () => OrganizationStaffs,
+  OrganizationStaff: () => OrganizationStaff,
   OrganizationServices: () => OrganizationServices,
   OrganizationService: () => OrganizationService,
   OrganizationPatientRecords: notBuilt,
@@ -185,7 +188,7 @@ const table: Table = {
 
   StaffPatients: notBuilt,
   StaffOrganizationServices: () => StaffOrganizationServices,
-  StaffProfile: notBuilt,
+  StaffProfile: () => StaffProfile,
   StaffBookingRecords: notBuilt,
   StaffSalaryRecords: notBuilt,
   StaffUserChats: notBuilt,

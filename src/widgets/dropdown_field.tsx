@@ -40,6 +40,7 @@ export function DropdownField<T extends string>({ options, value, onChange, labe
           <View style={styles.menu} testID={`${testID}-menu`}>
             <FlatList
               data={options}
+              initialNumToRender={options.length}
               keyExtractor={(o) => o}
               renderItem={({ item }) => (
                 <Pressable
