@@ -21,6 +21,7 @@ import { FirebaseStartpage } from '@/firebase_startpage';
 import { AppNavigator } from '@/navigation';
 import { AppProviderRoot } from '@/services/app_provider';
 import { MyHomePage } from '@/splash_screen';
+import { PaymentSheetHost } from '@/widgets/payment_sheet';
 import { SnackBarHost } from '@/widgets/snack_bar';
 
 import { startApp, StartupFailure } from './startup';
@@ -77,6 +78,7 @@ export function MyApp() {
             <SnackBarHost>
               <StatusBar style="dark" />
               {content}
+              <PaymentSheetHost />
             </SnackBarHost>
           </PaperProvider>
         </SafeAreaProvider>
