@@ -44,6 +44,7 @@ import './director/staffs/organization_staffs';
 import './director/staffs/add_organization_staff';
 import './director/staffs/organization_staff';
 import './staff/staff_profile';
+import './director/subscription/subscriptions';
 
 // Bookings and the health profile.
 // --

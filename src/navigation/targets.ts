@@ -17,6 +17,7 @@ import { OrganizationProfile } from '@/director/settings/organization_profile';
 import { OrganizationService, OrganizationServices } from '@/director/settings/organization_services';
 import { OrganizationStaff } from '@/director/staffs/organization_staff';
 import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
+import { Subscriptions } from '@/director/subscription/subscriptions';
 import { MessageLanding } from '@/director/message_landing';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
@@ -180,7 +181,7 @@ const table: Table = {
   OrganizationFinances: notBuilt,
   OrganizationWallet: notBuilt,
   OrganizationPackages: () => OrganizationPackages,
-  Subscriptions: notBuilt,
+  Subscriptions: () => Subscriptions,
   UserChat: notBuilt,
   StaffBookings: notBuilt,
   StaffPayments: notBuilt,
