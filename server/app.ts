@@ -17,6 +17,7 @@ import { docJson, LiveHub } from './live';
 import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
 import { relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
 import { getBookingDates, sendBookingActivationEmail } from './platform_api';
+import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor } from './platform_step';
 import { serveStatic } from './static';
 import { decodePreconditions, decodeQuerySpec, decodeWrites } from './wire';
 
@@ -61,7 +62,7 @@ export interface RunningServer {
 
 export const DEFAULT_DEMO_PASSWORD = 'Halvon-demo-1';
 
-const OWN_ENTRIES = ['halvon.sqlite', 'halvon.sqlite-wal', 'halvon.sqlite-shm', 'files', 'token_secret'];
+const OWN_ENTRIES = ['halvon.sqlite', 'halvon.sqlite-wal', 'halvon.sqlite-shm', 'files', 'token_secret', PLATFORM_KEY_FILE];
 
 /** Removes what this backend keeps in dataDir (and nothing else that may live there). */
 export function wipeDataDir(dataDir: string): void {
@@ -105,6 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = new LiveHub(store, accounts);
   const intents = sqliteIntentStore(db);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const platformKey = platformKeyFor(dataDir);
 
   const authed = (req: IncomingMessage): TokenClaims => {
     const claims = accounts.verifyIdToken(bearerToken(req));
@@ -257,6 +259,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const reply = relayConfirmation(intentId, form, uid, { secretKey: options.stripeSecretKey, store: intents });
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(reply.body);
+    }
+
+    if (p === '/platform/confirm' && method === 'POST') {
+      if (!isPlatformKey(bearerToken(req), platformKey)) {
+        throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
+      }
+      const body = await readJson(req, 16 * 1024);
+      return sendJson(res, 200, { ok: true, ...confirmOrganization(store, body.organization_id) });
     }
 
     if (p.startsWith('/api/') && method === 'POST') {
