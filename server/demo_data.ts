@@ -736,8 +736,12 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
     const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png');
     picture[name] = t.files.downloadURL(meta);
   }
+  const file: Record<string, string> = {};
+  for (const f of DEMO_AREAS.flatMap((a) => a.files ?? [])) {
+    file[f.name] = t.files.downloadURL(t.files.putBytes(f.path, Buffer.from(f.bytes), f.contentType));
+  }
   let ms = Date.now();
-  const ctx: Ctx = { uid, picture, ms: () => String(ms++), now: ms };
+  const ctx: Ctx = { uid, picture, file, ms: () => String(ms++), now: ms };
   const all = tables(ctx);
   for (const area of DEMO_AREAS) {
     for (const [collection, docs] of Object.entries(area.tables(ctx, all))) all[collection] = [...(all[collection] ?? []), ...docs];

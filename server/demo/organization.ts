@@ -1,0 +1,130 @@
+// The organization administration's share of the demo: a second director whose organization
+// the platform has confirmed but who has not subscribed yet, with a licence as a PDF; and a
+// staff member of the demo clinic who has just been enrolled ("pending", no about text, no
+// schedule), so the roster, the staff page and the first schedule can be tried.
+
+import type { DemoAccount, DemoArea, DemoFile } from './common';
+
+const PLACE = { country: 'Nigeria', state: 'Lagos', city: 'Ikeja' } as const;
+
+/** A one-page PDF with a few lines of text, its cross-reference table computed. */
+export function textPdf(lines: readonly string[]): Uint8Array {
+  const escape = (t: string) => t.replace(/[\\()]/g, (c) => `\\${c}`);
+  const content = ['BT', '/F1 18 Tf', '72 720 Td', '24 TL', ...lines.map((l) => `(${escape(l)}) Tj T*`), 'ET'].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new Uint8Array(Buffer.from(body, 'latin1'));
+}
+
+const ACCOUNTS: readonly DemoAccount[] = [
+  {
+    key: 'director2',
+    title: 'Dr',
+    name: 'Amaka Nwosu',
+    email: 'director2@halvon.example',
+    phone: '+2348010000010',
+    usertype: 'Organization',
+    position: 'Chief Medical Director',
+    age: 44,
+    gender: 'female',
+    address: '14 Adeniyi Jones Avenue, Ikeja',
+    wallet: 0.0,
+    colour: [211, 84, 0],
+  },
+  {
+    key: 'staff2',
+    title: 'Mr',
+    name: 'Tunde Bakare',
+    email: 'staff2@halvon.example',
+    phone: '+2348010000011',
+    usertype: 'Staff',
+    position: 'Laboratory Scientist',
+    age: 29,
+    gender: 'male',
+    address: '7 Oba Akran Avenue, Ikeja',
+    wallet: 0.0,
+    colour: [41, 128, 185],
+  },
+];
+
+const LICENCE: DemoFile = {
+  name: 'licence2',
+  path: 'documents/Adeniyi Jones Eye Centre licence.pdf/1700000000000000.pdf',
+  bytes: textPdf(['Lagos State Ministry of Health', 'Operating licence', 'Adeniyi Jones Eye Centre', 'Licence no. LSMOH/2024/0412']),
+  contentType: 'application/pdf',
+};
+
+export const ORGANIZATION_AREA: DemoArea = {
+  accounts: ACCOUNTS,
+  pictures: [['logo2', [155, 89, 182]]],
+  files: [LICENCE],
+  tables(ctx) {
+    const { uid, picture, file } = ctx;
+    const org = uid.director2;
+    const clinic = uid.director;
+    const staff = uid.staff2;
+    return {
+      organizations: [
+        {
+          id: org,
+          data: {
+            agency_id: '',
+            organization_id: org,
+            name: 'Adeniyi Jones Eye Centre',
+            specialization: 'Optometry',
+            description: 'Eye examinations, glasses and contact lenses, and eye surgery referrals.',
+            ...PLACE,
+            address: '14 Adeniyi Jones Avenue, Ikeja',
+            logo: picture.logo2,
+            package_id: '',
+            is_package_active: false,
+            director_id: org,
+            staff_size: 6,
+            license_type: 'document',
+            license: file.licence2,
+            status: 'confirmed',
+            views: 0,
+            rating: 1,
+          },
+        },
+      ],
+      staffs: [
+        {
+          id: staff,
+          data: {
+            staff_id: staff,
+            qualification: 'BMLS',
+            specialization: 'laboratory tests',
+            level: 'Junior Staff',
+            organization_id: clinic,
+            about: '',
+            rating: 1,
+            reviews: 0,
+            status: 'pending',
+          },
+        },
+      ],
+      staff_salaries: [
+        {
+          id: staff,
+          data: { staff_id: staff, amount: 400.0, salary_id: staff, organization_id: clinic, payment_method: 'Weekly' },
+        },
+      ],
+    };
+  },
+};
