@@ -20,6 +20,9 @@ const moduleNameMapper = {
 };
 
 module.exports = {
+  // A screen test's first render pays for transforming the app on a cold cache; on a busy
+  // machine that alone can pass Jest's 5 s default. Timing goals live in the benchmark.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -738,7 +738,9 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
   }
   const file: Record<string, string> = {};
   for (const f of DEMO_AREAS.flatMap((a) => a.files ?? [])) {
-    file[f.name] = t.files.downloadURL(t.files.putBytes(f.path, Buffer.from(f.bytes), f.contentType));
+    const ext = f.contentType === 'application/pdf' ? '.pdf' : '';
+    const meta = t.files.putBytes(`documents/${f.folder}/${micros++}${ext}`, f.bytes, f.contentType);
+    file[f.name] = t.files.downloadURL(meta);
   }
   let ms = Date.now();
   const ctx: Ctx = { uid, picture, file, ms: () => String(ms++), now: ms };

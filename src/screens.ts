@@ -53,7 +53,20 @@ import './director/subscription/subscriptions';
 // --
 
 // Health records and patients.
-// --
+import './user/records/user_allergies';
+import './user/records/user_medical_conditions';
+import './user/records/records_home';
+import './user/records/add_medical_record';
+import './user/records/add_treatment_plan';
+import './user/records/user_medical_record';
+import './user/records/user_consents';
+import './user/notifications/invite_notification';
+import './director/patients/organization_patient_records';
+import './director/patients/organization_patient';
+import './director/patients/patient_bookings';
+import './director/patients/patient_health_records';
+import './director/patients/find_patients';
+import './staff/staff_patients';
 
 // Messaging.
 // --

@@ -3,5 +3,6 @@
 
 import type { DemoArea } from './common';
 import { ORGANIZATION_AREA } from './organization';
+import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [ORGANIZATION_AREA];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, ORGANIZATION_AREA];

@@ -26,7 +26,7 @@ export type Table = { id: string; data: DocumentData }[];
 export interface Ctx {
   uid: Record<string, string>;
   picture: Record<string, string>;
-  /** Download URLs of the areas' other files (a licence PDF), by name. */
+  /** Download URLs of the areas' files, by name. */
   file: Record<string, string>;
   /** A fresh millisecond id: the loading time, one millisecond apart per call. */
   ms: () => string;
@@ -69,12 +69,11 @@ export type Rgb = [number, number, number];
  * by name in ctx.picture), and documents by collection. An area runs after the base tables and
  * the areas before it, and may adjust what they made (a balance, a status) through `made`.
  */
-/** A stored file of an area other than a picture, named for ctx.file. */
+/** A file an area stores, under `documents/<folder>/`, named by the loading time (as uploads are). */
 export interface DemoFile {
   name: string;
-  /** Its storage path ("documents/..."). */
-  path: string;
-  bytes: Uint8Array;
+  folder: string;
+  bytes: Buffer;
   contentType: string;
 }
 

@@ -3,33 +3,11 @@
 // staff member of the demo clinic who has just been enrolled ("pending", no about text, no
 // schedule), so the roster, the staff page and the first schedule can be tried.
 
+import { textPdf } from '../pdf';
+
 import type { DemoAccount, DemoArea, DemoFile } from './common';
 
 const PLACE = { country: 'Nigeria', state: 'Lagos', city: 'Ikeja' } as const;
-
-/** A one-page PDF with a few lines of text, its cross-reference table computed. */
-export function textPdf(lines: readonly string[]): Uint8Array {
-  const escape = (t: string) => t.replace(/[\\()]/g, (c) => `\\${c}`);
-  const content = ['BT', '/F1 18 Tf', '72 720 Td', '24 TL', ...lines.map((l) => `(${escape(l)}) Tj T*`), 'ET'].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new Uint8Array(Buffer.from(body, 'latin1'));
-}
 
 const ACCOUNTS: readonly DemoAccount[] = [
   {
@@ -64,7 +42,7 @@ const ACCOUNTS: readonly DemoAccount[] = [
 
 const LICENCE: DemoFile = {
   name: 'licence2',
-  path: 'documents/Adeniyi Jones Eye Centre licence.pdf/1700000000000000.pdf',
+  folder: 'Adeniyi Jones Eye Centre licence.pdf',
   bytes: textPdf(['Lagos State Ministry of Health', 'Operating licence', 'Adeniyi Jones Eye Centre', 'Licence no. LSMOH/2024/0412']),
   contentType: 'application/pdf',
 };

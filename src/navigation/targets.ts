@@ -19,13 +19,22 @@ import { OrganizationStaff } from '@/director/staffs/organization_staff';
 import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
 import { Subscriptions } from '@/director/subscription/subscriptions';
 import { MessageLanding } from '@/director/message_landing';
+import { OrganizationPatient } from '@/director/patients/organization_patient';
+import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
 import { GeneralProfile } from '@/general_profile';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { StaffOrganizationServices } from '@/staff/staff_organization_services';
+import { StaffPatients } from '@/staff/staff_patients';
 import { StaffProfile } from '@/staff/staff_profile';
 import { Support } from '@/support';
 import { UserDashboard } from '@/user/user_dashboard';
+import { InviteNotification } from '@/user/notifications/invite_notification';
+import { RecordsHome } from '@/user/records/records_home';
+import { UserAllergies } from '@/user/records/user_allergies';
+import { UserConsents } from '@/user/records/user_consents';
+import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
+import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
 import { UserNotifications } from '@/user/user_notifications';
 
 import { push, replaceAll, type ArgsParam } from './nav';
@@ -73,6 +82,9 @@ export interface TargetArgs {
   UserBookingAppointments: { bookingId: string };
   /** The patient's conversation with a staff member or the director: the partner's uid in `staff_id`. */
   PersonnelChat: { partner: { staff_id: string } };
+  /** One medical record, test result or treatment plan; the kind title decides its labels. */
+  UserMedicalRecord: { record: SnapshotArg; kind: 'Medical Record' | 'Test Result' | 'Treatment Plan' };
+  UserPrescription: { prescription: SnapshotArg };
 
   // The director's pages.
   MessageLanding: undefined;
@@ -149,13 +161,13 @@ const table: Table = {
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
   BookingActivationNotification: notBuilt,
-  InviteNotification: notBuilt,
+  InviteNotification: () => InviteNotification,
 
-  UserConsents: notBuilt,
+  UserConsents: () => UserConsents,
   UserMedicalDetails: notBuilt,
-  UserMedicalConditions: notBuilt,
-  RecordsHome: notBuilt,
-  UserAllergies: notBuilt,
+  UserMedicalConditions: () => UserMedicalConditions,
+  RecordsHome: () => RecordsHome,
+  UserAllergies: () => UserAllergies,
   UserBookings: notBuilt,
   PersonnelChats: notBuilt,
   UserWallet: notBuilt,
@@ -165,6 +177,8 @@ const table: Table = {
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
   PersonnelChat: notBuilt,
+  UserMedicalRecord: () => UserMedicalRecord,
+  UserPrescription: () => UserPrescription,
 
   MessageLanding: () => MessageLanding,
   OrganizationProfile: () => OrganizationProfile,
@@ -172,7 +186,7 @@ const table: Table = {
   OrganizationStaff: () => OrganizationStaff,
   OrganizationServices: () => OrganizationServices,
   OrganizationService: () => OrganizationService,
-  OrganizationPatientRecords: notBuilt,
+  OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: notBuilt,
   OrganizationBookedDetails: notBuilt,
   UserChats: notBuilt,
@@ -185,9 +199,9 @@ const table: Table = {
   UserChat: notBuilt,
   StaffBookings: notBuilt,
   StaffPayments: notBuilt,
-  OrganizationPatient: notBuilt,
+  OrganizationPatient: () => OrganizationPatient,
 
-  StaffPatients: notBuilt,
+  StaffPatients: () => StaffPatients,
   StaffOrganizationServices: () => StaffOrganizationServices,
   StaffProfile: () => StaffProfile,
   StaffBookingRecords: notBuilt,

@@ -1,6 +1,6 @@
-// A form in a bottom sheet: a white panel of a given share of the screen height, with the
-// sheet handle on top and a scrolling body. Its fields, flags and message live in the page
-// that opens it, so a closed and reopened sheet shows what it held.
+// A modal bottom sheet: a white panel rising from the bottom edge to a fraction of the screen
+// height, over a shade that closes it when tapped (as does the back action). The content
+// scrolls when it is taller than the panel.
 
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -12,23 +12,21 @@ import { ModalTop } from './modal_top';
 export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
-  /** The sheet's height as a fraction of the screen height. */
+  /** The panel's height as a fraction of the screen height. */
   heightFraction: number;
   children: React.ReactNode;
   testID?: string;
 }
 
-export function BottomSheet({ visible, onClose, heightFraction, children, testID = 'bottom-sheet' }: BottomSheetProps) {
-  const { width, height } = useWindowDimensions();
+export function BottomSheet({ visible, onClose, heightFraction, children, testID }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" testID={`${testID}-outside`} />
+        <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-outside` : undefined} />
         <View style={[styles.sheet, { height: height * heightFraction }]} testID={testID}>
-          <View style={styles.top}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <ModalTop />
-          </View>
-          <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.04, paddingBottom: 24 }} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
         </View>
@@ -41,5 +39,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'flex-end' },
   outside: { flex: 1 },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  top: { paddingVertical: 12 },
+  content: { paddingTop: 12, paddingHorizontal: 16, paddingBottom: 24 },
 });

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { textPdf } from '../../server/demo/organization';
+import { textPdf } from '../../server/pdf';
 import { closeDrawer, expectHome, expectMessage, HOMES, openCarousel, openDrawer, signIn, skipToLogin, solidPng } from './app_steps';
 import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
 
