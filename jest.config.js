@@ -29,6 +29,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/rntl_setup.ts'],
       transformIgnorePatterns: [ignore],
       moduleNameMapper,
     },
