@@ -254,12 +254,14 @@ describe('the homes of the demo accounts', () => {
       ['country', 'Nigeria'],
       ['usertype', 'Personal User'],
     ]);
+    // The demo has two organizations in the country; other journeys may have created more.
+    const organizations = await query(token, 'organizations', [['country', 'Nigeria']]);
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
     assert.match(await text(page, 'greeting'), /Hi[\s\S]*Mr BABATUNDE BELLO/);
     await expectBadge(page, 'home-chat', '2');
     await expectBadge(page, 'home-bell', '2');
-    assert.equal(await text(page, 'count-providers-value'), '1');
+    assert.equal(await text(page, 'count-providers-value'), String(organizations.length));
     assert.equal(await text(page, 'count-users-value'), String(patients.length));
     assert.equal(await cardCount(page, 'feed-card-'), 3);
     await screenshot(page, 'home_coordinator_counts');
