@@ -3,7 +3,7 @@
 // then active and the director lands on the Services page.
 
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
 import { colors } from '@/includes/constants';
@@ -32,14 +32,14 @@ function SubscriptionsScreen() {
       <DetailCard>
         <MediumText text="Please select a subscription package below" />
       </DetailCard>
-      <View style={{ height: height * 0.7 }}>
+      <ScrollView style={{ height: height * 0.7, flexGrow: 0 }}>
         <LiveSection
           query={cloud().store.collection('subscription_packages')}
           empty={<MediumText text="No subscription package available" style={styles.centred} testID="no-packages" />}
         >
           {(docs) => docs.map((d) => <PackageTile key={d.id} doc={d} />)}
         </LiveSection>
-      </View>
+      </ScrollView>
     </Page>
   );
 }
