@@ -47,10 +47,10 @@ async function openCoordinatorChat(
   const user = await cloud().store.collection('users').doc(staffId).get();
   const chat = found.docs[0];
   link.open({
-    user: snapshotArg(user),
-    chat: chat ? snapshotArg(chat) : null,
-    type: 'staff',
+    partner: snapshotArg(user),
+    conversation: chat ? snapshotArg(chat) : null,
     chatId: chat ? fieldText(chat, 'chat_id') : null,
+    chatType: 'staff',
   });
 }
 

@@ -9,7 +9,11 @@
 
 import { About } from '@/about';
 import { Login } from '@/authentication/login';
+import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
+import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { StaffChat } from '@/director/chats/staff_chat';
+import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
 import { OrganizationPackages } from '@/director/settings/organization_packages';
@@ -21,13 +25,19 @@ import { Subscriptions } from '@/director/subscription/subscriptions';
 import { MessageLanding } from '@/director/message_landing';
 import { OrganizationPatient } from '@/director/patients/organization_patient';
 import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
+import { UserChat } from '@/director/user_chats/user_chat';
+import { UserChats } from '@/director/user_chats/user_chats';
 import { GeneralProfile } from '@/general_profile';
+import { DirectorChat } from '@/staff/chats/director_chat';
+import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { StaffOrganizationServices } from '@/staff/staff_organization_services';
 import { StaffPatients } from '@/staff/staff_patients';
 import { StaffProfile } from '@/staff/staff_profile';
 import { Support } from '@/support';
+import { PersonnelChat } from '@/user/chat/personnel_chat';
+import { PersonnelChats } from '@/user/chat/personnel_chats';
 import { UserDashboard } from '@/user/user_dashboard';
 import { InviteNotification } from '@/user/notifications/invite_notification';
 import { RecordsHome } from '@/user/records/records_home';
@@ -129,10 +139,10 @@ export interface TargetArgs {
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
   /**
-   * The coordinator's conversation with a user: the partner's `users` document, the existing
-   * `cordinator_chat` conversation or null, the conversation type and its chat id or null.
+   * The coordinator's conversation with a partner: the partner's `users` document, the pair's
+   * `cordinator_chat` document and its `chat_id` (both null when there is none yet), the chat type.
    */
-  CordinatorUserChat: { user: SnapshotArg; chat: SnapshotArg | null; type: string; chatId: string | null };
+  CordinatorUserChat: { partner: SnapshotArg; conversation: SnapshotArg | null; chatId: string | null; chatType: 'user' | 'staff' };
 }
 
 export type TargetName = keyof TargetArgs;
@@ -169,14 +179,14 @@ const table: Table = {
   RecordsHome: () => RecordsHome,
   UserAllergies: () => UserAllergies,
   UserBookings: notBuilt,
-  PersonnelChats: notBuilt,
+  PersonnelChats: () => PersonnelChats,
   UserWallet: notBuilt,
   Hospitals: notBuilt,
   Hospital: notBuilt,
   PlacedBookingDetails: notBuilt,
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
-  PersonnelChat: notBuilt,
+  PersonnelChat: () => PersonnelChat,
   UserMedicalRecord: () => UserMedicalRecord,
   UserPrescription: () => UserPrescription,
 
@@ -189,14 +199,14 @@ const table: Table = {
   OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: notBuilt,
   OrganizationBookedDetails: notBuilt,
-  UserChats: notBuilt,
-  StaffChats: notBuilt,
-  StaffChat: notBuilt,
+  UserChats: () => UserChats,
+  StaffChats: () => StaffChats,
+  StaffChat: () => StaffChat,
   OrganizationFinances: notBuilt,
   OrganizationWallet: notBuilt,
   OrganizationPackages: () => OrganizationPackages,
   Subscriptions: () => Subscriptions,
-  UserChat: notBuilt,
+  UserChat: () => UserChat,
   StaffBookings: notBuilt,
   StaffPayments: notBuilt,
   OrganizationPatient: () => OrganizationPatient,
@@ -206,16 +216,16 @@ const table: Table = {
   StaffProfile: () => StaffProfile,
   StaffBookingRecords: notBuilt,
   StaffSalaryRecords: notBuilt,
-  StaffUserChats: notBuilt,
-  DirectorChat: notBuilt,
+  StaffUserChats: () => StaffUserChats,
+  DirectorChat: () => DirectorChat,
 
   CordinatorProviders: notBuilt,
   CordinatorSubscribers: notBuilt,
   CordinatorUsers: notBuilt,
   StatisticsHome: notBuilt,
-  CordinatorUserChats: notBuilt,
-  CordinatorStaffChats: notBuilt,
-  CordinatorUserChat: notBuilt,
+  CordinatorUserChats: () => CordinatorUserChats,
+  CordinatorStaffChats: () => CordinatorStaffChats,
+  CordinatorUserChat: () => CordinatorUserChat,
 };
 
 /** Every target name, in table order. */

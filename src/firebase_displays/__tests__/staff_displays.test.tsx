@@ -209,8 +209,12 @@ describe('DisplayStaffs', () => {
   });
 
   it.each([
-    ['without an earlier conversation', STAFF, { chat: null, chatId: null, user: { path: `users/${STAFF}` } }],
-    ['with the conversation found', 'staff-2', { chatId: 'c1', chat: { path: 'cordinator_chat/c1' }, user: { path: 'users/staff-2' } }],
+    ['without an earlier conversation', STAFF, { conversation: null, chatId: null, partner: { path: `users/${STAFF}` } }],
+    [
+      'with the conversation found',
+      'staff-2',
+      { chatId: 'c1', conversation: { path: 'cordinator_chat/c1' }, partner: { path: 'users/staff-2' } },
+    ],
   ])('opens the coordinator’s own conversation, looked up first, %s', async (_case, staffId, expected) => {
     await show('staffs', 'Cordinator', {
       ...docs,
@@ -220,7 +224,7 @@ describe('DisplayStaffs', () => {
     });
     fireEvent.press(within(screen.getByTestId(`staff-card-${staffId}`)).getByLabelText('Staff Chat'));
     await waitFor(() => expect(routeNames()).toEqual(['HarnessStart', 'DisplayHost', 'CordinatorUserChatStandIn']));
-    expect(openedWith('CordinatorUserChat')).toMatchObject({ type: 'staff', ...expected });
+    expect(openedWith('CordinatorUserChat')).toMatchObject({ chatType: 'staff', ...expected });
   });
 
   it('draws an action whose screen is not built disabled', async () => {
