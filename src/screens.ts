@@ -47,7 +47,21 @@ import './staff/staff_profile';
 import './director/subscription/subscriptions';
 
 // Bookings and the health profile.
-// --
+import './user/hospitals/hospitals';
+import './user/hospitals/hospital';
+import './user/hospitals/start_booking';
+import './user/hospitals/booking_staff_details';
+import './user/hospitals/user_booking_package';
+import './user/hospitals/user_booking_details';
+import './user/hospitals/booking_completion';
+import './user/bookings/user_bookings';
+import './user/bookings/placed_booking_details';
+import './user/notifications/booking_activation_notification';
+import './user/records/user_medical_details';
+import './director/bookings/organization_bookings';
+import './director/bookings/organization_booked_details';
+import './director/bookings/booking_appointment_setup';
+import './director/bookings/booking_setup_success';
 
 // Appointments and in-person booking.
 // --

@@ -46,6 +46,14 @@ import { UserConsents } from '@/user/records/user_consents';
 import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
 import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
 import { UserNotifications } from '@/user/user_notifications';
+import { BookingActivationNotification } from '@/user/notifications/booking_activation_notification';
+import { OrganizationBookedDetails } from '@/director/bookings/organization_booked_details';
+import { OrganizationBookings } from '@/director/bookings/organization_bookings';
+import { UserBookings } from '@/user/bookings/user_bookings';
+import { PlacedBookingDetails } from '@/user/bookings/placed_booking_details';
+import { Hospital } from '@/user/hospitals/hospital';
+import { Hospitals } from '@/user/hospitals/hospitals';
+import { UserMedicalDetails } from '@/user/records/user_medical_details';
 
 import { push, replaceAll, type ArgsParam } from './nav';
 import type { Screen } from './screen_registry';
@@ -117,6 +125,8 @@ export interface TargetArgs {
   /** The organization side of a conversation with a patient: the patient's `users` document. */
   UserChat: { user: SnapshotArg };
   StaffBookings: { staffId: string };
+  /** In-person booking for a patient found by phone number. */
+  StaffBookingHome: undefined;
   /** The salary payments of one staff member, as the director sees them. */
   StaffPayments: { staffId: string };
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
@@ -170,20 +180,20 @@ const table: Table = {
   UserNotifications: () => UserNotifications,
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
-  BookingActivationNotification: notBuilt,
+  BookingActivationNotification: () => BookingActivationNotification,
   InviteNotification: () => InviteNotification,
 
   UserConsents: () => UserConsents,
-  UserMedicalDetails: notBuilt,
+  UserMedicalDetails: () => UserMedicalDetails,
   UserMedicalConditions: () => UserMedicalConditions,
   RecordsHome: () => RecordsHome,
   UserAllergies: () => UserAllergies,
-  UserBookings: notBuilt,
+  UserBookings: () => UserBookings,
   PersonnelChats: () => PersonnelChats,
   UserWallet: notBuilt,
-  Hospitals: notBuilt,
-  Hospital: notBuilt,
-  PlacedBookingDetails: notBuilt,
+  Hospitals: () => Hospitals,
+  Hospital: () => Hospital,
+  PlacedBookingDetails: () => PlacedBookingDetails,
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
   PersonnelChat: () => PersonnelChat,
@@ -197,8 +207,8 @@ const table: Table = {
   OrganizationServices: () => OrganizationServices,
   OrganizationService: () => OrganizationService,
   OrganizationPatientRecords: () => OrganizationPatientRecords,
-  OrganizationBookings: notBuilt,
-  OrganizationBookedDetails: notBuilt,
+  OrganizationBookings: () => OrganizationBookings,
+  OrganizationBookedDetails: () => OrganizationBookedDetails,
   UserChats: () => UserChats,
   StaffChats: () => StaffChats,
   StaffChat: () => StaffChat,
@@ -208,6 +218,7 @@ const table: Table = {
   Subscriptions: () => Subscriptions,
   UserChat: () => UserChat,
   StaffBookings: notBuilt,
+  StaffBookingHome: notBuilt,
   StaffPayments: notBuilt,
   OrganizationPatient: () => OrganizationPatient,
 

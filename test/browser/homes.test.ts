@@ -254,14 +254,22 @@ describe('the homes of the demo accounts', () => {
       ['country', 'Nigeria'],
       ['usertype', 'Personal User'],
     ]);
-    // The demo has two organizations in the country; other journeys may have created more.
-    const organizations = await query(token, 'organizations', [['country', 'Nigeria']]);
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
+    // The name comes with the account's document, which may answer after the greeting is drawn.
+    await page.waitForFunction(
+      () => /Mr BABATUNDE BELLO/.test(document.querySelector('[data-testid="greeting"]')?.textContent ?? ''),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
     assert.match(await text(page, 'greeting'), /Hi[\s\S]*Mr BABATUNDE BELLO/);
     await expectBadge(page, 'home-chat', '2');
     await expectBadge(page, 'home-bell', '2');
-    assert.equal(await text(page, 'count-providers-value'), String(organizations.length));
+    // Areas of the demo add organizations of their own.
+    const providers = await query(token, 'organizations', [['country', 'Nigeria']]);
+    assert.equal(await text(page, 'count-providers-value'), String(providers.length));
     assert.equal(await text(page, 'count-users-value'), String(patients.length));
     assert.equal(await cardCount(page, 'feed-card-'), 3);
     await screenshot(page, 'home_coordinator_counts');

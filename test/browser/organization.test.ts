@@ -34,8 +34,8 @@ async function choosePlace(page: Page, prefix: string, [country, state, city]: [
 
 async function choose(page: Page, dropdown: string, option: string) {
   await page.getByTestId(dropdown).click();
-  await page.getByTestId(`${dropdown}-option-${option}`).click();
-  await page.getByTestId(`${dropdown}-menu`).waitFor({ state: 'hidden' });
+  await page.getByTestId(`${dropdown}-item-${option}`).click();
+  await page.getByTestId(`${dropdown}-list`).waitFor({ state: 'hidden' });
 }
 
 /** Taps the control that opens the browser's file chooser and hands it the file. */

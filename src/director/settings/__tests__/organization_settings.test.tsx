@@ -88,7 +88,7 @@ async function pickInto(field: string, uri: string) {
 
 function choose(dropdown: string, option: string) {
   fireEvent.press(screen.getByTestId(dropdown));
-  fireEvent.press(screen.getByTestId(`${dropdown}-option-${option}`));
+  fireEvent.press(screen.getByTestId(`${dropdown}-item-${option}`));
 }
 
 async function save(button = 'save-organization') {
@@ -147,8 +147,8 @@ describe('CreateOrganization', () => {
   it('offers the stored specializations then "others", and only "others" when there are none', async () => {
     await openForm();
     fireEvent.press(screen.getByTestId('organization-specialization'));
-    expect(screen.getByTestId('organization-specialization-option-Dentistry')).toBeOnTheScreen();
-    expect(screen.getByTestId('organization-specialization-option-others')).toBeOnTheScreen();
+    expect(screen.getByTestId('organization-specialization-item-Dentistry')).toBeOnTheScreen();
+    expect(screen.getByTestId('organization-specialization-item-others')).toBeOnTheScreen();
     cleanUp();
     await openForm([]);
     expect(screen.getByLabelText('Your Specialization: others')).toBeOnTheScreen();

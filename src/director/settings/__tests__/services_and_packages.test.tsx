@@ -230,7 +230,7 @@ describe('booking packages', () => {
     expect(screen.getByTestId('package-duration').props.value).toBe('0');
 
     fireEvent.press(screen.getByTestId('package-type'));
-    fireEvent.press(screen.getByTestId('package-type-option-weekly'));
+    fireEvent.press(screen.getByTestId('package-type-item-weekly'));
     fireEvent.changeText(screen.getByTestId('package-duration'), '-3');
     await press('save-package');
     await waitFor(() => expect(screen.queryByTestId('add-package-sheet')).toBeNull());

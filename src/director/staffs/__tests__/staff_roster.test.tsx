@@ -51,7 +51,7 @@ async function press(testID: string) {
 
 function choose(dropdown: string, option: string) {
   fireEvent.press(screen.getByTestId(dropdown));
-  fireEvent.press(screen.getByTestId(`${dropdown}-option-${option}`));
+  fireEvent.press(screen.getByTestId(`${dropdown}-item-${option}`));
 }
 
 function fillEnrolment(values: Partial<Record<'title' | 'name' | 'position' | 'email' | 'phone' | 'salary' | 'password', string>> = {}) {
@@ -108,8 +108,8 @@ describe('AddOrganizationStaff', () => {
   it('offers the organization’s service names and walks through the checks in order', async () => {
     await openEnrolment();
     fireEvent.press(screen.getByTestId('staff-specialization'));
-    expect(screen.getByTestId('staff-specialization-option-eye clinic')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('staff-specialization-option-dental care'));
+    expect(screen.getByTestId('staff-specialization-item-eye clinic')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('staff-specialization-item-dental care'));
 
     const steps: [string, string, string][] = [
       ['staff-title', 'Dr', 'please staff title is required'],
