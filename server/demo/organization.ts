@@ -1,5 +1,6 @@
 // The organization administration's share of the demo: a second director whose organization
-// the platform has confirmed but who has not subscribed yet, with a licence as a PDF; and a
+// the platform has confirmed but who has not subscribed yet, with a licence as a PDF (in
+// Nairobi, away from the places the booking demo arranges its organizations in); and a
 // staff member of the demo clinic who has just been enrolled ("pending", no about text, no
 // schedule), so the roster, the staff page and the first schedule can be tried.
 
@@ -7,7 +8,7 @@ import { textPdf } from '../pdf';
 
 import type { DemoAccount, DemoArea, DemoFile } from './common';
 
-const PLACE = { country: 'Nigeria', state: 'Lagos', city: 'Ikeja' } as const;
+const PLACE = { country: 'Kenya', state: 'Nairobi City', city: 'Nairobi' } as const;
 
 const ACCOUNTS: readonly DemoAccount[] = [
   {
@@ -42,8 +43,8 @@ const ACCOUNTS: readonly DemoAccount[] = [
 
 const LICENCE: DemoFile = {
   name: 'licence2',
-  folder: 'Adeniyi Jones Eye Centre licence.pdf',
-  bytes: textPdf(['Lagos State Ministry of Health', 'Operating licence', 'Adeniyi Jones Eye Centre', 'Licence no. LSMOH/2024/0412']),
+  folder: 'Westlands Eye Centre licence.pdf',
+  bytes: textPdf(['Ministry of Health', 'Operating licence', 'Westlands Eye Centre', 'Licence no. MOH/2024/0412']),
   contentType: 'application/pdf',
 };
 
@@ -63,11 +64,11 @@ export const ORGANIZATION_AREA: DemoArea = {
           data: {
             agency_id: '',
             organization_id: org,
-            name: 'Adeniyi Jones Eye Centre',
+            name: 'Westlands Eye Centre',
             specialization: 'Optometry',
             description: 'Eye examinations, glasses and contact lenses, and eye surgery referrals.',
             ...PLACE,
-            address: '14 Adeniyi Jones Avenue, Ikeja',
+            address: '12 Waiyaki Way, Westlands',
             logo: picture.logo2,
             package_id: '',
             is_package_active: false,
