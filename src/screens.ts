@@ -64,7 +64,12 @@ import './director/bookings/booking_appointment_setup';
 import './director/bookings/booking_setup_success';
 
 // Appointments and in-person booking.
-// --
+import './firebase_displays/display_appointment_details';
+import './user/bookings/user_booking_appointments';
+import './staff_booking/staff_booking_home';
+import './staff_booking/staff_process_booking';
+import './staff/staff_bookings/staff_booking_records';
+import './director/staffs/staff_bookings';
 
 // Health records and patients.
 import './user/records/user_allergies';

@@ -1,9 +1,10 @@
 // The demo's areas, in loading order: each adds its accounts, pictures and documents to the
 // base demo (server/demo_data.ts). One line an area.
 
+import { appointmentsArea } from './appointments';
 import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
 import { ORGANIZATION_AREA } from './organization';
 import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, ORGANIZATION_AREA];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea, ORGANIZATION_AREA];

@@ -22,20 +22,25 @@ import { OrganizationService, OrganizationServices } from '@/director/settings/o
 import { OrganizationStaff } from '@/director/staffs/organization_staff';
 import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
 import { Subscriptions } from '@/director/subscription/subscriptions';
+import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
 import { MessageLanding } from '@/director/message_landing';
+import { StaffBookings } from '@/director/staffs/staff_bookings';
 import { OrganizationPatient } from '@/director/patients/organization_patient';
 import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
 import { UserChat } from '@/director/user_chats/user_chat';
 import { UserChats } from '@/director/user_chats/user_chats';
 import { GeneralProfile } from '@/general_profile';
+import { StaffBookingRecords } from '@/staff/staff_bookings/staff_booking_records';
 import { DirectorChat } from '@/staff/chats/director_chat';
 import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
+import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { StaffOrganizationServices } from '@/staff/staff_organization_services';
 import { StaffPatients } from '@/staff/staff_patients';
 import { StaffProfile } from '@/staff/staff_profile';
 import { Support } from '@/support';
+import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
 import { PersonnelChat } from '@/user/chat/personnel_chat';
 import { PersonnelChats } from '@/user/chat/personnel_chats';
 import { UserDashboard } from '@/user/user_dashboard';
@@ -194,8 +199,8 @@ const table: Table = {
   Hospitals: () => Hospitals,
   Hospital: () => Hospital,
   PlacedBookingDetails: () => PlacedBookingDetails,
-  DisplayAppointmentDetails: notBuilt,
-  UserBookingAppointments: notBuilt,
+  DisplayAppointmentDetails: () => DisplayAppointmentDetails,
+  UserBookingAppointments: () => UserBookingAppointments,
   PersonnelChat: () => PersonnelChat,
   UserMedicalRecord: () => UserMedicalRecord,
   UserPrescription: () => UserPrescription,
@@ -217,15 +222,15 @@ const table: Table = {
   OrganizationPackages: () => OrganizationPackages,
   Subscriptions: () => Subscriptions,
   UserChat: () => UserChat,
-  StaffBookings: notBuilt,
-  StaffBookingHome: notBuilt,
+  StaffBookings: () => StaffBookings,
+  StaffBookingHome: () => StaffBookingHome,
   StaffPayments: notBuilt,
   OrganizationPatient: () => OrganizationPatient,
 
   StaffPatients: () => StaffPatients,
   StaffOrganizationServices: () => StaffOrganizationServices,
   StaffProfile: () => StaffProfile,
-  StaffBookingRecords: notBuilt,
+  StaffBookingRecords: () => StaffBookingRecords,
   StaffSalaryRecords: notBuilt,
   StaffUserChats: () => StaffUserChats,
   DirectorChat: () => DirectorChat,

@@ -199,7 +199,8 @@ describe('the homes of the demo accounts', () => {
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
     assert.match(await text(page, 'greeting-row'), /Dr Chinedu Eze/);
-    await expectBadge(page, 'home-bell', '2');
+    // The monthly booking still waits for its set-up; the others' notifications are answered.
+    await expectBadge(page, 'home-bell', '1');
     await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
       timeout: 15_000,
     });
@@ -284,7 +285,7 @@ describe('the homes of the demo accounts', () => {
     const director = ACCOUNTS.director;
     const { page, errors } = await newPage(browser);
     await signInTo(page, director);
-    await expectBadge(page, 'home-bell', '2');
+    await expectBadge(page, 'home-bell', '1');
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
@@ -318,7 +319,7 @@ describe('the homes of the demo accounts', () => {
       },
       token,
     );
-    await expectBadge(page, 'home-bell', '3');
+    await expectBadge(page, 'home-bell', '2');
     assert.deepEqual(navigations, [], 'the page was not reloaded');
     await screenshot(page, 'home_director_live_bell');
 
@@ -328,7 +329,7 @@ describe('the homes of the demo accounts', () => {
       { writes: [{ op: 'update', path: `director_notifications/${id}`, data: { status: 'viewed' } }], preconditions: [] },
       token,
     );
-    await expectBadge(page, 'home-bell', '2');
+    await expectBadge(page, 'home-bell', '1');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

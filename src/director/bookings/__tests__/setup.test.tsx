@@ -365,8 +365,8 @@ describe('OrganizationBookings', () => {
     expect(within(row).getByText('Date : 2024-3-5')).toBeOnTheScreen();
     expect(within(row).getByText('Booked By :')).toBeOnTheScreen();
     expect(screen.queryByTestId('booking-row-b2')).toBeNull();
-    // In-person booking is not there yet: its button is drawn disabled.
-    expect(screen.getByTestId('in-person-book')).toBeDisabled();
+    // The way into in-person booking.
+    expect(screen.getByTestId('in-person-book')).toBeEnabled();
     fireEvent.press(row);
     await waitFor(() => expect(routeNames()).toEqual(['HarnessStart', 'OrganizationBookings', 'OrganizationBookedDetails']));
   });
