@@ -17,6 +17,7 @@ import { docJson, LiveHub } from './live';
 import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
 import { relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
 import { answerApi, parseApiAnswer, type ApiAnswerSetting } from './platform_api';
+import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor } from './platform_step';
 import { serveStatic } from './static';
 import { AuthThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
 import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
@@ -81,7 +82,7 @@ export interface RunningServer {
 
 export const DEFAULT_DEMO_PASSWORD = 'Halvon-demo-1';
 
-const OWN_ENTRIES = ['halvon.sqlite', 'halvon.sqlite-wal', 'halvon.sqlite-shm', 'files', 'token_secret'];
+const OWN_ENTRIES = ['halvon.sqlite', 'halvon.sqlite-wal', 'halvon.sqlite-shm', 'files', 'token_secret', PLATFORM_KEY_FILE];
 
 /** Removes what this backend keeps in dataDir (and nothing else that may live there). */
 export function wipeDataDir(dataDir: string): void {
@@ -190,6 +191,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return host !== undefined && (o.toLowerCase() === `http://${host}` || o.toLowerCase() === `https://${host}`);
   };
   const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
+  const platformKey = platformKeyFor(dataDir);
   let apiAnswer: ApiAnswerSetting = options.platformApiAnswer ?? { answer: 'normal' };
 
   const authed = (req: IncomingMessage): TokenClaims => {
@@ -357,6 +359,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const reply = relayConfirmation(intentId, form, uid, { secretKey: options.stripeSecretKey, store: intents });
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(reply.body);
+    }
+
+    if (p === '/platform/confirm' && method === 'POST') {
+      if (!isPlatformKey(bearerToken(req), platformKey)) {
+        throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
+      }
+      const body = await readJson(req, 16 * 1024);
+      return sendJson(res, 200, { ok: true, ...confirmOrganization(store, body.organization_id) });
     }
 
     if (p.startsWith('/api/') && method === 'POST') {

@@ -46,7 +46,17 @@ import './director/finances/organization_wallet';
 import './staff/staff_salary_records';
 
 // Organization administration.
-// --
+import './director/settings/organization_profile';
+import './director/settings/create_organization';
+import './director/settings/edit_organization';
+import './director/settings/organization_services';
+import './director/settings/organization_packages';
+import './staff/staff_organization_services';
+import './director/staffs/organization_staffs';
+import './director/staffs/add_organization_staff';
+import './director/staffs/organization_staff';
+import './staff/staff_profile';
+import './director/subscription/subscriptions';
 
 // Bookings and the health profile.
 import './user/hospitals/hospitals';

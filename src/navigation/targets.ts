@@ -18,6 +18,12 @@ import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
 import { Feed } from '@/director/feeds/feed';
 import { Feeds } from '@/director/feeds/feeds';
+import { OrganizationPackages } from '@/director/settings/organization_packages';
+import { OrganizationProfile } from '@/director/settings/organization_profile';
+import { OrganizationService, OrganizationServices } from '@/director/settings/organization_services';
+import { OrganizationStaff } from '@/director/staffs/organization_staff';
+import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
+import { Subscriptions } from '@/director/subscription/subscriptions';
 import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
 import { MessageLanding } from '@/director/message_landing';
 import { StaffBookings } from '@/director/staffs/staff_bookings';
@@ -32,7 +38,9 @@ import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
 import { StaffNotifications } from '@/staff/staff_notifications';
+import { StaffOrganizationServices } from '@/staff/staff_organization_services';
 import { StaffPatients } from '@/staff/staff_patients';
+import { StaffProfile } from '@/staff/staff_profile';
 import { Support } from '@/support';
 import { AdsHome } from '@/user/ads/ads_home';
 import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
@@ -124,6 +132,8 @@ export interface TargetArgs {
   OrganizationStaffs: undefined;
   OrganizationStaff: { staff: SnapshotArg };
   OrganizationServices: undefined;
+  /** The edit form of one service: its `services` document. */
+  OrganizationService: { service: SnapshotArg };
   OrganizationPatientRecords: undefined;
   OrganizationBookings: undefined;
   OrganizationBookedDetails: { booking: SnapshotArg };
@@ -223,10 +233,11 @@ const table: Table = {
   UserPrescription: () => UserPrescription,
 
   MessageLanding: () => MessageLanding,
-  OrganizationProfile: notBuilt,
-  OrganizationStaffs: notBuilt,
-  OrganizationStaff: notBuilt,
-  OrganizationServices: notBuilt,
+  OrganizationProfile: () => OrganizationProfile,
+  OrganizationStaffs: () => OrganizationStaffs,
+  OrganizationStaff: () => OrganizationStaff,
+  OrganizationServices: () => OrganizationServices,
+  OrganizationService: () => OrganizationService,
   OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: () => OrganizationBookings,
   OrganizationBookedDetails: () => OrganizationBookedDetails,
@@ -235,16 +246,16 @@ const table: Table = {
   StaffChat: () => StaffChat,
   OrganizationFinances: () => OrganizationFinances,
   OrganizationWallet: () => OrganizationWallet,
-  OrganizationPackages: notBuilt,
-  Subscriptions: notBuilt,
+  OrganizationPackages: () => OrganizationPackages,
+  Subscriptions: () => Subscriptions,
   UserChat: () => UserChat,
   StaffBookings: () => StaffBookings,
   StaffBookingHome: () => StaffBookingHome,
   OrganizationPatient: () => OrganizationPatient,
 
   StaffPatients: () => StaffPatients,
-  StaffOrganizationServices: notBuilt,
-  StaffProfile: notBuilt,
+  StaffOrganizationServices: () => StaffOrganizationServices,
+  StaffProfile: () => StaffProfile,
   StaffBookingRecords: () => StaffBookingRecords,
   StaffSalaryRecords: () => StaffSalaryRecords,
   StaffUserChats: () => StaffUserChats,

@@ -331,6 +331,12 @@ export class AppProvider {
     this.notify();
   }
 
+  /** The organization's status once the app itself changed it (a paid subscription makes it "active"). */
+  updateOrganizationStatus(status: string): void {
+    this.v.organizationStatus = status;
+    this.notify();
+  }
+
   updateAbout(about: string): void {
     this.v.about = about;
     this.notify();

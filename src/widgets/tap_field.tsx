@@ -1,25 +1,45 @@
-// A read-only field that acts when tapped (a picture or file chooser): drawn as the app's
-// one-line field with its hint, and a button for assistive technology and tests.
+// A read-only field that opens a picker when tapped (a picture, a PDF): the boxed field of
+// the forms showing a hint, or a chosen file's name in bold.
 
 import React from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NormalInput } from './normal_input';
-import { useTextController } from './text_controller';
+import { colors, poppins } from '@/includes/constants';
 
 export interface TapFieldProps {
+  /** Shown in the hint's grey-black when `text` is empty. */
   hint: string;
+  /** A chosen file's name, drawn in bold. */
+  text?: string;
   onPress: () => void;
   testID?: string;
 }
 
-export function TapField({ hint, onPress, testID }: TapFieldProps) {
-  const empty = useTextController();
+export function TapField({ hint, text = '', onPress, testID }: TapFieldProps) {
+  const shown = text === '' ? hint : text;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={hint} onPress={onPress} testID={testID}>
-      <View pointerEvents="none">
-        <NormalInput controller={empty} keyboardType="text" hint={hint} editable={false} />
+    <Pressable accessibilityRole="button" accessibilityLabel={shown} onPress={onPress} testID={testID}>
+      <View style={styles.box} pointerEvents="none">
+        <Text style={[styles.text, text !== '' && styles.bold]} numberOfLines={1}>
+          {shown}
+        </Text>
       </View>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.lightGrey,
+    borderColor: colors.grey,
+    borderWidth: 1,
+    borderRadius: 20,
+    marginTop: 10,
+    marginBottom: 35,
+    paddingHorizontal: 10,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  text: { fontSize: 12, fontFamily: poppins('500'), color: colors.black },
+  bold: { fontFamily: poppins('700') },
+});

@@ -219,7 +219,8 @@ describe('the homes of the demo accounts', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
       timeout: 15_000,
     });
-    assert.equal(await text(page, 'card-staffs-value'), '1');
+    // The physician and the staff member enrolled just now.
+    assert.equal(await text(page, 'card-staffs-value'), '2');
     assert.equal(await cardCount(page, 'booking-card-'), 4);
     await expectText(page, 'latest-chat', /Dr Funmilayo Adebayo[\s\S]*Thank you. A new booking is waiting for you./);
     assert.equal(await cardCount(page, 'feed-card-'), 3);
