@@ -28,7 +28,7 @@ const ACCOUNTS: readonly DemoAccount[] = [
   {
     key: 'staff2',
     title: 'Mr',
-    name: 'Tunde Bakare',
+    name: 'Seun Balogun',
     email: 'staff2@halvon.example',
     phone: '+2348010000011',
     usertype: 'Staff',
