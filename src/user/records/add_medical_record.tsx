@@ -17,7 +17,7 @@ import { BigButton } from '@/widgets/big_button';
 import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
 import { NoteInput } from '@/widgets/note_input';
-import { pickPdfFile, type PickedPdf } from '@/widgets/pdf_file_picker';
+import { pdfUploadSource, pickPdf, type PickedPdf } from '@/widgets/pdf_picker';
 import { SmallText } from '@/widgets/small_text';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
@@ -54,9 +54,9 @@ function RecordForm({ kind }: { kind: RecordFormKind }) {
   const [progress, setProgress] = useState<number | null>(null);
 
   const pickfile = async () => {
-    const outcome = await pickPdfFile();
-    if (outcome.kind === 'picked') setPicked(outcome.file);
-    else if (outcome.kind === 'failed') ThemeHelper.errorMessage(outcome.message);
+    const outcome = await pickPdf();
+    if (outcome.kind === 'picked') setPicked(outcome.pdf);
+    else if (outcome.kind === 'refused') ThemeHelper.errorMessage(outcome.message);
   };
 
   const uploadMedicalRecord = async () => {
@@ -73,7 +73,7 @@ function RecordForm({ kind }: { kind: RecordFormKind }) {
       let documenturl = '';
       if (file) {
         setProgress(0);
-        const result = await new FirebaseService().uploadDocument(file.name, file.source, (f) => {
+        const result = await new FirebaseService().uploadDocument(file.name, pdfUploadSource(file), (f) => {
           if (busy.mounted()) setProgress(f);
         });
         if (result.status !== true) {
