@@ -45,6 +45,20 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.getByTestId('login-button').click();
 }
 
+/** From the carousel to the home of a demo account, signed in with the demo password. */
+export async function signInAs(page: Page, account: { phone: string; home: string }): Promise<void> {
+  await openCarousel(page);
+  await skipToLogin(page);
+  await signIn(page, account.phone, DEMO_PASSWORD);
+  await page.getByTestId(account.home).waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** Opens an entry of the drawer of the page in front. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId(`menu-entry-${label}`).click();
+}
+
 /** Opens the drawer of the page in front, unless it is open already. */
 export async function openDrawer(page: Page): Promise<Locator> {
   const drawer = page.getByTestId('drawer');

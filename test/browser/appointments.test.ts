@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createPatient, DEMO_PASSWORD, expectMessage, openCarousel, openDrawer, signIn, skipToLogin } from './app_steps';
+import { createPatient, DEMO_PASSWORD, expectMessage, openMenuEntry, signInAs } from './app_steps';
 import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
 
 const STAFF = { phone: '+2348010000003', email: 'staff@halvon.example', home: 'staff-home' };
@@ -47,18 +47,6 @@ type Write = { op: 'set'; path: string; data: Record<string, unknown> } | { op: 
 
 async function commit(token: string, writes: Write[]): Promise<void> {
   if (writes.length > 0) await post('/store/commit', { writes, preconditions: [] }, token);
-}
-
-async function signInAs(page: Page, account: { phone: string; home: string }): Promise<void> {
-  await openCarousel(page);
-  await skipToLogin(page);
-  await signIn(page, account.phone, DEMO_PASSWORD);
-  await page.getByTestId(account.home).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByTestId(`menu-entry-${label}`).click();
 }
 
 /** Waits until the element's text matches (the one on the screen in front: those under it are hidden). */

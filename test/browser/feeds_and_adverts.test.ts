@@ -8,24 +8,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, depositByCard, expectMessage, openCarousel, openDrawer, signIn, skipToLogin, solidPng } from './app_steps';
+import { depositByCard, expectMessage, openMenuEntry, signInAs, solidPng } from './app_steps';
 import { launch, newPage, screenshot } from './support';
 
 const PATIENT = { phone: '+2348010000001', home: 'user-home' };
 const DIRECTOR = { phone: '+2348010000002', home: 'director-home' };
 const STAFF = { phone: '+2348010000003', home: 'staff-home' };
-
-async function signInAs(page: Page, who: { phone: string; home: string }): Promise<void> {
-  await openCarousel(page);
-  await skipToLogin(page);
-  await signIn(page, who.phone, DEMO_PASSWORD);
-  await page.getByTestId(who.home).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByTestId(`menu-entry-${label}`).click();
-}
 
 /** Answers the file chooser that the next action opens with a small picture. */
 async function choosePicture(page: Page, open: () => Promise<void>, colour: [number, number, number]): Promise<void> {

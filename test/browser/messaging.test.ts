@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openCarousel, openDrawer, signIn, skipToLogin, solidPng } from './app_steps';
+import { DEMO_PASSWORD, openMenuEntry, signInAs, solidPng } from './app_steps';
 import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
 
 const PATIENT = { phone: '+2348010000001', email: 'patient@halvon.example', home: 'user-home' };
@@ -56,18 +56,6 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
     if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify(value)}`);
     await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-async function signInTo(page: Page, account: Account): Promise<void> {
-  await openCarousel(page);
-  await skipToLogin(page);
-  await signIn(page, account.phone, DEMO_PASSWORD);
-  await page.getByTestId(account.home).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-async function openMenuEntry(page: Page, label: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByTestId(`menu-entry-${label}`).click();
 }
 
 /** The row of a conversation list that names the partner. */
@@ -143,8 +131,8 @@ describe('messaging between two browsers', () => {
   it('carries text, a picture and a voice message between the patient and the director', async () => {
     const patient = await open();
     const director = await open();
-    await signInTo(patient.page, PATIENT);
-    await signInTo(director.page, DIRECTOR);
+    await signInAs(patient.page, PATIENT);
+    await signInAs(director.page, DIRECTOR);
 
     await openMenuEntry(patient.page, 'Messages');
     await patient.page.getByTestId('personnel-chats').waitFor({ state: 'visible' });
@@ -200,8 +188,8 @@ describe('messaging between two browsers', () => {
   it('keeps the counters and presence flags of the director and the staff member', async () => {
     const director = await open();
     const staff = await open();
-    await signInTo(director.page, DIRECTOR);
-    await signInTo(staff.page, STAFF);
+    await signInAs(director.page, DIRECTOR);
+    await signInAs(staff.page, STAFF);
     const conversation = async () => (await query('organization_chats', [['director_id', await uidOf(DIRECTOR)]]))[0];
     const before = await conversation();
     assert.equal(before.data.staff_status, 'offline');
@@ -258,8 +246,8 @@ describe('messaging between two browsers', () => {
   it('lets the coordinator write to the patient, with the list following live', async () => {
     const list = await open();
     const chat = await open();
-    await signInTo(list.page, COORDINATOR);
-    await signInTo(chat.page, COORDINATOR);
+    await signInAs(list.page, COORDINATOR);
+    await signInAs(chat.page, COORDINATOR);
     const patientUid = await uidOf(PATIENT);
     const conversation = async () => (await query('cordinator_chat', [['user_id', patientUid]]))[0];
     const before = await conversation();

@@ -10,20 +10,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, depositByCard, expectMessage, openCarousel, openDrawer, signIn, skipToLogin } from './app_steps';
+import { depositByCard, expectMessage, openMenuEntry, signInAs } from './app_steps';
 import { baseUrl, launch, newPage, screenshot } from './support';
-
-async function signInTo(page: Page, phone: string, home: string): Promise<void> {
-  await openCarousel(page);
-  await skipToLogin(page);
-  await signIn(page, phone, DEMO_PASSWORD);
-  await page.getByTestId(home).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-async function menu(page: Page, label: string): Promise<void> {
-  const drawer = await openDrawer(page);
-  await drawer.getByTestId(`menu-entry-${label}`).click();
-}
 
 async function textOf(page: Page, testId: string): Promise<string> {
   const el = page.getByTestId(testId);
@@ -50,8 +38,8 @@ describe('wallets, deposits and salaries', () => {
 
   it('a patient deposits 25 with the test card and sees it; a declined card changes nothing', async () => {
     const { page, errors } = await newPage(browser);
-    await signInTo(page, '+2348010000001', 'user-home');
-    await menu(page, 'Wallet');
+    await signInAs(page, { phone: '+2348010000001', home: 'user-home' });
+    await openMenuEntry(page, 'Wallet');
     await page.getByTestId('user-wallet').waitFor({ state: 'visible' });
     const before = Number(await textOf(page, 'wallet-card-balance'));
     await page.getByTestId('deposit-records').waitFor({ state: 'visible' });
@@ -85,15 +73,15 @@ describe('wallets, deposits and salaries', () => {
     const director = await newPage(browser);
     const staff = await newPage(browser);
     const page = director.page;
-    await signInTo(page, '+2348010000002', 'director-home');
-    await signInTo(staff.page, '+2348010000003', 'staff-home');
-    await menu(staff.page, 'Salary Record');
+    await signInAs(page, { phone: '+2348010000002', home: 'director-home' });
+    await signInAs(staff.page, { phone: '+2348010000003', home: 'staff-home' });
+    await openMenuEntry(staff.page, 'Salary Record');
     await staff.page.getByTestId('staff-salary-records').waitFor({ state: 'visible' });
     const staffBefore = Number((await textOf(staff.page, 'staff-wallet-balance')).replace('$', ''));
     await staff.page.getByTestId('staff-salary').waitFor({ state: 'visible' });
     const staffRows = await staff.page.locator('[data-testid^="salary-row-"]').count();
 
-    await menu(page, 'Finances');
+    await openMenuEntry(page, 'Finances');
     await page.getByTestId('organization-finances').waitFor({ state: 'visible' });
     const balance = Number(await textOf(page, 'finance-card-balance'));
     await depositByCard(page, '4242424242424242', '100', 'finance-card-add');
@@ -129,7 +117,7 @@ describe('wallets, deposits and salaries', () => {
     // The wallet shown is the one routing loaded: opening the app again loads the new one.
     await staff.page.goto(baseUrl() + '/');
     await staff.page.getByTestId('staff-home').waitFor({ state: 'visible', timeout: 30_000 });
-    await menu(staff.page, 'Salary Record');
+    await openMenuEntry(staff.page, 'Salary Record');
     await staff.page.getByTestId('staff-salary-records').waitFor({ state: 'visible' });
     await waitForText(staff.page, 'staff-wallet-balance', `$${(staffBefore + salary).toFixed(1)}`);
     await screenshot(staff.page, 'money_staff_salary_records');
@@ -139,7 +127,7 @@ describe('wallets, deposits and salaries', () => {
     await page.goBack();
     await page.getByTestId('salary-payments').waitFor({ state: 'visible' });
     assert.ok((await page.getByText('Staff : Funmilayo Adebayo', { exact: true }).count()) >= 2, 'the salary record lists the payment');
-    await menu(page, 'Finances');
+    await openMenuEntry(page, 'Finances');
     await page.getByTestId('organization-finances').waitFor({ state: 'visible' });
     await waitForText(page, 'finance-card-balance', (balance + 100 - salary).toFixed(1));
     const newest = page.locator('[data-testid^="ledger-row-"]').first();

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, expectMessage, openCarousel, openDrawer, signIn, skipToLogin } from './app_steps';
+import { expectMessage, openMenuEntry, signInAs } from './app_steps';
 import { launch, newPage, screenshot, type TestPage } from './support';
 
 const PATIENT = { phone: '+2348010000001', home: 'user-home' };
@@ -21,13 +21,6 @@ const SCAN = Buffer.from(
   'latin1',
 );
 
-async function signInTo(page: Page, account: { phone: string; home: string }): Promise<void> {
-  await openCarousel(page);
-  await skipToLogin(page);
-  await signIn(page, account.phone, DEMO_PASSWORD);
-  await page.getByTestId(account.home).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
 /** Goes back until a page with a drawer is in front (a pushed screen has a back arrow instead). */
 async function backToDrawerPage(page: Page): Promise<void> {
   for (let i = 0; i < 8 && (await page.locator('[data-testid="drawer-open"]:visible').count()) === 0; i++) {
@@ -36,10 +29,9 @@ async function backToDrawerPage(page: Page): Promise<void> {
   }
 }
 
-async function openMenuEntry(page: Page, label: string): Promise<void> {
+async function openFromMenu(page: Page, label: string): Promise<void> {
   await backToDrawerPage(page);
-  const drawer = await openDrawer(page);
-  await drawer.getByTestId(`menu-entry-${label}`).click();
+  await openMenuEntry(page, label);
 }
 
 async function visible(page: Page, text: string): Promise<void> {
@@ -65,9 +57,9 @@ describe('health records shared by consent, and invitations', () => {
 
   it('lets the patient add an allergy, a medical record with a PDF and a prescription with steps', async () => {
     const { page, errors } = patient;
-    await signInTo(page, PATIENT);
+    await signInAs(page, PATIENT);
 
-    await openMenuEntry(page, 'Allergies');
+    await openFromMenu(page, 'Allergies');
     await visible(page, 'PEANUTS');
     await page.getByTestId('add-entry').click();
     await page.getByTestId('entry-input').fill('Peanuts');
@@ -78,7 +70,7 @@ describe('health records shared by consent, and invitations', () => {
     await visible(page, 'DUST');
     await screenshot(page, 'records_allergies');
 
-    await openMenuEntry(page, 'Medical Documents');
+    await openFromMenu(page, 'Medical Documents');
     await page.getByTestId('tile-Medical Records').click();
     await visible(page, 'CHEST INFECTION TREATMENT');
     await page.getByTestId('add-document').click();
@@ -121,8 +113,8 @@ describe('health records shared by consent, and invitations', () => {
 
   it('refuses the director the records before consent and shows every section after it', async () => {
     const { page, errors } = director;
-    await signInTo(page, DIRECTOR);
-    await openMenuEntry(page, 'Patients');
+    await signInAs(page, DIRECTOR);
+    await openFromMenu(page, 'Patients');
     await visible(page, 'Patient records');
     await page.locator('[data-testid^="patient-row-"]').first().click();
     await page.getByTestId('patient-card').waitFor({ state: 'visible', timeout: 20_000 });
@@ -131,7 +123,7 @@ describe('health records shared by consent, and invitations', () => {
     assert.equal(await page.getByTestId('patient-health-records').count(), 0, 'the records stay closed');
 
     // The patient ticks the consent of the booked professional.
-    await openMenuEntry(patient.page, 'Consents');
+    await openFromMenu(patient.page, 'Consents');
     const tile = patient.page.getByTestId('consent-0');
     await tile.waitFor({ state: 'visible', timeout: 20_000 });
     await tile.click();
@@ -186,7 +178,7 @@ describe('health records shared by consent, and invitations', () => {
     await page.getByTestId('already-invited').waitFor({ state: 'visible' });
 
     const other = await newPage(browser);
-    await signInTo(other.page, OTHER_PATIENT);
+    await signInAs(other.page, OTHER_PATIENT);
     await other.page.getByTestId('home-bell').click();
     await visible(other.page, 'Ikeja Family Clinic has send you an invite to view and  explore their services');
     await other.page.locator('[data-testid^="notification-row-"]').first().click();
