@@ -248,13 +248,11 @@ export class DocStore {
     if (spec.limit === 0) return [];
     if (usesDottedField(spec)) return this.queryInJs(spec);
     const plan = this.plan(spec);
-    if (plan.drive === 'order') {
-      const walked = this.run(spec, plan);
-      // Fewer than the limit within the window: the rest may lie further down the order.
-      if (walked === 'empty' || walked.length >= spec.limit!) return walked === 'empty' ? [] : walked;
-      return this.run(spec, { drive: 'equality', driver: this.mostSelective(spec).driver });
+    let rows = this.run(spec, plan);
+    // Fewer than the limit within the window: the rest may lie further down the order.
+    if (plan.drive === 'order' && rows !== 'empty' && rows.length < spec.limit!) {
+      rows = this.run(spec, { drive: 'equality', driver: this.mostSelective(spec).driver });
     }
-    const rows = this.run(spec, plan);
     return rows === 'empty' ? [] : rows;
   }
 
