@@ -21,6 +21,7 @@ import { FirebaseStartpage } from '@/firebase_startpage';
 import { AppNavigator } from '@/navigation';
 import { AppProviderRoot } from '@/services/app_provider';
 import { MyHomePage } from '@/splash_screen';
+import { warmUpCaches } from '@/widgets/image_cache/caches';
 import { SnackBarHost } from '@/widgets/snack_bar';
 
 import { startApp, StartupFailure } from './startup';
@@ -63,6 +64,10 @@ export function MyApp() {
     if (fontError) console.warn(`The Poppins font could not be loaded: ${fontError.message}`);
   }, [fontError]);
   const fontsSettled = fontsLoaded || fontError !== null;
+  const started = start.kind === 'ready';
+  useEffect(() => {
+    if (started) warmUpCaches();
+  }, [started]);
 
   let content: React.ReactNode;
   if (start.kind === 'failed') content = <StartupError message={start.message} />;
