@@ -3,6 +3,9 @@
 //   replaced by the one adapter that EXPO_PUBLIC_CLOUD names, so a build carries no code
 //   of the other;
 // - .wasm files are assets, served and shipped as they are (sql.js's SQLite on the web).
+// Builds inline the EXPO_PUBLIC_* values, and Metro's transform cache doesn't know them: the
+// cache is keyed by them too, so a build with other values never reuses stale modules.
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,6 +19,13 @@ function builtCloud() {
 }
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const envKey = crypto.createHash('sha256').update(JSON.stringify(publicEnv)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}|env:${envKey}`;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -186,20 +186,30 @@ export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equali
     }
   }
 
-  if (!from[0].startsWith('docs')) {
-    from.push('CROSS JOIN docs d');
-    where.push('d.collection = ?', `d.id = ${idExpr}`);
-    params.push(spec.collection);
-  }
-
   const orderBy = orders.map(
     (o) => `${o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`,
   );
-  let sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
-  if (spec.limit !== null) {
-    sql += ' LIMIT ?';
-    params.push(spec.limit);
+  if (from[0].startsWith('docs')) {
+    let sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
+    if (spec.limit !== null) {
+      sql += ' LIMIT ?';
+      params.push(spec.limit);
+    }
+    return { sql, params };
   }
+  if (spec.limit === null) {
+    from.push('CROSS JOIN docs d');
+    where.push('d.collection = ?', `d.id = ${idExpr}`);
+    params.push(spec.collection);
+    const sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
+    return { sql, params };
+  }
+  // With a limit, the index rows are ordered and cut first: only the documents kept are read.
+  const keys = orders.map((o, i) => `${o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`} AS k${i}`);
+  const outerOrder = orders.map((o, i) => `s.k${i} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`);
+  const inner = `SELECT ${idExpr} AS id, ${keys.join(', ')} FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')} LIMIT ?`;
+  params.push(spec.limit, spec.collection);
+  const sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM (${inner}) s CROSS JOIN docs d WHERE d.collection = ? AND d.id = s.id ORDER BY ${outerOrder.join(', ')}`;
   return { sql, params };
 }
 

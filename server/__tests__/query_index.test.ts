@@ -165,7 +165,8 @@ describe('indexed queries agree with the reference semantics', () => {
     const compiled = compileQuery(spec);
     if (compiled === 'empty') throw new Error('unexpected empty plan');
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(compiled.params) as { detail: string }[]).map((p) => p.detail);
-    expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+    // A limited query reads the documents it keeps from the cut rows ("s"), not the collection.
+    expect(plan.filter((d) => d.startsWith('SCAN') && d !== 'SCAN s')).toEqual([]);
   });
 });
 
@@ -224,8 +225,8 @@ describe('the query planner', () => {
     const compiled = compileQuery(spec('big'), { drive: 'order', window: 200 });
     if (compiled === 'empty') throw new Error('unexpected empty plan');
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(compiled.params) as { detail: string }[]).map((p) => p.detail);
-    // The one scan is of the window's own rows; nothing is sorted afterwards.
-    expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual(['SCAN t0']);
+    // The scans are of the window's own rows and of the rows kept; nothing is sorted.
+    expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual(['SCAN t0', 'SCAN s']);
     expect(plan.some((d) => d.includes('TEMP B-TREE'))).toBe(false);
   });
 });
