@@ -36,6 +36,7 @@ import {
   exportWeb,
   FIREBASE_BUILD_ENV,
   isFirebaseSdk,
+  packageOf,
   launchChromium,
   loadPage,
   ROOT,
@@ -252,26 +253,34 @@ async function web(runPages: boolean): Promise<void> {
 
   const appParts = charsBySource(app.entryFile);
   const fbParts = charsBySource(firebase.entryFile);
+  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
   const isLocalAdapter = (s: string) => s.includes('src/cloud/local/');
   const isFirebaseAdapter = (s: string) => s.includes('src/cloud/firebase/');
-  const sdkInFb = charsWhere(fbParts, isFirebaseSdk);
-  const added =
-    fbParts.size === 0 ? 0 : [...fbParts.values()].reduce((a, b) => a + b, 0) - [...appParts.values()].reduce((a, b) => a + b, 0);
+  const packagesOf = (m: Map<string, number>) => new Set([...m.keys()].map(packageOf).filter((p): p is string => p !== null));
+  // The SDK with what only it brings in (re2js, idb, ...): the packages the local build lacks.
+  const localPackages = packagesOf(appParts);
+  const onlyFirebase = [...packagesOf(fbParts)].filter((p) => !localPackages.has(p));
+  const sdk = charsWhere(fbParts, (s) => onlyFirebase.includes(packageOf(s) ?? ''));
+  const unmapped = charsWhere(fbParts, (s) => s === '(unmapped)') - charsWhere(appParts, (s) => s === '(unmapped)');
+  const adapters = charsWhere(fbParts, isFirebaseAdapter) - charsWhere(appParts, isLocalAdapter);
+  const added = total(fbParts) - total(appParts);
   console.log('  what the entries carry (characters of the minified entry, from the source maps):');
-  console.log(
-    `    local build:    Firebase SDK ${kib(charsWhere(appParts, isFirebaseSdk))}, Firebase adapter ${kib(charsWhere(appParts, isFirebaseAdapter))}, local adapter ${kib(charsWhere(appParts, isLocalAdapter))}`,
-  );
-  console.log(
-    `    Firebase build: Firebase SDK ${kib(sdkInFb)}, Firebase adapter ${kib(charsWhere(fbParts, isFirebaseAdapter))}, local adapter ${kib(charsWhere(fbParts, isLocalAdapter))}`,
-  );
-  const otherAdded = added - sdkInFb - charsWhere(fbParts, isFirebaseAdapter) + charsWhere(appParts, isLocalAdapter);
-  console.log(
-    `    the Firebase build's entry is ${kib(added)} larger: the SDK, its adapter in place of the local one, and ${kib(otherAdded)} of other code`,
-  );
+  for (const [label, parts] of [
+    ['local build:   ', appParts],
+    ['Firebase build:', fbParts],
+  ] as const) {
+    console.log(
+      `    ${label} Firebase SDK ${kib(charsWhere(parts, isFirebaseSdk))}, Firebase adapter ${kib(charsWhere(parts, isFirebaseAdapter))}, local adapter ${kib(charsWhere(parts, isLocalAdapter))}`,
+    );
+  }
+  console.log(`    the Firebase build's entry is ${kib(added)} larger:`);
+  console.log(`      ${kib(sdk)} the SDK and the packages only it uses (${onlyFirebase.length}: ${onlyFirebase.join(', ')})`);
+  console.log(`      ${kib(unmapped)} the bundler's module wrappers of those modules (unmapped)`);
+  console.log(`      ${kib(adapters)} its adapter in place of the local one`);
+  console.log(`      ${kib(added - sdk - unmapped - adapters)} anything else`);
   const countryData = charsWhere(appParts, (s) => s.includes('country-state-city') || s.includes('vendor/places/'));
-  console.log(
-    `    place data in the local entry: ${kib(countryData)}; the app's own code (src/): ${kib(charsWhere(appParts, (s) => /(^|\/)src\//.test(s) && !s.includes('node_modules')))}`,
-  );
+  const ownCode = charsWhere(appParts, (s) => s.includes('/src/') && packageOf(s) === null);
+  console.log(`    place data in the local entry: ${kib(countryData)}; the app's own code (src/): ${kib(ownCode)}`);
 
   if (!runPages) return;
   section(`4. First paint in Chromium (cold loads, fresh context each; throttled: ${THROTTLE.mbitPerS} Mbit/s, ${THROTTLE.latencyMs} ms)`);

@@ -166,19 +166,24 @@ export interface PageLoad {
 
 export const THROTTLE = { latencyMs: 40, mbitPerS: 10 };
 
-/** Notes, in the page, the first frame after the marker text is in the document. */
-function watchForText(marker: string): void {
-  const w = window as unknown as { __benchTextAt?: number };
+/**
+ * Notes, in the page, the first frame after the marker text is in the document. Kept as
+ * text: a compiled function could lean on helpers of this process that the page lacks.
+ */
+function watchForText(marker: string): string {
+  return `(() => {
+  const marker = ${JSON.stringify(marker)};
   const check = () => {
-    if (w.__benchTextAt !== undefined || !document.body) return false;
-    if (!(document.body.textContent ?? '').includes(marker)) return false;
-    requestAnimationFrame(() => (w.__benchTextAt ??= performance.now()));
+    if (window.__benchTextAt !== undefined || !document.body) return false;
+    if (!(document.body.textContent || '').includes(marker)) return false;
+    requestAnimationFrame(() => { if (window.__benchTextAt === undefined) window.__benchTextAt = performance.now(); });
     return true;
   };
-  const observer = new MutationObserver(() => check() && observer.disconnect());
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
   document.addEventListener('DOMContentLoaded', () => {
     if (!check()) observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
+})();`;
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -201,7 +206,7 @@ export async function launchChromium(): Promise<Browser> {
 export async function loadPage(browser: Browser, url: string, marker: string, throttled: boolean): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   try {
-    await context.addInitScript(watchForText, marker);
+    await context.addInitScript({ content: watchForText(marker) });
     const page = await context.newPage();
     if (throttled) {
       const cdp = await context.newCDPSession(page);
