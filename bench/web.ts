@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { compressExport } from '../scripts/compress_export.mjs';
+import { compressExportSync } from '../scripts/compress_export.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -37,7 +37,7 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
     maxBuffer: 64 * 1024 * 1024,
   });
   if (r.status !== 0) throw new Error(`The export of ${path.relative(ROOT, projectDir) || '.'} failed:\n${r.stdout}\n${r.stderr}`);
-  compressExport(outDir);
+  if (!compressExportSync(outDir)) throw new Error(`The compressed copies of ${outDir} could not be written`);
   return performance.now() - t0;
 }
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressExport } from './compress_export.mjs';
+import { compressExportSync } from './compress_export.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -61,8 +61,7 @@ export function buildWebExport({ env = {}, outputDir = 'dist', stdio = 'inherit'
     env: { ...process.env, EXPO_OFFLINE: '1', ...env },
   });
   if (result.status !== 0) return false;
-  compressExport(path.resolve(ROOT, outputDir));
-  return true;
+  return compressExportSync(path.resolve(ROOT, outputDir));
 }
 
 /** Builds the export when it is missing or stale; returns false when a needed build failed. */

@@ -40,7 +40,7 @@ const NOT_BUILT = page(
 );
 
 /** Kinds worth compressing; pictures and woff fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.wasm', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.wasm', '.ttf', '.otf', '.ico']);
 const MIN_COMPRESSED_BYTES = 1024;
 
 /** Files whose name holds their content's hash: the bundler's output and its hashed assets. */
