@@ -20,12 +20,16 @@ const moduleNameMapper = {
 };
 
 module.exports = {
+  // A screen test's first render pays for transforming the app on a cold cache; on a busy
+  // machine that alone can pass Jest's 5 s default. Timing goals live in the benchmark.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/rntl_setup.ts'],
       transformIgnorePatterns: [ignore],
       moduleNameMapper,
     },

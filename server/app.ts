@@ -15,7 +15,7 @@ import { FileStore, isInlineType } from './files';
 import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJson, sendRawJson } from './http_util';
 import { docJson, LiveHub } from './live';
 import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
-import { relayPaymentIntent } from './payments';
+import { relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
 import { getBookingDates, sendBookingActivationEmail } from './platform_api';
 import { serveStatic } from './static';
 import { decodePreconditions, decodeQuerySpec, decodeWrites } from './wire';
@@ -103,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const files = new FileStore(db, dataDir, () => origin);
   const live = new LiveHub(store, accounts);
+  const intents = sqliteIntentStore(db);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
 
   const authed = (req: IncomingMessage): TokenClaims => {
@@ -231,9 +232,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
 
     if (p === '/payments/v1/payment_intents' && method === 'POST') {
-      authed(req);
+      const { uid } = authed(req);
       const form = (await readBody(req, 64 * 1024)).toString('utf8');
-      const reply = await relayPaymentIntent(form, { secretKey: options.stripeSecretKey, apiBase: options.stripeApiBase });
+      const reply = await relayPaymentIntent(form, {
+        secretKey: options.stripeSecretKey,
+        apiBase: options.stripeApiBase,
+        owner: uid,
+        store: intents,
+      });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(reply.body);
+    }
+
+    const confirming = /^\/payments\/v1\/payment_intents\/([^/]+)\/confirm$/.exec(p);
+    if (confirming && method === 'POST') {
+      const { uid } = authed(req);
+      const form = (await readBody(req, 64 * 1024)).toString('utf8');
+      let intentId: string;
+      try {
+        intentId = decodeURIComponent(confirming[1]);
+      } catch {
+        throw new HttpError(400, 'invalid-argument', 'Invalid payment intent id: bad percent-encoding');
+      }
+      const reply = relayConfirmation(intentId, form, uid, { secretKey: options.stripeSecretKey, store: intents });
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(reply.body);
     }

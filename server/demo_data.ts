@@ -736,8 +736,14 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
     const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png');
     picture[name] = t.files.downloadURL(meta);
   }
+  const file: Record<string, string> = {};
+  for (const f of DEMO_AREAS.flatMap((a) => a.files ?? [])) {
+    const ext = f.contentType === 'application/pdf' ? '.pdf' : '';
+    const meta = t.files.putBytes(`documents/${f.folder}/${micros++}${ext}`, f.bytes, f.contentType);
+    file[f.name] = t.files.downloadURL(meta);
+  }
   let ms = Date.now();
-  const ctx: Ctx = { uid, picture, ms: () => String(ms++), now: ms };
+  const ctx: Ctx = { uid, picture, file, ms: () => String(ms++), now: ms };
   const all = tables(ctx);
   for (const area of DEMO_AREAS) {
     for (const [collection, docs] of Object.entries(area.tables(ctx, all))) all[collection] = [...(all[collection] ?? []), ...docs];

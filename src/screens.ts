@@ -43,10 +43,37 @@ import './director/message_landing';
 // --
 
 // Health records and patients.
-// --
+import './user/records/user_allergies';
+import './user/records/user_medical_conditions';
+import './user/records/records_home';
+import './user/records/add_medical_record';
+import './user/records/add_treatment_plan';
+import './user/records/user_medical_record';
+import './user/records/user_consents';
+import './user/notifications/invite_notification';
+import './director/patients/organization_patient_records';
+import './director/patients/organization_patient';
+import './director/patients/patient_bookings';
+import './director/patients/patient_health_records';
+import './director/patients/find_patients';
+import './staff/staff_patients';
 
 // Messaging.
-// --
+import './widgets/chat_image';
+import './user/chat/personnel_chats';
+import './user/chat/personnel_chat';
+import './user/chat/send_personnel_messages';
+import './director/user_chats/user_chats';
+import './director/user_chats/user_chat';
+import './director/user_chats/send_user_messages';
+import './staff/chats/staff_user_chats';
+import './director/chats/staff_chats';
+import './director/chats/staff_chat';
+import './director/chats/send_staff_messages';
+import './staff/chats/director_chat';
+import './cordinator/chat/cordinator_chats';
+import './cordinator/chat/cordinator_user_chat';
+import './cordinator/chat/send_cordinator_messages';
 
 // Adverts and feeds.
 // --

@@ -52,7 +52,7 @@ describe('demo data', () => {
     const app3 = client(reset);
     await app3.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
     expect((await app3.store.doc('notes/mine').get()).exists).toBe(false);
-    const users = await app3.store.collection('users').where('usertype', '==', 'Personal User').get();
+    const users = await app3.store.collection('users').where('email', '==', patient.email).get();
     expect(users.docs.map((d) => d.get('wallet'))).toEqual([patient.wallet]);
   }, 30000);
 

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getBookingDates } from '../platform_api';
-import { account, cleanUp, client, postJson, start } from './helpers';
+import { account, cleanUp, client, postJson, start, tempDir } from './helpers';
 
 cleanUp();
 
@@ -145,6 +145,31 @@ describe('payment-intent relay', () => {
     expect(pi.ephemeralKey).toBeUndefined();
   });
 
+  it('remembers the intents it answered across a restart, with the shipping country as its code', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir });
+    const app = client(first);
+    await app.auth.createUserWithEmailAndPassword('restart@example.com', 'secret-123');
+    const pi = JSON.parse((await app.payments.createPaymentIntent(form)).body) as { id: string; client_secret: string; shipping: unknown };
+    expect(pi.shipping).toEqual({
+      name: 'Adaeze Okafor',
+      address: { line1: '12 Allen Avenue', city: 'Ikeja', country: 'NG', state: 'Lagos' },
+    });
+    await first.close();
+    const second = await start({ dataDir });
+    const again = client(second);
+    await again.auth.signInWithEmailAndPassword('restart@example.com', 'secret-123');
+    const card = {
+      client_secret: pi.client_secret,
+      'payment_method_data[type]': 'card',
+      'payment_method_data[card][number]': '4242424242424242',
+      'payment_method_data[card][exp_month]': '1',
+      'payment_method_data[card][exp_year]': String(new Date().getFullYear() + 1),
+      'payment_method_data[card][cvc]': '321',
+    };
+    expect(JSON.parse((await again.payments.confirmPaymentIntent(pi.id, card)).body)).toMatchObject({ id: pi.id, status: 'succeeded' });
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['no amount', { currency: 'usd' }, 'parameter_missing'],
     ['an amount of 0', { amount: '0', currency: 'usd' }, 'parameter_invalid_integer'],
@@ -196,9 +221,15 @@ describe('payment-intent relay', () => {
         path: '/v1/payment_intents',
         auth: `Bearer ${key}`,
         type: 'application/x-www-form-urlencoded',
-        body: new URLSearchParams(form).toString(),
+        // The provider takes the shipping country as its code; the app sends the stored name.
+        body: new URLSearchParams({ ...form, 'shipping[address][country]': 'NG' }).toString(),
       };
       expect(seen).toEqual([sent, sent]);
+      // With a real provider, cards are confirmed in its own sheet, never through the relay.
+      const refused = await app.payments.confirmPaymentIntent('pi_x', { client_secret: 'pi_x_secret_y' });
+      expect(refused.status).toBe(400);
+      expect(refused.body).not.toContain(key);
+      expect(seen).toHaveLength(2);
       expect(logged.join('\n')).not.toContain(key);
     } finally {
       spies.forEach((s) => s.mockRestore());

@@ -2,5 +2,6 @@
 // base demo (server/demo_data.ts). One line an area.
 
 import type { DemoArea } from './common';
+import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA];

@@ -26,6 +26,8 @@ export type Table = { id: string; data: DocumentData }[];
 export interface Ctx {
   uid: Record<string, string>;
   picture: Record<string, string>;
+  /** Download URLs of the areas' files, by name. */
+  file: Record<string, string>;
   /** A fresh millisecond id: the loading time, one millisecond apart per call. */
   ms: () => string;
   /** The loading time, in milliseconds since the epoch. */
@@ -67,8 +69,17 @@ export type Rgb = [number, number, number];
  * by name in ctx.picture), and documents by collection. An area runs after the base tables and
  * the areas before it, and may adjust what they made (a balance, a status) through `made`.
  */
+/** A file an area stores, under `documents/<folder>/`, named by the loading time (as uploads are). */
+export interface DemoFile {
+  name: string;
+  folder: string;
+  bytes: Buffer;
+  contentType: string;
+}
+
 export interface DemoArea {
   accounts?: readonly DemoAccount[];
   pictures?: readonly [string, Rgb][];
+  files?: readonly DemoFile[];
   tables(ctx: Ctx, made: Record<string, Table>): Record<string, Table>;
 }

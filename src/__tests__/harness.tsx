@@ -12,6 +12,8 @@ import { AppNavigator, defineScreen, navigationRef } from '@/navigation';
 import { AppProvider, AppProviderRoot } from '@/services/app_provider';
 import { installCaches } from '@/widgets/image_cache/caches';
 import { createMemoryCache } from '@/widgets/image_cache/memory_stores';
+import { PaymentSheetHost } from '@/widgets/payment_sheet';
+import { resetLocalSheet } from '@/widgets/payment_sheet_local';
 import { clearMessages, SnackBarHost } from '@/widgets/snack_bar';
 
 export const HarnessStart = defineScreen('HarnessStart', () => <Text>harness start</Text>);
@@ -25,6 +27,7 @@ export async function mountApp(cloud: Cloud, provider: AppProvider = new AppProv
       <PaperProvider theme={theme}>
         <SnackBarHost>
           <AppNavigator initial={HarnessStart} fallback={HarnessStart} />
+          <PaymentSheetHost />
         </SnackBarHost>
       </PaperProvider>
     </AppProviderRoot>,
@@ -37,6 +40,7 @@ export function cleanUp(): void {
   installCloud(null);
   installCaches({ images: null });
   clearMessages();
+  resetLocalSheet();
 }
 
 /** The names of the screens in the history, oldest first. */

@@ -96,8 +96,14 @@ describe('GeneralProfile', () => {
     act(() => provider.updateStaffDetails({ staff_id: UID, specialization: 'Cardiology' }));
     expect(screen.getByText('Cardiology')).toBeOnTheScreen();
     expect(screen.getByText('Notice : To update your profile,please chat up your director')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Chat Director' })).toBeDisabled();
     expect(screen.queryByText('Update Profile')).toBeNull();
+    // The fixture has no organization: the chat opens without a partner, which it notes.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Chat Director' }));
+    expect(await screen.findByTestId('director-chat')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['GeneralProfile', 'DirectorChat']);
+    await settle();
+    warn.mockRestore();
   });
 });
 

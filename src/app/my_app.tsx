@@ -22,6 +22,7 @@ import { AppNavigator } from '@/navigation';
 import { AppProviderRoot } from '@/services/app_provider';
 import { MyHomePage } from '@/splash_screen';
 import { warmUpCaches } from '@/widgets/image_cache/caches';
+import { PaymentSheetHost } from '@/widgets/payment_sheet';
 import { SnackBarHost } from '@/widgets/snack_bar';
 
 import { startApp, StartupFailure } from './startup';
@@ -82,6 +83,7 @@ export function MyApp() {
             <SnackBarHost>
               <StatusBar style="dark" />
               {content}
+              <PaymentSheetHost />
             </SnackBarHost>
           </PaperProvider>
         </SafeAreaProvider>

@@ -1,13 +1,16 @@
-// The start-up steps, each finished before the next: read the settings, then start the cloud.
+// The start-up steps, each finished before the next: read the settings, start the cloud, point
+// the platform API client at its address, then hand the publishable key to the payment SDK.
 // A failure names its step in a message fit for the start-up error screen: no stack trace
 // and none of the settings' key values.
 
 import { initCloud } from '@/cloud';
 import { loadSettings, SettingsError, type Settings } from '@/config/settings';
+import { configureApiBaseUrl } from '@/services/api_services';
+import { configurePaymentSheet } from '@/widgets/payment_sheet';
 
 export class StartupFailure extends Error {
   constructor(
-    readonly step: 'settings' | 'cloud',
+    readonly step: 'settings' | 'cloud' | 'payments',
     message: string,
   ) {
     super(message);
@@ -51,6 +54,12 @@ export async function startApp(): Promise<Settings> {
     await initCloud(settings);
   } catch (e) {
     throw new StartupFailure('cloud', `The cloud services could not be started: ${redact(messageOf(e), settings)}`);
+  }
+  configureApiBaseUrl(settings.apiBaseUrl);
+  try {
+    await configurePaymentSheet({ publishableKey: settings.stripePublishableKey });
+  } catch (e) {
+    throw new StartupFailure('payments', `The payment provider could not be set up: ${redact(messageOf(e), settings)}`);
   }
   return settings;
 }

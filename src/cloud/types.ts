@@ -170,6 +170,13 @@ export interface HttpResponse {
 export interface CloudPayments {
   /** Creates a card payment intent; the secret key stays behind the relay. Form fields as the provider takes them. */
   createPaymentIntent(form: Record<string, string>): Promise<HttpResponse>;
+  /**
+   * Confirms an intent with a card, as the provider's test mode does: only where the backend
+   * stands in for the provider (no secret key behind the relay); with a real provider, its own
+   * payment sheet confirms. Form fields as the provider takes them (`client_secret`,
+   * `payment_method_data[card][number]`, ...); the answer is the provider's.
+   */
+  confirmPaymentIntent(intentId: string, form: Record<string, string>): Promise<HttpResponse>;
 }
 
 export interface CloudHttp {

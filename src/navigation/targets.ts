@@ -9,15 +9,34 @@
 
 import { About } from '@/about';
 import { Login } from '@/authentication/login';
+import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
+import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { StaffChat } from '@/director/chats/staff_chat';
+import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
 import { MessageLanding } from '@/director/message_landing';
+import { OrganizationPatient } from '@/director/patients/organization_patient';
+import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
+import { UserChat } from '@/director/user_chats/user_chat';
+import { UserChats } from '@/director/user_chats/user_chats';
 import { GeneralProfile } from '@/general_profile';
+import { DirectorChat } from '@/staff/chats/director_chat';
+import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffNotifications } from '@/staff/staff_notifications';
+import { StaffPatients } from '@/staff/staff_patients';
 import { Support } from '@/support';
+import { PersonnelChat } from '@/user/chat/personnel_chat';
+import { PersonnelChats } from '@/user/chat/personnel_chats';
 import { UserDashboard } from '@/user/user_dashboard';
+import { InviteNotification } from '@/user/notifications/invite_notification';
+import { RecordsHome } from '@/user/records/records_home';
+import { UserAllergies } from '@/user/records/user_allergies';
+import { UserConsents } from '@/user/records/user_consents';
+import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
+import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
 import { UserNotifications } from '@/user/user_notifications';
 
 import { push, replaceAll, type ArgsParam } from './nav';
@@ -65,6 +84,9 @@ export interface TargetArgs {
   UserBookingAppointments: { bookingId: string };
   /** The patient's conversation with a staff member or the director: the partner's uid in `staff_id`. */
   PersonnelChat: { partner: { staff_id: string } };
+  /** One medical record, test result or treatment plan; the kind title decides its labels. */
+  UserMedicalRecord: { record: SnapshotArg; kind: 'Medical Record' | 'Test Result' | 'Treatment Plan' };
+  UserPrescription: { prescription: SnapshotArg };
 
   // The director's pages.
   MessageLanding: undefined;
@@ -104,6 +126,11 @@ export interface TargetArgs {
   StatisticsHome: undefined;
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
+  /**
+   * The coordinator's conversation with a partner: the partner's `users` document, the pair's
+   * `cordinator_chat` document and its `chat_id` (both null when there is none yet), the chat type.
+   */
+  CordinatorUserChat: { partner: SnapshotArg; conversation: SnapshotArg | null; chatId: string | null; chatType: 'user' | 'staff' };
 }
 
 export type TargetName = keyof TargetArgs;
@@ -132,56 +159,59 @@ const table: Table = {
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
   BookingActivationNotification: notBuilt,
-  InviteNotification: notBuilt,
+  InviteNotification: () => InviteNotification,
 
-  UserConsents: notBuilt,
+  UserConsents: () => UserConsents,
   UserMedicalDetails: notBuilt,
-  UserMedicalConditions: notBuilt,
-  RecordsHome: notBuilt,
-  UserAllergies: notBuilt,
+  UserMedicalConditions: () => UserMedicalConditions,
+  RecordsHome: () => RecordsHome,
+  UserAllergies: () => UserAllergies,
   UserBookings: notBuilt,
-  PersonnelChats: notBuilt,
+  PersonnelChats: () => PersonnelChats,
   UserWallet: notBuilt,
   Hospitals: notBuilt,
   Hospital: notBuilt,
   PlacedBookingDetails: notBuilt,
   DisplayAppointmentDetails: notBuilt,
   UserBookingAppointments: notBuilt,
-  PersonnelChat: notBuilt,
+  PersonnelChat: () => PersonnelChat,
+  UserMedicalRecord: () => UserMedicalRecord,
+  UserPrescription: () => UserPrescription,
 
   MessageLanding: () => MessageLanding,
   OrganizationProfile: notBuilt,
   OrganizationStaffs: notBuilt,
   OrganizationStaff: notBuilt,
   OrganizationServices: notBuilt,
-  OrganizationPatientRecords: notBuilt,
+  OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: notBuilt,
   OrganizationBookedDetails: notBuilt,
-  UserChats: notBuilt,
-  StaffChats: notBuilt,
-  StaffChat: notBuilt,
+  UserChats: () => UserChats,
+  StaffChats: () => StaffChats,
+  StaffChat: () => StaffChat,
   OrganizationFinances: notBuilt,
   OrganizationWallet: notBuilt,
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
-  UserChat: notBuilt,
+  UserChat: () => UserChat,
   StaffBookings: notBuilt,
-  OrganizationPatient: notBuilt,
+  OrganizationPatient: () => OrganizationPatient,
 
-  StaffPatients: notBuilt,
+  StaffPatients: () => StaffPatients,
   StaffOrganizationServices: notBuilt,
   StaffProfile: notBuilt,
   StaffBookingRecords: notBuilt,
   StaffSalaryRecords: notBuilt,
-  StaffUserChats: notBuilt,
-  DirectorChat: notBuilt,
+  StaffUserChats: () => StaffUserChats,
+  DirectorChat: () => DirectorChat,
 
   CordinatorProviders: notBuilt,
   CordinatorSubscribers: notBuilt,
   CordinatorUsers: notBuilt,
   StatisticsHome: notBuilt,
-  CordinatorUserChats: notBuilt,
-  CordinatorStaffChats: notBuilt,
+  CordinatorUserChats: () => CordinatorUserChats,
+  CordinatorStaffChats: () => CordinatorStaffChats,
+  CordinatorUserChat: () => CordinatorUserChat,
 };
 
 /** Every target name, in table order. */

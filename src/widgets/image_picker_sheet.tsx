@@ -33,9 +33,9 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Opens the gallery or the camera and answers what came of it. */
-export async function pickImage(source: ImageSource): Promise<PickOutcome> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.8 };
+/** Opens the gallery or the camera and answers what came of it; `asTaken` keeps the picture's own size and quality. */
+export async function pickImage(source: ImageSource, asTaken = false): Promise<PickOutcome> {
+  const options: ImagePicker.ImagePickerOptions = asTaken ? { mediaTypes: ['images'] } : { mediaTypes: ['images'], quality: 0.8 };
   try {
     let result: ImagePicker.ImagePickerResult;
     if (source === 'camera') {

@@ -12,7 +12,17 @@ export function baseUrl(): string {
   return url.replace(/\/+$/, '');
 }
 
-export async function launch(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * A fake microphone that needs no prompt (a tone from Chromium's fake capture device), and
+   * sound that plays without waiting for a gesture: for the journeys that record voice messages.
+   */
+  media?: boolean;
+}
+
+const MEDIA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with npm run test:browser');
   return chromium.launch({
@@ -24,6 +34,7 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.media ? MEDIA_FLAGS : []),
     ],
   });
 }
@@ -34,9 +45,15 @@ export interface TestPage {
   errors: string[];
 }
 
-/** A new page the size of a phone held upright. */
-export async function newPage(browser: Browser): Promise<TestPage> {
+export interface PageOptions {
+  /** Grants the page's origin the microphone. */
+  microphone?: boolean;
+}
+
+/** A new page the size of a phone held upright, in a context of its own. */
+export async function newPage(browser: Browser, options: PageOptions = {}): Promise<TestPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  if (options.microphone) await context.grantPermissions(['microphone'], { origin: baseUrl() });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {

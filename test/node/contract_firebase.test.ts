@@ -119,6 +119,8 @@ if (!host) {
   let run = 0;
   const target: ContractTarget = {
     name: 'Firebase emulators',
+    // No payment relay runs beside the emulators.
+    payments: false,
     async start() {
       await freshProject();
       const prefix = `contract-${process.pid}-${++run}`;

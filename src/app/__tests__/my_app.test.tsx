@@ -7,6 +7,7 @@ import { installCloud } from '@/cloud';
 import { createMemoryCloud } from '@/cloud/memory';
 import { loadSettings, SettingsError, type Settings } from '@/config/settings';
 import { canPop } from '@/navigation';
+import { ApiServices } from '@/services/api_services';
 
 import { MyApp } from '../my_app';
 
@@ -15,6 +16,8 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn(jest.requireActual('expo-font').useFonts) }));
 jest.mock('@/config/settings', () => ({ ...jest.requireActual('@/config/settings'), loadSettings: jest.fn() }));
 jest.mock('@/cloud', () => ({ ...jest.requireActual('@/cloud'), initCloud: jest.fn() }));
+// The payment SDK's native module does not exist under Jest; start-up only hands it the key.
+jest.mock('@stripe/stripe-react-native', () => ({ initStripe: jest.fn(async () => undefined) }));
 
 const settings: Settings = {
   cloud: 'local',
@@ -56,6 +59,12 @@ describe('start-up', () => {
     expect(await screen.findByText('Get Started')).toBeTruthy();
     expect(screen.getByText('Skip')).toBeTruthy();
     expect(canPop()).toBe(false);
+
+    // The payment SDK got the publishable key, and the platform API client its address.
+    expect((jest.requireMock('@stripe/stripe-react-native') as { initStripe: jest.Mock }).initStripe).toHaveBeenCalledWith({
+      publishableKey: 'pk_test_51Hidden0Value',
+    });
+    expect(new ApiServices().baseUrl).toBe('http://localhost:8080/api/');
 
     // Someone signs in: the placeholder of role routing (this account has no users document yet).
     const uid = memory.backend.createAccount('ada@example.com', 'secret-pass');

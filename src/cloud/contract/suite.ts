@@ -661,6 +661,79 @@ export function defineContractSuite(target: ContractTarget): void {
     });
 
     // -----------------------------------------------------------------------
+    (target.payments === false ? describe.skip : describe)('card payments in test mode', () => {
+      const form = {
+        amount: '2500',
+        currency: 'usd',
+        'automatic_payment_methods[enabled]': 'true',
+        description: 'wallet deposit',
+      };
+      const card = (number: string, secret: string) => ({
+        client_secret: secret,
+        'payment_method_data[type]': 'card',
+        'payment_method_data[card][number]': number,
+        'payment_method_data[card][exp_month]': '12',
+        'payment_method_data[card][exp_year]': String(new Date().getFullYear() + 3),
+        'payment_method_data[card][cvc]': '123',
+      });
+      const intent = async (cloud: Cloud) => {
+        const res = await cloud.payments.createPaymentIntent(form);
+        expect(res.status).toBe(200);
+        return JSON.parse(res.body) as { id: string; client_secret: string; amount: number; status: string };
+      };
+      const errorOf = (body: string) => (JSON.parse(body) as { error: { message: string; code: string } }).error;
+
+      it(
+        'an intent is confirmed by the card that succeeds, and at most once',
+        async () => {
+          const pi = await intent(a.cloud);
+          expect(pi).toMatchObject({ amount: 2500, status: 'requires_payment_method' });
+          const done = await a.cloud.payments.confirmPaymentIntent(pi.id, card('4242 4242 4242 4242', pi.client_secret));
+          expect(done.status).toBe(200);
+          expect(JSON.parse(done.body)).toMatchObject({ id: pi.id, status: 'succeeded', amount: 2500 });
+          const again = await a.cloud.payments.confirmPaymentIntent(pi.id, card('4242424242424242', pi.client_secret));
+          expect(again.status).toBe(400);
+          expect(errorOf(again.body).code).toBe('payment_intent_unexpected_state');
+        },
+        TEST_MS,
+      );
+
+      it.each([
+        ['4000 0000 0000 0002', 'Your card was declined.'],
+        ['4000 0000 0000 9995', 'Your card has insufficient funds.'],
+        ['4242 4242 4242 4241', 'Your card number is incorrect.'],
+      ])(
+        'the card %s is refused with "%s" and the intent stays payable',
+        async (number, message) => {
+          const pi = await intent(a.cloud);
+          const refused = await a.cloud.payments.confirmPaymentIntent(pi.id, card(number, pi.client_secret));
+          expect(refused.status).toBe(402);
+          expect(errorOf(refused.body).message).toBe(message);
+          const paid = await a.cloud.payments.confirmPaymentIntent(pi.id, card('4242424242424242', pi.client_secret));
+          expect(JSON.parse(paid.body)).toMatchObject({ status: 'succeeded' });
+        },
+        TEST_MS,
+      );
+
+      it(
+        "another account's intent, a wrong client secret and an unknown id are refused",
+        async () => {
+          const pi = await intent(a.cloud);
+          const foreign = await b.cloud.payments.confirmPaymentIntent(pi.id, card('4242424242424242', pi.client_secret));
+          expect(foreign.status).toBe(404);
+          const wrongSecret = await a.cloud.payments.confirmPaymentIntent(pi.id, card('4242424242424242', `${pi.id}_secret_nope`));
+          expect(wrongSecret.status).toBe(400);
+          const unknown = await a.cloud.payments.confirmPaymentIntent('pi_unknown', card('4242424242424242', pi.client_secret));
+          expect(unknown.status).toBe(404);
+          // None of these used the intent up.
+          const paid = await a.cloud.payments.confirmPaymentIntent(pi.id, card('4242424242424242', pi.client_secret));
+          expect(paid.status).toBe(200);
+        },
+        TEST_MS,
+      );
+    });
+
+    // -----------------------------------------------------------------------
     describe('accounts', () => {
       it(
         'creating an account signs it in; the e-mail is taken afterwards',

@@ -11,6 +11,11 @@ export interface ContractBackend {
 
 export interface ContractTarget {
   name: string;
+  /**
+   * Whether the backend stands in for the payment provider (intents and their confirmation with
+   * test cards). False where no payment relay runs beside the backend.
+   */
+  payments?: boolean;
   /** A fresh, empty backend (no accounts, documents or files). */
   start(): Promise<ContractBackend>;
 }

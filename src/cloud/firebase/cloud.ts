@@ -93,21 +93,24 @@ export function buildFirebaseCloud(settings: FirebaseSettings, options: Firebase
   const auth: CloudAuth = createFirebaseAuth(authSdk);
   const files = createFirebaseFiles(storageSdk, fetchFn);
 
+  /** Posts a form to the payment relay with the signed-in user's ID token. */
+  const relay = async (path: string, form: Record<string, string>): Promise<HttpResponse> => {
+    const user = auth.currentUser;
+    if (!user) throw new CloudError('unauthenticated', 'Sign in before making a card payment');
+    const token = await user.getIdToken();
+    return post(
+      fetchFn,
+      `${settings.paymentsUrl}${path}`,
+      {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+        body: encodeForm(form),
+      },
+      'the payment service',
+    );
+  };
   const payments: CloudPayments = {
-    async createPaymentIntent(form: Record<string, string>): Promise<HttpResponse> {
-      const user = auth.currentUser;
-      if (!user) throw new CloudError('unauthenticated', 'Sign in before making a card payment');
-      const token = await user.getIdToken();
-      return post(
-        fetchFn,
-        `${settings.paymentsUrl}/v1/payment_intents`,
-        {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
-          body: encodeForm(form),
-        },
-        'the payment service',
-      );
-    },
+    createPaymentIntent: (form) => relay('/v1/payment_intents', form),
+    confirmPaymentIntent: (intentId, form) => relay(`/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`, form),
   };
 
   const http: CloudHttp = {

@@ -201,6 +201,14 @@ export function createLocalCloud(options: LocalCloudOptions): Cloud {
         );
         return { status: res.status, body: await res.text() };
       },
+      async confirmPaymentIntent(intentId: string, form: Record<string, string>): Promise<HttpResponse> {
+        const res = await transport.authed(
+          `/payments/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`,
+          { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(form) },
+          auth,
+        );
+        return { status: res.status, body: await res.text() };
+      },
     },
     http: {
       async postJson(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {

@@ -20,6 +20,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../types';
+import { confirmTestIntent, intentJson, memoryIntentStore, type TestIntent } from '../test_mode_payments';
 import { validateWrite } from '../values';
 import { Accounts, AuthInstances, MemoryAuth, type ResetMail } from './accounts';
 import { Documents } from './documents';
@@ -35,7 +36,10 @@ export interface HttpRequest {
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-export type RecordedRequest = { kind: 'payment'; form: Record<string, string> } | ({ kind: 'http' } & HttpRequest);
+export type RecordedRequest =
+  | { kind: 'payment'; form: Record<string, string> }
+  | { kind: 'confirm'; intentId: string; form: Record<string, string> }
+  | ({ kind: 'http' } & HttpRequest);
 
 export interface StoredFileInfo {
   path: string;
@@ -193,7 +197,8 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     };
   }
 
-  const payments: CloudPayments = {
+  const intents = memoryIntentStore();
+  const paymentsOf = (who: () => CloudUser | null): CloudPayments => ({
     async createPaymentIntent(form) {
       log.push({ kind: 'payment', form: { ...form } });
       faults.check('payment');
@@ -208,19 +213,25 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       }
       if (typeof currency !== 'string' || !/^[a-zA-Z]{3}$/.test(currency)) return fail('currency', `Invalid currency: ${String(currency)}`);
       const id = `pi_${randomText(24)}`;
-      return {
-        status: 200,
-        body: JSON.stringify({
-          id,
-          object: 'payment_intent',
-          amount: Number(amount),
-          currency: currency.toLowerCase(),
-          client_secret: `${id}_secret_${randomText(24)}`,
-          status: 'requires_payment_method',
-        }),
+      const intent: TestIntent = {
+        id,
+        clientSecret: `${id}_secret_${randomText(24)}`,
+        owner: who()?.uid ?? null,
+        amount: Number(amount),
+        currency: currency.toLowerCase(),
+        description: form.description ?? null,
+        status: 'requires_payment_method',
+        created: Math.floor(Date.now() / 1000),
       };
+      intents.put(intent);
+      return { status: 200, body: JSON.stringify(intentJson(intent)) };
     },
-  };
+    async confirmPaymentIntent(intentId, form) {
+      log.push({ kind: 'confirm', intentId, form: { ...form } });
+      faults.check('payment');
+      return confirmTestIntent(intents, intentId, form, who()?.uid ?? null);
+    },
+  });
 
   const http: CloudHttp = {
     async postJson(url, body, headers) {
@@ -269,7 +280,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         store: createStore(storeDriver(who)),
         auth,
         files: filesOf(who),
-        payments,
+        payments: paymentsOf(who),
         http,
         openAuthInstance: (name) => instances.get(name),
         lookupAccount,
@@ -320,7 +331,8 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     onHttp(urlPrefix, handler) {
       handlers.push({ prefix: urlPrefix, handler });
     },
-    requests: () => log.map((r) => (r.kind === 'payment' ? { kind: 'payment', form: { ...r.form } } : { ...r, headers: { ...r.headers } })),
+    requests: () =>
+      log.map((r): RecordedRequest => (r.kind === 'http' ? { ...r, headers: { ...r.headers } } : { ...r, form: { ...r.form } })),
   };
 
   for (const a of options.accounts ?? []) backend.createAccount(a.email, a.password, a.uid);

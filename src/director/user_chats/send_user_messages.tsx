@@ -1,0 +1,20 @@
+// The professional's picture senders in a conversation with a patient.
+
+import type { FileSource } from '@/cloud/types';
+import type { SnapshotArg } from '@/navigation';
+import { PatientConversations } from '@/services/chats/patient_conversations';
+import { definePictureSender } from '@/widgets/chat/picture_sender';
+
+export interface UserSenderArgs {
+  chatId: string;
+  patient: SnapshotArg;
+}
+
+const send = (args: UserSenderArgs, provider: { userId: string | null }) => {
+  const patientUid = String(args.patient.data?.uid ?? args.patient.id);
+  const rules = new PatientConversations({ staff: provider.userId ?? '', user: patientUid, side: 'staff' });
+  return (file: FileSource) => rules.sendPicture(args.chatId, file);
+};
+
+export const SendUserPhotoMessage = definePictureSender<UserSenderArgs>('SendUserPhotoMessage', 'camera', send);
+export const SendUserGallaryMessage = definePictureSender<UserSenderArgs>('SendUserGallaryMessage', 'gallery', send);

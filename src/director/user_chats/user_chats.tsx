@@ -1,0 +1,13 @@
+// The director's conversations with patients.
+
+import React from 'react';
+
+import { DirectorMenu } from '@/director/director_menu';
+import { defineScreen } from '@/navigation';
+import { PatientChatList } from '@/widgets/chat/patient_chat_list';
+
+function UserChatsScreen() {
+  return <PatientChatList viewer="professional" drawer={<DirectorMenu pageKey="chats" />} testID="user-chats" />;
+}
+
+export const UserChats = defineScreen('UserChats', UserChatsScreen);

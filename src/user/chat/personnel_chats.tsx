@@ -1,0 +1,21 @@
+// The patient's conversations with professionals.
+
+import React from 'react';
+
+import { defineScreen } from '@/navigation';
+import { UserBootomSheet } from '@/user/user_bootom_sheet';
+import { UserMenu } from '@/user/user_menu';
+import { PatientChatList } from '@/widgets/chat/patient_chat_list';
+
+function PersonnelChatsScreen() {
+  return (
+    <PatientChatList
+      viewer="patient"
+      drawer={<UserMenu pageKey="chats" />}
+      bottomBar={<UserBootomSheet tabKey="chats" />}
+      testID="personnel-chats"
+    />
+  );
+}
+
+export const PersonnelChats = defineScreen('PersonnelChats', PersonnelChatsScreen);

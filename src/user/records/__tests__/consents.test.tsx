@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { WriteData } from '@/cloud';
+
+import { cleanUp, settle } from '@/__tests__/harness';
+import { UserConsents } from '@/user/records/user_consents';
+
+import { openScreen, ORG, PATIENT, stored, userDoc } from './records_fixture';
+
+afterEach(cleanUp);
+
+const booking = (id: string, staffId: string, organizationId = ORG): [string, WriteData] => [
+  `bookings/${id}`,
+  { booking_id: id, user_id: PATIENT, staff_id: staffId, organization_id: organizationId, status: 'pending' },
+];
+
+const staffUsers = [userDoc('staff-a', 'Funmi Ade', { title: 'Dr' }), userDoc('staff-b', 'Bola Bello', { title: 'Dr' })];
+
+function boxes(): string[] {
+  return screen.getAllByTestId(/^consent-(ticked|unticked)$/).map((b) => b.props.testID as string);
+}
+
+describe('UserConsents', () => {
+  it('explains itself and says there is nothing to consent to without bookings', async () => {
+    await openScreen(UserConsents, undefined, [
+      ['bookings/1700000000001', { booking_id: '1700000000001', user_id: 'someone-else', staff_id: 'staff-a', organization_id: ORG }],
+    ]);
+    expect(await screen.findByText('You have no bookings and so cant give consent')).toBeOnTheScreen();
+    expect(screen.getByText(/^By giving consent, you grant the health professional access/)).toBeOnTheScreen();
+    expect(screen.getByText(/^Note : To give a health professional consent/)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+
+  it('ticks to write one consent for the booking’s professional and organization, and unticks to delete it', async () => {
+    const { backend } = await openScreen(UserConsents, undefined, [
+      ...staffUsers,
+      booking('1700000000001', 'staff-a'),
+      booking('1700000000002', 'staff-b', 'org-2'),
+    ]);
+    await screen.findByText('Dr FUNMI ADE');
+    expect(screen.getByText('Dr BOLA BELLO')).toBeOnTheScreen();
+    expect(boxes()).toEqual(['consent-unticked', 'consent-unticked']);
+
+    fireEvent.press(screen.getByTestId('consent-0'));
+    await waitFor(() => expect(boxes()).toEqual(['consent-ticked', 'consent-unticked']));
+    const [consent] = stored(backend, 'consents');
+    expect(consent).toEqual({
+      staff_id: 'staff-a',
+      is_allowed: true,
+      organization_id: ORG,
+      consent_id: expect.stringMatching(/^\d{13}$/),
+      user_id: PATIENT,
+    });
+    expect(backend.readDoc(`consents/${consent!.consent_id as string}`)).toBeDefined();
+
+    fireEvent.press(screen.getByTestId('consent-0'));
+    await waitFor(() => expect(boxes()).toEqual(['consent-unticked', 'consent-unticked']));
+    expect(stored(backend, 'consents')).toHaveLength(0);
+  });
+
+  it('starts ticked where a consent exists, and ignores a second tap while the first write runs', async () => {
+    const { backend } = await openScreen(UserConsents, undefined, [
+      ...staffUsers,
+      booking('1700000000001', 'staff-a'),
+      booking('1700000000002', 'staff-b'),
+      [
+        'consents/1700000000009',
+        { staff_id: 'staff-b', is_allowed: true, organization_id: ORG, consent_id: '1700000000009', user_id: PATIENT },
+      ],
+    ]);
+    await screen.findByText('Dr FUNMI ADE');
+    expect(boxes()).toEqual(['consent-unticked', 'consent-ticked']);
+    act(() => {
+      fireEvent.press(screen.getByTestId('consent-0'));
+      fireEvent.press(screen.getByTestId('consent-0'));
+    });
+    await settle();
+    await waitFor(() => expect(boxes()).toEqual(['consent-ticked', 'consent-ticked']));
+    expect(stored(backend, 'consents').filter((c) => c.staff_id === 'staff-a')).toHaveLength(1);
+
+    // Withdrawing leaves nothing behind for that professional.
+    fireEvent.press(screen.getByTestId('consent-0'));
+    await waitFor(() => expect(boxes()).toEqual(['consent-unticked', 'consent-ticked']));
+    expect(stored(backend, 'consents').map((c) => c.staff_id)).toEqual(['staff-b']);
+  });
+
+  it('keeps the box as it was when the write fails', async () => {
+    const { backend } = await openScreen(UserConsents, undefined, [...staffUsers, booking('1700000000001', 'staff-a')]);
+    await screen.findByText('Dr FUNMI ADE');
+    backend.failNext('write', 'unavailable');
+    fireEvent.press(screen.getByTestId('consent-0'));
+    await settle();
+    expect(boxes()).toEqual(['consent-unticked']);
+    expect(stored(backend, 'consents')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('consent-0'));
+    await waitFor(() => expect(boxes()).toEqual(['consent-ticked']));
+  });
+});

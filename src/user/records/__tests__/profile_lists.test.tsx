@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { cleanUp, settle } from '@/__tests__/harness';
+import { UserAllergies } from '@/user/records/user_allergies';
+import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
+
+import { openScreen, PATIENT, stored } from './records_fixture';
+
+afterEach(cleanUp);
+
+function typeAndSave(text: string) {
+  const sheet = screen.getByTestId('entry-sheet');
+  fireEvent.changeText(within(sheet).getByTestId('entry-input'), text);
+  fireEvent.press(within(sheet).getByTestId('entry-save'));
+}
+
+async function openSheet() {
+  fireEvent.press(screen.getByTestId('add-entry'));
+  await screen.findByTestId('entry-sheet');
+}
+
+describe('UserAllergies', () => {
+  it('shows the empty text, saves lower-cased entries live in capitals, and refuses a duplicate in other capitals', async () => {
+    const { backend } = await openScreen(UserAllergies, undefined, [
+      ['allergies/1', { allergy_id: '1', user_id: 'someone-else', allergy: 'dust' }],
+    ]);
+    expect(screen.getByText('My Allergies')).toBeOnTheScreen();
+    expect(await screen.findByText('You have not added any allergy')).toBeOnTheScreen();
+    expect(screen.queryByText('DUST')).toBeNull();
+
+    await openSheet();
+    expect(screen.getByText('Add allergy')).toBeOnTheScreen();
+    typeAndSave('Peanut');
+    expect(await screen.findByText('PEANUT')).toBeOnTheScreen();
+    const saved = stored(backend, 'allergies').filter((d) => d.user_id === PATIENT);
+    expect(saved).toEqual([{ allergy_id: expect.stringMatching(/^\d{16}$/), user_id: PATIENT, allergy: 'peanut' }]);
+    expect(backend.readDoc(`allergies/${saved[0]!.allergy_id as string}`)).toBeDefined();
+
+    await openSheet();
+    expect(within(screen.getByTestId('entry-sheet')).getByTestId('entry-input').props.value).toBe('');
+    typeAndSave('PEANUT');
+    expect(await screen.findByText('You have already added this allergy')).toBeOnTheScreen();
+    expect(stored(backend, 'allergies').filter((d) => d.user_id === PATIENT)).toHaveLength(1);
+
+    // The refusal cleared busy: another text saves; a leading blank makes a different allergy.
+    typeAndSave(' peanut');
+    await waitFor(() => expect(stored(backend, 'allergies').filter((d) => d.user_id === PATIENT)).toHaveLength(2));
+    expect(screen.queryByTestId('entry-sheet')).toBeNull();
+  });
+
+  it('keeps the empty-field message across closing and opening the sheet until a save succeeds', async () => {
+    await openScreen(UserAllergies, undefined);
+    await openSheet();
+    typeAndSave('');
+    expect(await screen.findByText('allergy field is empty')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('entry-sheet-outside'));
+    await waitFor(() => expect(screen.queryByTestId('entry-sheet')).toBeNull());
+    await openSheet();
+    expect(screen.getByText('allergy field is empty')).toBeOnTheScreen();
+    typeAndSave('latex');
+    await screen.findByText('LATEX');
+    await openSheet();
+    expect(screen.queryByText('allergy field is empty')).toBeNull();
+  });
+
+  it('deletes an entry with its cancel icon', async () => {
+    const { backend } = await openScreen(UserAllergies, undefined, [
+      ['allergies/10', { allergy_id: '10', user_id: PATIENT, allergy: 'peanut' }],
+      ['allergies/11', { allergy_id: '11', user_id: PATIENT, allergy: 'latex' }],
+    ]);
+    await screen.findByText('PEANUT');
+    fireEvent.press(screen.getByTestId('delete-10'));
+    await waitFor(() => expect(screen.queryByText('PEANUT')).toBeNull());
+    expect(screen.getByText('LATEX')).toBeOnTheScreen();
+    expect(backend.readDoc('allergies/10')).toBeUndefined();
+  });
+
+  it('after a failed write shows the error in the sheet, keeps the text and lets the patient retry', async () => {
+    const { backend } = await openScreen(UserAllergies, undefined);
+    await openSheet();
+    backend.failNext('write', 'unavailable', 'The service is currently unavailable.');
+    typeAndSave('pollen');
+    expect(await screen.findByText('The service is currently unavailable.')).toBeOnTheScreen();
+    const sheet = screen.getByTestId('entry-sheet');
+    expect(within(sheet).getByTestId('entry-input').props.value).toBe('pollen');
+    expect(within(sheet).queryByTestId('big-button-spinner')).toBeNull();
+    fireEvent.press(within(sheet).getByTestId('entry-save'));
+    await screen.findByText('POLLEN');
+    expect(stored(backend, 'allergies')).toHaveLength(1);
+  });
+
+  it('ignores a second tap while the first save runs', async () => {
+    const { backend } = await openScreen(UserAllergies, undefined);
+    await openSheet();
+    const sheet = screen.getByTestId('entry-sheet');
+    fireEvent.changeText(within(sheet).getByTestId('entry-input'), 'mould');
+    act(() => {
+      fireEvent.press(within(sheet).getByTestId('entry-save'));
+      fireEvent.press(within(sheet).getByTestId('entry-save'));
+    });
+    await settle();
+    await screen.findByText('MOULD');
+    expect(stored(backend, 'allergies')).toHaveLength(1);
+  });
+});
+
+describe('UserMedicalConditions', () => {
+  it('shows its caption and empty text, and refuses a duplicate naming the text as typed', async () => {
+    const { backend } = await openScreen(UserMedicalConditions, undefined, [
+      ['medical_conditions/1700000000000000', { condition_id: '1700000000000000', user_id: PATIENT, condition: 'asthma' }],
+    ]);
+    expect(screen.getByText(/^Please fill out any underlying medical condition/)).toBeOnTheScreen();
+    await screen.findByText('ASTHMA');
+    await openSheet();
+    expect(screen.getByText('Medical Condition')).toBeOnTheScreen();
+    typeAndSave('');
+    expect(await screen.findByText('condition field is empty')).toBeOnTheScreen();
+    typeAndSave('Asthma');
+    expect(await screen.findByText('you have added Asthma before')).toBeOnTheScreen();
+    typeAndSave('Diabetes');
+    await screen.findByText('DIABETES');
+    expect(stored(backend, 'medical_conditions').map((d) => d.condition)).toEqual(['asthma', 'diabetes']);
+    expect(stored(backend, 'medical_conditions')[1]).toMatchObject({ user_id: PATIENT, condition_id: expect.stringMatching(/^\d{16}$/) });
+  });
+
+  it('says "No medical condition added" when there is none', async () => {
+    await openScreen(UserMedicalConditions, undefined);
+    expect(await screen.findByText('No medical condition added')).toBeOnTheScreen();
+  });
+});
