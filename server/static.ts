@@ -68,7 +68,8 @@ function precompressed(file: string, stat: fs.Stats, encoding: Encoding): { file
   const copy = file + (encoding === 'br' ? '.br' : '.gz');
   try {
     const s = fs.statSync(copy);
-    return s.isFile() && Math.trunc(s.mtimeMs) === Math.trunc(stat.mtimeMs) ? { file: copy, size: s.size } : null;
+    // Times go through floating seconds on the way to the disk: equal within a millisecond.
+    return s.isFile() && Math.abs(s.mtimeMs - stat.mtimeMs) < 1 ? { file: copy, size: s.size } : null;
   } catch {
     return null;
   }

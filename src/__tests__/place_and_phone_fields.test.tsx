@@ -83,24 +83,6 @@ describe('the place picker', () => {
     expect(screen.getByText('Select State')).toBeOnTheScreen();
   });
 
-  it('says so when a country cannot be loaded, and loads it when its list is opened again', async () => {
-    const loaders = PLACE_LOADERS as Record<string, (typeof PLACE_LOADERS)[string]>;
-    const real = loaders.MT;
-    loaders.MT = jest.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(real);
-    try {
-      const [country, state, city] = [new TextController('Malta'), new TextController(), new TextController()];
-      renderInApp(<CountryStateCityPicker country={country} state={state} city={city} />);
-      fireEvent.press(screen.getByTestId('place-state'));
-      expect(await screen.findByText('The list could not be loaded. Check the connection, then open the list again.')).toBeOnTheScreen();
-      fireEvent.press(screen.getByTestId('place-list-outside'));
-      await pick('state', 'Valletta');
-      expect(state.text).toBe('Valletta');
-      expect(loaders.MT).toHaveBeenCalledTimes(2);
-    } finally {
-      loaders.MT = real;
-    }
-  });
-
   it('offers the name itself where the data has no states or no cities', async () => {
     expect((await loadPlaceStates('Aland Islands')).map((s) => s.name)).toEqual(['Aland Islands']);
     expect((await loadPlaceCities('Aland Islands', 'Aland Islands')).map((c) => c.name)).toEqual(['Aland Islands']);

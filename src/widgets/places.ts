@@ -1,11 +1,11 @@
 // The world's countries, and the states and cities of one country, for the place picker.
-// The countries come with the app; a country's states and cities are loaded the first time
-// they are asked for (a small file of the web export, a module inside the Android bundle)
-// and kept for the rest of the run. A load that failed is tried again on the next ask.
+// The countries come with the app; a country's states and cities are read the first time
+// they are asked for and kept for the rest of the run: at once from the Android bundle, or
+// loaded as a small file of the web export. A load that failed is tried again on the next ask.
 
 import { useEffect, useState } from 'react';
 
-import { PLACE_COUNTRIES, PLACE_LOADERS, type PlaceStateRow } from './vendor/place_data';
+import { PLACE_BUNDLED, PLACE_COUNTRIES, PLACE_LOADERS, type PlaceStateRow } from './vendor/place_data';
 
 export interface Place {
   name: string;
@@ -34,7 +34,7 @@ const loading = new Map<string, Promise<CountryPlaces>>();
 
 /** The country's states and cities, loaded once; an unknown code has none. */
 export function loadCountryPlaces(isoCode: string): Promise<CountryPlaces> {
-  const known = loaded.get(isoCode);
+  const known = loadedCountryPlaces(isoCode);
   if (known) return Promise.resolve(known);
   let pending = loading.get(isoCode);
   if (!pending) {
@@ -55,9 +55,15 @@ export function loadCountryPlaces(isoCode: string): Promise<CountryPlaces> {
   return pending;
 }
 
-/** The country's states and cities when loaded already, else undefined. */
+/** The country's states and cities when loaded already (or in the bundle), else undefined. */
 export function loadedCountryPlaces(isoCode: string): CountryPlaces | undefined {
-  return loaded.get(isoCode);
+  let places = loaded.get(isoCode);
+  const read = PLACE_BUNDLED?.[isoCode];
+  if (!places && read) {
+    places = read();
+    loaded.set(isoCode, places);
+  }
+  return places;
 }
 
 /**
