@@ -93,7 +93,8 @@ function gzipHere(file: string, stat: fs.Stats): Promise<Buffer> {
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat: fs.Stats, immutable: boolean): void {
   const ext = path.extname(file).toLowerCase();
   const type = TYPES[ext] ?? 'application/octet-stream';
-  const etag = `"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`;
+  // Weak: the same tag names the file in each of its encodings.
+  const etag = `W/"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`;
   const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESSED_BYTES;
   const headers: Record<string, string | number> = {
     'Content-Type': type,
@@ -102,7 +103,10 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, stat:
     ETag: etag,
   };
   if (compressible) headers.Vary = 'Accept-Encoding';
-  if (String(req.headers['if-none-match'] ?? '') === etag) {
+  const known = String(req.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((t) => t.trim());
+  if (known.includes(etag) || known.includes('*')) {
     res.writeHead(304, headers);
     return void res.end();
   }
