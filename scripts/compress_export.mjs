@@ -90,8 +90,15 @@ export function compressExportSync(dir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = path.resolve(process.argv[2] ?? 'dist');
   const started = Date.now();
-  const count = await compressExport(dir);
-  console.log(
-    `Wrote ${count} compressed copies in ${path.relative(process.cwd(), dir) || '.'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  // No top-level await: the benchmark loads this module from CommonJS too.
+  compressExport(dir).then(
+    (count) => {
+      const where = path.relative(process.cwd(), dir) || '.';
+      console.log(`Wrote ${count} compressed copies in ${where} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    },
+    (e) => {
+      console.error(`The compressed copies could not be written: ${e instanceof Error ? e.message : e}`);
+      process.exit(1);
+    },
   );
 }
