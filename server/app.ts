@@ -16,7 +16,7 @@ import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJs
 import { docJson, LiveHub } from './live';
 import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
 import { relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
-import { getBookingDates, sendBookingActivationEmail } from './platform_api';
+import { answerApi, parseApiAnswer, type ApiAnswerSetting } from './platform_api';
 import { serveStatic } from './static';
 import { decodePreconditions, decodeQuerySpec, decodeWrites } from './wire';
 
@@ -43,6 +43,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Print one line per request (method, path without query, status). */
   logRequests?: boolean;
+  /** How the platform API stand-in answers (tests of the app's refusals); normally by default. */
+  platformApiAnswer?: ApiAnswerSetting;
+  /** Lets tests change that answer at run time through POST /api/_answer. Off by default. */
+  platformApiSwitch?: boolean;
 }
 
 export interface RunningServer {
@@ -105,6 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const live = new LiveHub(store, accounts);
   const intents = sqliteIntentStore(db);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  let apiAnswer: ApiAnswerSetting = options.platformApiAnswer ?? { answer: 'normal' };
 
   const authed = (req: IncomingMessage): TokenClaims => {
     const claims = accounts.verifyIdToken(bearerToken(req));
@@ -266,12 +271,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       } catch {
         return sendJson(res, 400, { status: false, message: 'The body must be a JSON object' });
       }
-      if (p === '/api/send_bookingactivation_email') {
-        const r = sendBookingActivationEmail(body, outbox);
-        return sendJson(res, r.status, r.body);
+      if (p === '/api/_answer' && options.platformApiSwitch) {
+        const setting =
+          typeof body.answer === 'string' ? parseApiAnswer(body.endpoint ? `${body.answer}:${String(body.endpoint)}` : body.answer) : null;
+        if (!setting) return sendJson(res, 400, { status: false, message: 'answer must be normal, error, status-false or empty-dates' });
+        apiAnswer = setting;
+        return sendJson(res, 200, { status: true, ...setting });
       }
-      if (p === '/api/get_booking_dates') {
-        const r = getBookingDates(body);
+      if (p === '/api/send_bookingactivation_email' || p === '/api/get_booking_dates') {
+        const r = answerApi(p.slice(5) as 'send_bookingactivation_email' | 'get_booking_dates', body, outbox, apiAnswer);
         return sendJson(res, r.status, r.body);
       }
       return sendJson(res, 404, { status: false, message: `Unknown endpoint ${p.slice(5)}` });

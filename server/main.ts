@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, startServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
+import { parseApiAnswer } from './platform_api';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -20,6 +21,13 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data');
   const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   const reset = args.includes('--reset');
+  const apiAnswer = parseApiAnswer(process.env.PLATFORM_API_ANSWER ?? 'normal');
+  if (!apiAnswer) {
+    console.error(
+      `PLATFORM_API_ANSWER must be normal, error, status-false or empty-dates (optionally ":" and an endpoint), not "${process.env.PLATFORM_API_ANSWER}"`,
+    );
+    process.exit(2);
+  }
 
   const server = await startServer({
     port,
@@ -33,6 +41,8 @@ async function main(): Promise<void> {
     stripeSecretKey: process.env.STRIPE_SECRET_KEY || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logRequests: process.env.LOG_REQUESTS === '1',
+    platformApiAnswer: apiAnswer,
+    platformApiSwitch: process.env.PLATFORM_API_SWITCH === '1',
   });
 
   console.log(`Halvon local backend at ${server.url}`);

@@ -63,3 +63,38 @@ export function getBookingDates(body: Record<string, unknown>, now = new Date())
   }
   return { status: 200, body: { status: true, dates } };
 }
+
+/**
+ * How the stand-in answers, for tests of the app's refusal paths: "normal"; "error" (500 from
+ * the endpoint); "status-false" (200 with `status` false); "empty-dates" (the dates request
+ * answers an empty `dates`). "error" and "status-false" may be kept to one endpoint.
+ */
+export type ApiAnswer = 'normal' | 'error' | 'status-false' | 'empty-dates';
+export const API_ANSWERS: readonly ApiAnswer[] = ['normal', 'error', 'status-false', 'empty-dates'];
+export type ApiEndpoint = 'send_bookingactivation_email' | 'get_booking_dates';
+
+export interface ApiAnswerSetting {
+  answer: ApiAnswer;
+  /** Only this endpoint answers so; both when absent. */
+  endpoint?: ApiEndpoint;
+}
+
+/** Reads a setting's text ("error", "status-false:get_booking_dates"); null when it is not one. */
+export function parseApiAnswer(text: string): ApiAnswerSetting | null {
+  const [answer, endpoint] = text.split(':');
+  if (!API_ANSWERS.includes(answer as ApiAnswer)) return null;
+  if (endpoint !== undefined && endpoint !== 'send_bookingactivation_email' && endpoint !== 'get_booking_dates') return null;
+  return endpoint ? { answer: answer as ApiAnswer, endpoint } : { answer: answer as ApiAnswer };
+}
+
+/** The two requests, answered as the setting says. */
+export function answerApi(endpoint: ApiEndpoint, body: Record<string, unknown>, outbox: Outbox, setting: ApiAnswerSetting): ApiReply {
+  const applies = setting.endpoint === undefined || setting.endpoint === endpoint;
+  if (applies && setting.answer === 'error')
+    return { status: 500, body: { status: false, message: 'The platform API failed (test setting)' } };
+  if (applies && setting.answer === 'status-false') return { status: 200, body: { status: false, message: 'Refused (test setting)' } };
+  if (endpoint === 'send_bookingactivation_email') return sendBookingActivationEmail(body, outbox);
+  const reply = getBookingDates(body);
+  if (setting.answer === 'empty-dates' && reply.status === 200) return { status: 200, body: { status: true, dates: [] } };
+  return reply;
+}

@@ -37,10 +37,29 @@ import './director/message_landing';
 // --
 
 // Bookings and the health profile.
-// --
+import './user/hospitals/hospitals';
+import './user/hospitals/hospital';
+import './user/hospitals/start_booking';
+import './user/hospitals/booking_staff_details';
+import './user/hospitals/user_booking_package';
+import './user/hospitals/user_booking_details';
+import './user/hospitals/booking_completion';
+import './user/bookings/user_bookings';
+import './user/bookings/placed_booking_details';
+import './user/notifications/booking_activation_notification';
+import './user/records/user_medical_details';
+import './director/bookings/organization_bookings';
+import './director/bookings/organization_booked_details';
+import './director/bookings/booking_appointment_setup';
+import './director/bookings/booking_setup_success';
 
 // Appointments and in-person booking.
-// --
+import './firebase_displays/display_appointment_details';
+import './user/bookings/user_booking_appointments';
+import './staff_booking/staff_booking_home';
+import './staff_booking/staff_process_booking';
+import './staff/staff_bookings/staff_booking_records';
+import './director/staffs/staff_bookings';
 
 // Health records and patients.
 import './user/records/user_allergies';

@@ -1,7 +1,7 @@
 // The demo data: loaded on the first start only, again after a reset, and complete enough
 // that every demo account lands on its home.
 
-import { DEMO_ACCOUNTS } from '../demo_data';
+import { DEMO_ACCOUNTS, DEMO_PLACE } from '../demo_data';
 import { cleanUp, client, start, tempDir } from './helpers';
 
 cleanUp();
@@ -70,9 +70,7 @@ describe('demo data', () => {
         usertype: a.usertype,
         status: 'active',
         terms: true,
-        country: 'Nigeria',
-        state: 'Lagos',
-        city: 'Ikeja',
+        ...(a.place ?? DEMO_PLACE),
       });
       expect(me.phone).toMatch(/^\+234\d{10}$/);
       const picture = await fetch(me.image as string);

@@ -17,6 +17,8 @@ export interface DemoAccount {
   address: string;
   wallet: number;
   colour: [number, number, number];
+  /** Where the account lives; the base demo's place (Nigeria / Lagos / Ikeja) when absent. */
+  place?: { country: string; state: string; city: string };
   /** Filled in when loaded. */
   uid?: string;
 }

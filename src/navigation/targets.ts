@@ -16,18 +16,23 @@ import { StaffChat } from '@/director/chats/staff_chat';
 import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
+import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
 import { MessageLanding } from '@/director/message_landing';
+import { StaffBookings } from '@/director/staffs/staff_bookings';
 import { OrganizationPatient } from '@/director/patients/organization_patient';
 import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
 import { UserChat } from '@/director/user_chats/user_chat';
 import { UserChats } from '@/director/user_chats/user_chats';
 import { GeneralProfile } from '@/general_profile';
+import { StaffBookingRecords } from '@/staff/staff_bookings/staff_booking_records';
 import { DirectorChat } from '@/staff/chats/director_chat';
 import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
+import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
 import { StaffNotifications } from '@/staff/staff_notifications';
 import { StaffPatients } from '@/staff/staff_patients';
 import { Support } from '@/support';
+import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
 import { PersonnelChat } from '@/user/chat/personnel_chat';
 import { PersonnelChats } from '@/user/chat/personnel_chats';
 import { UserDashboard } from '@/user/user_dashboard';
@@ -38,6 +43,14 @@ import { UserConsents } from '@/user/records/user_consents';
 import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
 import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
 import { UserNotifications } from '@/user/user_notifications';
+import { BookingActivationNotification } from '@/user/notifications/booking_activation_notification';
+import { OrganizationBookedDetails } from '@/director/bookings/organization_booked_details';
+import { OrganizationBookings } from '@/director/bookings/organization_bookings';
+import { UserBookings } from '@/user/bookings/user_bookings';
+import { PlacedBookingDetails } from '@/user/bookings/placed_booking_details';
+import { Hospital } from '@/user/hospitals/hospital';
+import { Hospitals } from '@/user/hospitals/hospitals';
+import { UserMedicalDetails } from '@/user/records/user_medical_details';
 
 import { push, replaceAll, type ArgsParam } from './nav';
 import type { Screen } from './screen_registry';
@@ -107,6 +120,10 @@ export interface TargetArgs {
   /** The organization side of a conversation with a patient: the patient's `users` document. */
   UserChat: { user: SnapshotArg };
   StaffBookings: { staffId: string };
+  /** In-person booking for a patient found by phone number. */
+  StaffBookingHome: undefined;
+  /** The salary payments of one staff member, as the director sees them. */
+  StaffPayments: { staffId: string };
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -158,22 +175,22 @@ const table: Table = {
   UserNotifications: () => UserNotifications,
   DirectorNotifications: () => DirectorNotifications,
   StaffNotifications: () => StaffNotifications,
-  BookingActivationNotification: notBuilt,
+  BookingActivationNotification: () => BookingActivationNotification,
   InviteNotification: () => InviteNotification,
 
   UserConsents: () => UserConsents,
-  UserMedicalDetails: notBuilt,
+  UserMedicalDetails: () => UserMedicalDetails,
   UserMedicalConditions: () => UserMedicalConditions,
   RecordsHome: () => RecordsHome,
   UserAllergies: () => UserAllergies,
-  UserBookings: notBuilt,
+  UserBookings: () => UserBookings,
   PersonnelChats: () => PersonnelChats,
   UserWallet: notBuilt,
-  Hospitals: notBuilt,
-  Hospital: notBuilt,
-  PlacedBookingDetails: notBuilt,
-  DisplayAppointmentDetails: notBuilt,
-  UserBookingAppointments: notBuilt,
+  Hospitals: () => Hospitals,
+  Hospital: () => Hospital,
+  PlacedBookingDetails: () => PlacedBookingDetails,
+  DisplayAppointmentDetails: () => DisplayAppointmentDetails,
+  UserBookingAppointments: () => UserBookingAppointments,
   PersonnelChat: () => PersonnelChat,
   UserMedicalRecord: () => UserMedicalRecord,
   UserPrescription: () => UserPrescription,
@@ -184,8 +201,8 @@ const table: Table = {
   OrganizationStaff: notBuilt,
   OrganizationServices: notBuilt,
   OrganizationPatientRecords: () => OrganizationPatientRecords,
-  OrganizationBookings: notBuilt,
-  OrganizationBookedDetails: notBuilt,
+  OrganizationBookings: () => OrganizationBookings,
+  OrganizationBookedDetails: () => OrganizationBookedDetails,
   UserChats: () => UserChats,
   StaffChats: () => StaffChats,
   StaffChat: () => StaffChat,
@@ -194,13 +211,15 @@ const table: Table = {
   OrganizationPackages: notBuilt,
   Subscriptions: notBuilt,
   UserChat: () => UserChat,
-  StaffBookings: notBuilt,
+  StaffBookings: () => StaffBookings,
+  StaffBookingHome: () => StaffBookingHome,
+  StaffPayments: notBuilt,
   OrganizationPatient: () => OrganizationPatient,
 
   StaffPatients: () => StaffPatients,
   StaffOrganizationServices: notBuilt,
   StaffProfile: notBuilt,
-  StaffBookingRecords: notBuilt,
+  StaffBookingRecords: () => StaffBookingRecords,
   StaffSalaryRecords: notBuilt,
   StaffUserChats: () => StaffUserChats,
   DirectorChat: () => DirectorChat,

@@ -1,8 +1,9 @@
 // A drop-down list of a few texts: the chosen one is shown in a box with an arrow; a tap
 // opens the list over the screen, and picking an entry closes it and reports the entry.
+// Dismissing the list changes nothing.
 
 import React, { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/includes/constants';
 
@@ -19,17 +20,26 @@ export interface DropDownProps<T extends string> {
   /** The value shown; undefined shows nothing chosen. */
   value: T | undefined;
   onChange: (value: T) => void;
-  label: string;
+  /** The field's name for assistive technology; the chosen entry's label when absent. */
+  label?: string;
+  /** Drawn over the grey box of the app's fields (a bar's bare field, a width). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function DropDown<T extends string>({ items, value, onChange, label, testID }: DropDownProps<T>) {
+export function DropDown<T extends string>({ items, value, onChange, label, style, testID }: DropDownProps<T>) {
   const [open, setOpen] = useState(false);
   const shown = items.find((i) => i.value === value)?.label ?? '';
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)} style={styles.box} testID={testID}>
-        <MediumText text={shown} style={styles.shown} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label ?? shown}
+        onPress={() => setOpen(true)}
+        style={[styles.box, style]}
+        testID={testID}
+      >
+        <MediumText text={shown} style={styles.shown} numberOfLines={1} />
         <Icon name="arrow_drop_down" size={24} color={colors.black} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -41,11 +51,12 @@ export function DropDown<T extends string>({ items, value, onChange, label, test
                   key={item.value}
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
+                  accessibilityState={{ selected: item.value === value }}
                   onPress={() => {
                     setOpen(false);
                     onChange(item.value);
                   }}
-                  style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.item, (pressed || item.value === value) && styles.pressed]}
                   testID={testID ? `${testID}-item-${item.value}` : undefined}
                 >
                   <MediumText text={item.label} />
@@ -58,6 +69,9 @@ export function DropDown<T extends string>({ items, value, onChange, label, test
     </>
   );
 }
+
+/** The look of a drop-down that sits in a bar of its own, without the grey box. */
+export const bareDropDown: ViewStyle = { flex: 0, backgroundColor: 'transparent', borderWidth: 0, paddingHorizontal: 0 };
 
 const styles = StyleSheet.create({
   box: {

@@ -199,7 +199,8 @@ describe('the homes of the demo accounts', () => {
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
     assert.match(await text(page, 'greeting-row'), /Dr Chinedu Eze/);
-    await expectBadge(page, 'home-bell', '2');
+    // The monthly booking still waits for its set-up; the others' notifications are answered.
+    await expectBadge(page, 'home-bell', '1');
     await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
       timeout: 15_000,
     });
@@ -255,10 +256,20 @@ describe('the homes of the demo accounts', () => {
     ]);
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
+    // The name comes with the account's document, which may answer after the greeting is drawn.
+    await page.waitForFunction(
+      () => /Mr BABATUNDE BELLO/.test(document.querySelector('[data-testid="greeting"]')?.textContent ?? ''),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
     assert.match(await text(page, 'greeting'), /Hi[\s\S]*Mr BABATUNDE BELLO/);
     await expectBadge(page, 'home-chat', '2');
     await expectBadge(page, 'home-bell', '2');
-    assert.equal(await text(page, 'count-providers-value'), '1');
+    // Areas of the demo add organizations of their own.
+    const providers = await query(token, 'organizations', [['country', 'Nigeria']]);
+    assert.equal(await text(page, 'count-providers-value'), String(providers.length));
     assert.equal(await text(page, 'count-users-value'), String(patients.length));
     assert.equal(await cardCount(page, 'feed-card-'), 3);
     await screenshot(page, 'home_coordinator_counts');
@@ -273,7 +284,7 @@ describe('the homes of the demo accounts', () => {
     const director = ACCOUNTS.director;
     const { page, errors } = await newPage(browser);
     await signInTo(page, director);
-    await expectBadge(page, 'home-bell', '2');
+    await expectBadge(page, 'home-bell', '1');
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
@@ -307,7 +318,7 @@ describe('the homes of the demo accounts', () => {
       },
       token,
     );
-    await expectBadge(page, 'home-bell', '3');
+    await expectBadge(page, 'home-bell', '2');
     assert.deepEqual(navigations, [], 'the page was not reloaded');
     await screenshot(page, 'home_director_live_bell');
 
@@ -317,7 +328,7 @@ describe('the homes of the demo accounts', () => {
       { writes: [{ op: 'update', path: `director_notifications/${id}`, data: { status: 'viewed' } }], preconditions: [] },
       token,
     );
-    await expectBadge(page, 'home-bell', '2');
+    await expectBadge(page, 'home-bell', '1');
     assert.deepEqual(errors, []);
     await page.context().close();
   });

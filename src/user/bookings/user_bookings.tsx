@@ -1,0 +1,124 @@
+// "My Bookings": the patient's bookings, live, each opening its details; the calendar opens
+// the list of professionals to book.
+
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { cloud, type DocSnapshot } from '@/cloud';
+import { colors, poppins } from '@/includes/constants';
+import { defineScreen, push, snapshotArg } from '@/navigation';
+import { useAppProvider } from '@/services/app_provider';
+import { StartBooking } from '@/user/hospitals/start_booking';
+import { UserBootomSheet } from '@/user/user_bootom_sheet';
+import { UserMenu } from '@/user/user_menu';
+import { StatusWord } from '@/widgets/booking_card';
+import { DrawerPage } from '@/widgets/drawer_page';
+import { fieldText, titleAndName } from '@/widgets/field_text';
+import { Icon } from '@/widgets/icon';
+import { LiveSection } from '@/widgets/live_section';
+import { MediumText } from '@/widgets/medium_text';
+import { SmallText } from '@/widgets/small_text';
+import { TargetPressable } from '@/widgets/target_pressable';
+import { UserCircularImage } from '@/widgets/user_circular_image';
+import { useLiveUser } from '@/widgets/user_lookup';
+
+import { PlacedBookingDetails } from './placed_booking_details';
+
+function UserBookingsScreen() {
+  const { userId } = useAppProvider();
+  const { height } = useWindowDimensions();
+  // Shown as the design has it; it filters nothing.
+  const [search, setSearch] = useState('');
+  const query = userId ? cloud().store.collection('bookings').where('user_id', '==', userId) : null;
+  return (
+    <DrawerPage
+      drawer={<UserMenu pageKey="bookings" />}
+      bottomBar={<UserBootomSheet tabKey="bookings" />}
+      title="My Bookings"
+      testID="user-bookings"
+    >
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.card}>
+          <View style={styles.headerRow}>
+            <MediumText text="Booking history" />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Book a health professional"
+              onPress={() => push(StartBooking)}
+              style={styles.calendar}
+              testID="start-booking-button"
+            >
+              <Icon name="calendar_month" size={20} color={colors.primaryGreen} />
+            </Pressable>
+          </View>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="search by date"
+            placeholderTextColor={colors.grey}
+            accessibilityLabel="search by date"
+            style={styles.search}
+          />
+        </View>
+        <LiveSection query={query} empty={<MediumText text="You have no booking record" style={styles.empty} />}>
+          {(docs) => docs.map((b) => <UserBookingRow key={b.id} booking={b} />)}
+        </LiveSection>
+        <View style={{ height: height / 10 }} />
+      </ScrollView>
+    </DrawerPage>
+  );
+}
+
+function UserBookingRow({ booking }: { booking: DocSnapshot }) {
+  const { width } = useWindowDimensions();
+  const staff = useLiveUser(fieldText(booking, 'staff_id'));
+  return (
+    <TargetPressable
+      enabled
+      label="Booking"
+      onPress={() => push(PlacedBookingDetails, { booking: snapshotArg(booking) })}
+      style={styles.row}
+      testID={`user-booking-${booking.id}`}
+    >
+      <View style={{ width: width * 0.3, alignItems: 'center' }}>
+        <UserCircularImage uid={fieldText(booking, 'staff_id')} />
+      </View>
+      <View style={styles.rowBody}>
+        <MediumText text={titleAndName(staff)} style={styles.bold} />
+        <SmallText text={fieldText(booking, 'specialization')} />
+        <StatusWord status={fieldText(booking, 'status')} />
+      </View>
+    </TargetPressable>
+  );
+}
+
+export const UserBookings = defineScreen('UserBookings', UserBookingsScreen);
+
+const styles = StyleSheet.create({
+  column: { padding: 12 },
+  card: { backgroundColor: colors.white, borderRadius: 15, padding: 15, marginBottom: 10 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  calendar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(5, 110, 23, 0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  search: {
+    backgroundColor: colors.lightGrey,
+    borderRadius: 20,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    fontSize: 12,
+    fontFamily: poppins('500'),
+    color: colors.black,
+    outlineStyle: 'none',
+  } as object,
+  empty: { textAlign: 'center', marginTop: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, padding: 10, marginBottom: 5 },
+  rowBody: { flex: 1 },
+  bold: { fontFamily: poppins('700') },
+});
