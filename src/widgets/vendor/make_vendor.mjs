@@ -100,7 +100,7 @@ export function placeModules() {
     'export type PlaceStateRow = readonly [code: string, name: string, cities: readonly string[]];',
     'export declare const PLACE_DATA_VERSION: string;',
     'export declare const PLACE_COUNTRIES: readonly PlaceCountryRow[];',
-    '/** A country\'s states and cities read at once, where the bundle holds them (not on the web). */',
+    "/** A country's states and cities read at once, where the bundle holds them (not on the web). */",
     'export declare const PLACE_BUNDLED: { readonly [isoCode: string]: () => readonly PlaceStateRow[] } | null;',
     'export declare const PLACE_LOADERS: { readonly [isoCode: string]: () => Promise<{ default: readonly PlaceStateRow[] }> };',
     '',
