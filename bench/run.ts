@@ -13,7 +13,8 @@
 // The two sides of each comparison are measured interleaved in the same run, and each
 // comparison is printed as a ratio; the goals are listed at the end.
 //
-// BENCH_ONLY=queries,live,web,pages runs some of the parts (web and pages share the exports).
+//  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
+// BENCH_ONLY=queries,live,web,pages,contention runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -44,7 +45,7 @@ import {
   type ExportSizes,
 } from './web';
 
-const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages').split(',').map((s: string) => s.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention').split(',').map((s: string) => s.trim()));
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-secret-1';
 const now = () => performance.timeOrigin + performance.now();
@@ -324,6 +325,21 @@ async function web(runPages: boolean): Promise<void> {
   }
 }
 
+// ---- under load (bench/contention.ts): commits beside live queries, contending transactions
+async function contentionFigures(): Promise<void> {
+  section('5. Under load');
+  const { commitBesideLiveQueries, contendedTransactions } = await import('./contention');
+  const c = await commitBesideLiveQueries();
+  console.log('  One-document commit over HTTP beside 1,000 live queries on its 1,000-document collection:');
+  console.log(
+    `    none open: median ${c.withoutMs.toFixed(2)} ms; 1,000 open: median ${c.withMs.toFixed(2)} ms; ratio ${c.ratio.toFixed(2)}`,
+  );
+  const t = await contendedTransactions(500);
+  console.log(
+    `  500 transactions incrementing one field, started at once: ${(t.share * 100).toFixed(1)}% commit (${t.committed}; ${t.aborted} aborted), ${t.consistent ? 'no update lost' : 'UPDATES LOST'}, ${t.seconds.toFixed(1)} s`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(`Halvon benchmark, ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-bench-'));
@@ -355,6 +371,7 @@ async function main(): Promise<void> {
     }
     if (only.has('web') || only.has('pages')) await web(only.has('pages'));
 
+    if (only.has('contention')) await contentionFigures();
     // Further parts go here, before the summary.
   } finally {
     backend?.kill();

@@ -147,7 +147,7 @@ async function main() {
     const runner = spawn(path.join(BIN, 'tsx'), ['--test', '--test-concurrency=1', ...files], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, HALVON_URL: url, CHROMIUM_PATH: chromium },
+      env: { ...process.env, HALVON_URL: url, CHROMIUM_PATH: chromium, DATA_DIR: dataDir },
     });
     code = await new Promise((resolve) => runner.on('exit', (c, s) => resolve(s ? 1 : (c ?? 1))));
   } finally {

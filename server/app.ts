@@ -17,8 +17,11 @@ import { docJson, LiveHub } from './live';
 import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
 import { relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
 import { answerApi, parseApiAnswer, type ApiAnswerSetting } from './platform_api';
+import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor } from './platform_step';
 import { serveStatic } from './static';
-import { decodePreconditions, decodeQuerySpec, decodeWrites } from './wire';
+import { AuthThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
+import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
+import { MAX_REQUEST_BYTES } from '../src/cloud/values';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -43,6 +46,20 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Print one line per request (method, path without query, status). */
   logRequests?: boolean;
+  /**
+   * Web origins allowed to call the backend from a browser, besides its own (URL and PUBLIC_URL,
+   * as 127.0.0.1 and localhost) and the Expo web dev server's. A request from any other page is refused.
+   */
+  allowedOrigins?: string[];
+  /** With a password the outbox is served to any address that gives it; without, to this machine only. */
+  outboxPassword?: string;
+  /** Sign-in and reset throttling; see server/throttle.ts. */
+  throttle?: Partial<ThrottleLimits>;
+  /** Lifetime of an ID token in seconds. Default one hour; shorter in tests of expiry. */
+  idTokenSeconds?: number;
+  /** Bounds of the live connections. */
+  maxLiveConnections?: number;
+  maxLiveQueriesPerConnection?: number;
   /** How the platform API stand-in answers (tests of the app's refusals); normally by default. */
   platformApiAnswer?: ApiAnswerSetting;
   /** Lets tests change that answer at run time through POST /api/_answer. Off by default. */
@@ -65,7 +82,7 @@ export interface RunningServer {
 
 export const DEFAULT_DEMO_PASSWORD = 'Halvon-demo-1';
 
-const OWN_ENTRIES = ['halvon.sqlite', 'halvon.sqlite-wal', 'halvon.sqlite-shm', 'files', 'token_secret'];
+const OWN_ENTRIES = ['halvon.sqlite', 'halvon.sqlite-wal', 'halvon.sqlite-shm', 'files', 'token_secret', PLATFORM_KEY_FILE];
 
 /** Removes what this backend keeps in dataDir (and nothing else that may live there). */
 export function wipeDataDir(dataDir: string): void {
@@ -87,28 +104,94 @@ function tokenSecretFor(dataDir: string): string {
 
 const NO_TOKEN = { code: 'unauthenticated', message: 'Sign in before reading or writing the store' };
 const CORS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
 };
+/** Where `expo start --web` serves the app while developing. */
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** The origin (scheme://host[:port]) of a URL, or null when it is not one. */
+export function originOf(text: string): string | null {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1' || (address?.startsWith('127.') ?? false);
+}
+
+/** The Host header names this machine (so a page of another name rebound to 127.0.0.1 does not pass). */
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name === '127.0.0.1' || name === '[::1]';
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = crypto.createHash('sha256').update(a).digest();
+  const y = crypto.createHash('sha256').update(b).digest();
+  return crypto.timingSafeEqual(x, y);
+}
+
+/** The password of an HTTP Basic authorisation (any user name). */
+function basicPassword(req: IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  const m = typeof h === 'string' ? /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(h) : null;
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  return colon < 0 ? null : text.slice(colon + 1);
+}
+
+/** The lower-cased e-mail a sign-in or reset names, as the throttle's key. */
+function accountKey(email: unknown): string {
+  return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : '';
+}
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir);
   const webDir = path.resolve(options.webDir ?? 'dist');
   const host = options.host ?? '127.0.0.1';
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (options.reset) wipeDataDir(dataDir);
 
   const { db, created } = openDb(dataDir);
   const store = new DocStore(db);
-  const accounts = new Accounts(db, options.tokenSecret ?? tokenSecretFor(dataDir));
+  const accounts = new Accounts(db, options.tokenSecret ?? tokenSecretFor(dataDir), { tokenSeconds: options.idTokenSeconds });
   const outbox = new Outbox(db);
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const files = new FileStore(db, dataDir, () => origin);
-  const live = new LiveHub(store, accounts);
+  const live = new LiveHub(store, accounts, {
+    maxConnections: options.maxLiveConnections,
+    maxQueriesPerConnection: options.maxLiveQueriesPerConnection,
+  });
+  const throttle = new AuthThrottle({ ...DEFAULT_THROTTLE, ...options.throttle });
   const intents = sqliteIntentStore(db);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  // Filled in once the port is known.
+  const allowed = new Set<string>();
+  const addOrigins = (list: Iterable<string>) => {
+    for (const o of list) {
+      const origin = originOf(o.trim());
+      if (origin) allowed.add(origin);
+    }
+  };
+  const originAllowed = (req: IncomingMessage): boolean => {
+    const o = req.headers.origin;
+    // Requests not made by a web page (the app on a phone, tools, tests) carry no Origin.
+    if (o === undefined || allowed.has(o)) return true;
+    // Same origin as the request's own address: Android's WebSocket sends this. Nothing a page of
+    // another name (rebound to this address) could do this way needs more than any tool could.
+    const host = req.headers.host?.toLowerCase();
+    return host !== undefined && (o.toLowerCase() === `http://${host}` || o.toLowerCase() === `https://${host}`);
+  };
+  const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
+  const platformKey = platformKeyFor(dataDir);
   let apiAnswer: ApiAnswerSetting = options.platformApiAnswer ?? { answer: 'normal' };
 
   const authed = (req: IncomingMessage): TokenClaims => {
@@ -123,9 +206,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     if (p.startsWith('/store/') && method === 'POST') {
       authed(req);
-      const body = await readJson(req, 16 * 1024 * 1024);
+      // A commit may carry up to 500 writes; reads only a path or a query.
+      const body =
+        p === '/store/commit' ? await readJson(req, MAX_REQUEST_BYTES, precheckCommitBody) : await readJson(req, 2 * 1024 * 1024);
       if (p === '/store/get') {
-        const doc = store.getRaw(body.path as string);
+        if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'A document path is required');
+        const doc = store.getRaw(body.path);
         return sendRawJson(res, 200, `{"doc":${doc ? docJson(doc) : 'null'}}`);
       }
       if (p === '/store/query') {
@@ -149,14 +235,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       switch (p) {
         case '/auth/signUp':
           return sendJson(res, 200, await accounts.signUp(body.email, body.password));
-        case '/auth/signIn':
-          return sendJson(res, 200, await accounts.signIn(body.email, body.password));
+        case '/auth/signIn': {
+          const key = accountKey(body.email);
+          const address = clientAddress(req);
+          throttle.beforeSignIn(key, address);
+          const session = await accounts.signIn(body.email, body.password);
+          throttle.signInSucceeded(key, address);
+          return sendJson(res, 200, session);
+        }
         case '/auth/refresh':
           return sendJson(res, 200, accounts.refresh(body.refreshToken));
         case '/auth/signOut':
           accounts.signOut(body.refreshToken);
           return sendJson(res, 200, { ok: true });
         case '/auth/sendPasswordReset': {
+          throttle.beforeReset(accountKey(body.email), clientAddress(req));
           const made = accounts.createResetCode(body.email);
           if (made) {
             const link = `${origin}/reset?code=${encodeURIComponent(made.code)}`;
@@ -211,7 +304,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           'Cache-Control': 'private, max-age=300',
           'Access-Control-Allow-Origin': '*',
         });
-        return void fs.createReadStream(found.disk).pipe(res);
+        // A file gone from disk behind our back ends this answer, not the process.
+        return void fs
+          .createReadStream(found.disk)
+          .on('error', () => res.destroy())
+          .pipe(res);
       }
       authed(req);
       if (method === 'PUT' || method === 'POST') {
@@ -264,6 +361,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return void res.end(reply.body);
     }
 
+    if (p === '/platform/confirm' && method === 'POST') {
+      if (!isPlatformKey(bearerToken(req), platformKey)) {
+        throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
+      }
+      const body = await readJson(req, 16 * 1024);
+      return sendJson(res, 200, { ok: true, ...confirmOrganization(store, body.organization_id) });
+    }
+
     if (p.startsWith('/api/') && method === 'POST') {
       let body: Record<string, unknown>;
       try {
@@ -286,6 +391,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
 
     if (p === '/outbox' && method === 'GET') {
+      // It shows working reset links: this machine only, or whoever knows the operator's password.
+      if (options.outboxPassword) {
+        const given = basicPassword(req);
+        if (given === null || !sameText(given, options.outboxPassword)) {
+          res.setHeader('WWW-Authenticate', 'Basic realm="Halvon outbox", charset="UTF-8"');
+          return sendJson(res, 401, { code: 'unauthenticated', message: 'The outbox needs the operator password (OUTBOX_PASSWORD)' });
+        }
+      } else if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
+        return sendJson(res, 403, {
+          code: 'permission-denied',
+          message: 'The outbox is shown on this machine only (open it at 127.0.0.1 or localhost, or set OUTBOX_PASSWORD)',
+        });
+      }
       const mails = outbox.list();
       if (url.searchParams.get('format') === 'json') return sendJson(res, 200, { mails });
       return sendHtml(res, 200, renderOutbox(mails));
@@ -361,19 +479,53 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+    res.setHeader('Vary', 'Origin');
+    const fromPage = req.headers.origin;
     if (options.logRequests)
       res.on('finish', () => console.log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    // Downloads are images and files behind unguessable URLs, shown by any page that has the URL.
+    const download = req.method === 'GET' && url.pathname.startsWith('/files/o/') && url.searchParams.get('alt') === 'media';
+    if (!originAllowed(req) && !download) {
+      // Another site's page must not drive the backend from a user's browser.
+      return sendJson(res, 403, { code: 'permission-denied', message: `Requests from ${String(fromPage).slice(0, 200)} are not allowed` });
+    }
+    if (fromPage !== undefined && allowed.has(fromPage)) res.setHeader('Access-Control-Allow-Origin', fromPage);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       return void res.end();
     }
-    handle(req, res, url).catch((e) => sendError(res, e));
+    handle(req, res, url).catch((e) => {
+      // A refusal sent before the body was read: the rest is not worth reading.
+      if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
+      sendError(res, e);
+    });
+  });
+  // Slow senders can't hold connections open forever.
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 120_000;
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
 
   server.on('upgrade', (req, socket, head) => {
-    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
-    if (pathname !== '/live') return void socket.destroy();
-    live.handleUpgrade(req, socket, head);
+    socket.on('error', () => socket.destroy());
+    let pathname: string;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    } catch {
+      return void socket.destroy();
+    }
+    if (pathname !== '/live' || !originAllowed(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    try {
+      live.handleUpgrade(req, socket, head);
+    } catch (e) {
+      console.error('A live connection could not be opened:', e);
+      socket.destroy();
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -384,6 +536,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   if (!origin) origin = url;
+  addOrigins([url, `http://localhost:${port}`, `http://127.0.0.1:${port}`, origin, ...DEV_ORIGINS, ...(options.allowedOrigins ?? [])]);
 
   let demoLoaded = false;
   let demoAccounts: DemoAccount[] = [];

@@ -91,17 +91,20 @@ interface AccountRow {
 export class Accounts {
   private readonly secret: Buffer;
   private readonly now: () => number;
+  private readonly tokenSeconds: number;
   private readonly stmts;
   // Compared against when the e-mail is unknown, so both answers take the same time.
   private readonly dummy: { salt: Buffer; hash: string };
+  private readonly deleteListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: DB,
     secret: string,
-    options: { now?: () => number } = {},
+    options: { now?: () => number; tokenSeconds?: number } = {},
   ) {
     this.secret = Buffer.from(secret, 'utf8');
     this.now = options.now ?? Date.now;
+    this.tokenSeconds = options.tokenSeconds ?? ID_TOKEN_SECONDS;
     this.stmts = {
       byEmail: db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE email = ?'),
       byUid: db.prepare('SELECT uid, email, salt, hash FROM accounts WHERE uid = ?'),
@@ -131,19 +134,20 @@ export class Accounts {
 
   issueIdToken(uid: string, email: string): string {
     const iat = Math.floor(this.now() / 1000);
-    const payload = b64url(Buffer.from(JSON.stringify({ uid, email, iat, exp: iat + ID_TOKEN_SECONDS } satisfies TokenClaims)));
+    const payload = b64url(Buffer.from(JSON.stringify({ uid, email, iat, exp: iat + this.tokenSeconds } satisfies TokenClaims)));
     const sig = b64url(crypto.createHmac('sha256', this.secret).update(payload).digest());
     return `${payload}.${sig}`;
   }
 
   /** The claims of a well-signed, unexpired token of an existing account; null otherwise. */
   verifyIdToken(token: string | null | undefined): TokenClaims | null {
-    if (typeof token !== 'string') return null;
+    if (typeof token !== 'string' || token.length > 4096) return null;
     const dot = token.indexOf('.');
     if (dot <= 0 || dot !== token.lastIndexOf('.')) return null;
     const payload = token.slice(0, dot);
-    const given = Buffer.from(token.slice(dot + 1), 'base64url');
-    const expected = crypto.createHmac('sha256', this.secret).update(payload).digest();
+    // Compared as the exact text we issue: base64 decoding would also take other spellings of the same bytes.
+    const given = Buffer.from(token.slice(dot + 1), 'utf8');
+    const expected = Buffer.from(b64url(crypto.createHmac('sha256', this.secret).update(payload).digest()), 'utf8');
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
     let claims: TokenClaims;
     try {
@@ -151,7 +155,7 @@ export class Accounts {
     } catch {
       return null;
     }
-    if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
+    if (!claims || typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
     if (claims.exp * 1000 <= this.now()) return null;
     if (!this.stmts.byUid.get(claims.uid)) return null; // a deleted account's tokens die with it
     return claims;
@@ -160,7 +164,7 @@ export class Accounts {
   private session(row: { uid: string; email: string }): Session {
     const refreshToken = b64url(crypto.randomBytes(32));
     this.stmts.putRefresh.run(sha256(refreshToken), row.uid, this.now());
-    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: ID_TOKEN_SECONDS };
+    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: this.tokenSeconds };
   }
 
   // ---- accounts
@@ -200,7 +204,7 @@ export class Accounts {
     const row = ref ? (this.stmts.byUid.get(ref.uid) as AccountRow | undefined) : undefined;
     if (!row) throw new CloudError('auth/user-token-expired', 'The sign-in has expired. Please sign in again.');
     // The refresh token stays; only a new ID token is issued.
-    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: ID_TOKEN_SECONDS };
+    return { uid: row.uid, email: row.email, idToken: this.issueIdToken(row.uid, row.email), refreshToken, expiresIn: this.tokenSeconds };
   }
 
   signOut(refreshToken: unknown): void {
@@ -213,6 +217,13 @@ export class Accounts {
       this.stmts.delRefreshOf.run(uid);
       this.stmts.delResetOf.run(uid);
     })();
+    for (const fn of this.deleteListeners) fn(uid);
+  }
+
+  /** Told the uid of every deleted account (live subscriptions end with it). */
+  onDelete(fn: (uid: string) => void): () => void {
+    this.deleteListeners.add(fn);
+    return () => void this.deleteListeners.delete(fn);
   }
 
   /** Makes a reset code for a known e-mail; null for an unknown one (the caller answers the same). */
@@ -245,8 +256,9 @@ export class Accounts {
       if (this.stmts.useReset.run(hashed).changes !== 1)
         throw new CloudError('auth/invalid-action-code', 'This reset link has already been used.');
       this.stmts.setPassword.run(salt, hash, r.uid);
-      // A new password ends the sessions made with the old one.
+      // A new password ends the sessions made with the old one, and every other reset link.
       this.stmts.delRefreshOf.run(r.uid);
+      this.stmts.delResetOf.run(r.uid);
     })();
   }
 }

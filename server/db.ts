@@ -18,6 +18,8 @@ CREATE TABLE IF NOT EXISTS docs (
   id TEXT NOT NULL,
   data TEXT NOT NULL,
   version INTEGER NOT NULL,
+  -- The whole id when id holds the short stored form of a long one (see storedId).
+  full_id TEXT,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
 
@@ -77,9 +79,13 @@ export interface OpenedDb {
 }
 
 export function openDb(dataDir: string): OpenedDb {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'halvon.sqlite');
   const existed = fs.existsSync(file);
+  // It holds the password hashes: readable by its owner only. SQLite gives the WAL files the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  for (const side of ['-wal', '-shm']) if (fs.existsSync(file + side)) fs.chmodSync(file + side, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -87,6 +93,9 @@ export function openDb(dataDir: string): OpenedDb {
   // Room for the index pages of a large collection; the OS cache backs the rest.
   db.pragma('cache_size = -65536');
   db.exec(SCHEMA);
+  // Databases made before ids had a stored form.
+  const docColumns = db.prepare('PRAGMA table_info(docs)').all() as { name: string }[];
+  if (!docColumns.some((c) => c.name === 'full_id')) db.exec('ALTER TABLE docs ADD COLUMN full_id TEXT');
   const initialised = db.prepare(`SELECT value FROM meta WHERE key = 'initialised'`).get() as { value: string } | undefined;
   return { db, created: !existed || !initialised };
 }

@@ -10,6 +10,7 @@ import { randomDocId } from '../src/cloud/store_refs';
 import { Timestamp } from '../src/cloud/values';
 import { DEMO_AREAS } from './demo/areas';
 import {
+  DEMO_PLACE,
   appointmentDay,
   clockText,
   DAY_MS,
@@ -24,7 +25,7 @@ import {
 
 export type { DemoAccount } from './demo/common';
 
-export const DEMO_PLACE = { country: 'Nigeria', state: 'Lagos', city: 'Ikeja' } as const;
+export { DEMO_PLACE } from './demo/common';
 
 const BASE_ACCOUNTS: readonly DemoAccount[] = [
   {

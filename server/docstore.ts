@@ -2,11 +2,12 @@
 // transaction; queries are answered from the field index, planned so that their cost
 // follows the result, not the collection.
 
+import crypto from 'node:crypto';
 import type { DocState, Precondition, Write } from '../src/cloud/driver';
 import { planCommit } from '../src/cloud/driver';
-import { DOC_ID, normalizedOrders, runQuery, splitPath, validateSpec, type StoredDoc } from '../src/cloud/query_semantics';
+import { DOC_ID, normalizedOrders, runQuery, shorten, splitPath, validateSpec, type StoredDoc } from '../src/cloud/query_semantics';
 import { CloudError, type CloudValue, type DocumentData, type QuerySpec } from '../src/cloud/types';
-import { dataFromWire, dataToWire, encodeKey, type Wire } from '../src/cloud/values';
+import { dataFromWire, dataToWire, encodeKey, MAX_DOC_BYTES, MAX_INDEXED_FIELDS, type Wire } from '../src/cloud/values';
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
 
@@ -30,8 +31,41 @@ export interface DocChange {
 /** What a commit touched, by collection. `all` means the collection was rewritten wholesale. */
 export type ChangeSet = Map<string, DocChange[] | 'all'>;
 
-/** Firestore's limit on one document, in the size of its stored form. */
-export const MAX_DOC_BYTES = 1024 * 1024;
+export { MAX_DOC_BYTES };
+
+/** Ids of up to this many code points are stored as they are (every id the app makes is). */
+const SHORT_ID = 64;
+
+/**
+ * The form an id takes in the tables. A long id is stored as its first 64 code points, a NUL
+ * (which no id may hold) and a digest of the whole id, so that the index rows, which repeat
+ * the id, stay small. The order of stored ids is the order of the ids, except among long ids
+ * that share their first 64 code points (they follow their digests); the full id is kept in
+ * docs.full_id.
+ */
+export function storedId(id: string): string {
+  if (id.length <= SHORT_ID) return id;
+  const points = Array.from(id);
+  if (points.length <= SHORT_ID) return id;
+  return `${points.slice(0, SHORT_ID).join('')}\u0000${crypto.createHash('sha256').update(id).digest('base64url').slice(0, 22)}`;
+}
+
+/** A collection path with each segment in its stored form (parent document ids may be long). */
+export function storedCollection(path: string): string {
+  return path.length <= SHORT_ID ? path : path.split('/').map(storedId).join('/');
+}
+
+/** The query as the tables see it: stored collection path and stored ids in id filters. */
+function storedSpec(spec: QuerySpec): QuerySpec {
+  const collection = storedCollection(spec.collection);
+  const idFilter = spec.filters.some((f) => f.field === DOC_ID && typeof f.value === 'string' && storedId(f.value) !== f.value);
+  if (collection === spec.collection && !idFilter) return spec;
+  return {
+    ...spec,
+    collection,
+    filters: spec.filters.map((f) => (f.field === DOC_ID && typeof f.value === 'string' ? { ...f, value: storedId(f.value) } : f)),
+  };
+}
 
 export function splitDocPath(path: string): { collection: string; id: string } {
   if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A document path must be text');
@@ -232,13 +266,39 @@ export class DocStore {
       seenCommit: db.prepare('SELECT 1 FROM commits WHERE id = ?'),
       putCommit: db.prepare('INSERT INTO commits (id, at) VALUES (?, ?)'),
       pruneCommits: db.prepare('DELETE FROM commits WHERE at < ?'),
-      put: db.prepare('INSERT OR REPLACE INTO docs (collection, id, data, version) VALUES (?, ?, ?, ?)'),
+      put: db.prepare('INSERT OR REPLACE INTO docs (collection, id, data, version, full_id) VALUES (?, ?, ?, ?, ?)'),
+      fullId: db.prepare('SELECT full_id FROM docs WHERE collection = ? AND id = ?'),
       del: db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
       delIdx: db.prepare('DELETE FROM idx WHERE collection = ? AND id = ?'),
       putIdx: db.prepare('INSERT INTO idx (collection, field, key, id) VALUES (?, ?, ?, ?)'),
       all: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? ORDER BY id'),
       countUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? AND key = ? LIMIT ?)'),
     };
+    this.migrateLongIds();
+  }
+
+  /** Rows of long ids written before ids had a stored form are rewritten in it. */
+  private migrateLongIds(): void {
+    const rows = this.db
+      .prepare('SELECT collection, id, data, version FROM docs WHERE (length(id) > ? OR length(collection) > ?) AND instr(id, char(0)) = 0')
+      .all(SHORT_ID, SHORT_ID) as { collection: string; id: string; data: string; version: number }[];
+    const stale = rows.filter((r) => storedId(r.id) !== r.id || storedCollection(r.collection) !== r.collection);
+    if (stale.length === 0) return;
+    this.db.transaction(() => {
+      for (const r of stale) {
+        // Stored before: the old rows hold the full path.
+        this.stmts.del.run(r.collection, r.id);
+        this.stmts.delIdx.run(r.collection, r.id);
+        this.writeRow(r.collection, r.id, decodeData(r.data), r.version);
+      }
+    })();
+  }
+
+  /** The full id of a row read from the tables. */
+  private fullId(collection: string, stored: string): string {
+    if (!stored.includes('\u0000')) return stored;
+    const row = this.stmts.fullId.get(storedCollection(collection), stored) as { full_id: string | null } | undefined;
+    return row?.full_id ?? stored;
   }
 
   /** Called after every committed write, with what it changed. */
@@ -249,8 +309,8 @@ export class DocStore {
 
   getRaw(path: string): RawDoc | null {
     const { collection, id } = splitDocPath(path);
-    const row = this.stmts.get.get(collection, id) as { id: string; data: string; version: number } | undefined;
-    return row ? { collection, id: row.id, data: row.data, version: row.version } : null;
+    const row = this.stmts.get.get(storedCollection(collection), storedId(id)) as { id: string; data: string; version: number } | undefined;
+    return row ? { collection, id, data: row.data, version: row.version } : null;
   }
 
   queryRaw(spec: QuerySpec): RawDoc[] {
@@ -287,14 +347,16 @@ export class DocStore {
     if (eq.length === 1 && walkableOrder(spec) === null) return { driver: 0, matches: 0 };
     eq.forEach((f, i) => {
       if (best.matches === 0) return;
-      const row = this.stmts.countUpTo.get(spec.collection, f.field, keyOf(f.value), this.planner.selectiveMatches) as { n: number };
+      const row = this.stmts.countUpTo.get(storedCollection(spec.collection), f.field, keyOf(f.value), this.planner.selectiveMatches) as {
+        n: number;
+      };
       if (row.n < best.matches) best = { driver: i, matches: row.n };
     });
     return best;
   }
 
   private run(spec: QuerySpec, plan: QueryPlan): RawDoc[] | 'empty' {
-    const compiled = compileQuery(spec, plan);
+    const compiled = compileQuery(storedSpec(spec), plan);
     if (compiled === 'empty') return 'empty';
     let stmt = this.compiledCache.get(compiled.sql);
     if (!stmt) {
@@ -303,7 +365,7 @@ export class DocStore {
       this.compiledCache.set(compiled.sql, stmt);
     }
     const rows = stmt.all(compiled.params) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection: spec.collection, id: r.id, data: r.data, version: r.version }));
+    return rows.map((r) => ({ collection: spec.collection, id: this.fullId(spec.collection, r.id), data: r.data, version: r.version }));
   }
 
   /** Paths into maps can't be answered from the index of top-level fields: narrow by the top-level equalities, then evaluate. */
@@ -319,8 +381,8 @@ export class DocStore {
   }
 
   private allRaw(collection: string): RawDoc[] {
-    const rows = this.stmts.all.all(collection) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection, id: r.id, data: r.data, version: r.version }));
+    const rows = this.stmts.all.all(storedCollection(collection)) as { id: string; data: string; version: number }[];
+    return rows.map((r) => ({ collection, id: this.fullId(collection, r.id), data: r.data, version: r.version }));
   }
 
   private readState(path: string): DocState | null {
@@ -330,12 +392,19 @@ export class DocStore {
 
   private writeRow(collection: string, id: string, data: DocumentData, version: number): string {
     const raw = JSON.stringify(dataToWire(data));
+    const where = () => shorten(`${collection}/${id}`);
     if (Buffer.byteLength(raw) > MAX_DOC_BYTES) {
-      throw new CloudError('invalid-argument', `Document ${collection}/${id} is larger than the 1 MiB limit`);
+      throw new CloudError('invalid-argument', `Document ${where()} is larger than the 1 MiB limit`);
     }
-    this.stmts.put.run(collection, id, raw, version);
-    this.stmts.delIdx.run(collection, id);
-    for (const [field, value] of Object.entries(data)) this.stmts.putIdx.run(collection, field, keyOf(value), id);
+    const fields = Object.entries(data);
+    if (fields.length > MAX_INDEXED_FIELDS) {
+      throw new CloudError('invalid-argument', `Document ${where()} has more than ${MAX_INDEXED_FIELDS} fields`);
+    }
+    const c = storedCollection(collection);
+    const sid = storedId(id);
+    this.stmts.put.run(c, sid, raw, version, sid === id ? null : id);
+    this.stmts.delIdx.run(c, sid);
+    for (const [field, value] of fields) this.stmts.putIdx.run(c, field, keyOf(value), sid);
     return raw;
   }
 
@@ -368,8 +437,8 @@ export class DocStore {
         if (state) {
           after = { data: state.data, version: state.version, raw: this.writeRow(collection, id, state.data, state.version) };
         } else if (prev) {
-          this.stmts.del.run(collection, id);
-          this.stmts.delIdx.run(collection, id);
+          this.stmts.del.run(storedCollection(collection), storedId(id));
+          this.stmts.delIdx.run(storedCollection(collection), storedId(id));
         } else {
           continue; // deleting a missing document changes nothing
         }

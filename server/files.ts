@@ -45,7 +45,7 @@ export class FileStore {
     private readonly origin: () => string,
   ) {
     this.root = path.resolve(dataDir, 'files');
-    fs.mkdirSync(this.root, { recursive: true });
+    fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
     this.stmts = {
       get: db.prepare('SELECT path, content_type AS contentType, size, token, updated FROM files WHERE path = ?'),
       put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated) VALUES (?, ?, ?, ?, ?)'),
@@ -73,8 +73,8 @@ export class FileStore {
   /** Writes bytes from a buffer (demo data) and records them. */
   putBytes(p: string, bytes: Buffer, contentType: string): FileMeta {
     const target = this.diskPath(p);
-    const tmp = this.tempFor(target);
-    fs.writeFileSync(tmp, bytes, { flush: true });
+    const tmp = this.tempFor(p, target);
+    fs.writeFileSync(tmp, bytes, { flush: true, mode: 0o600 });
     return this.install(p, target, tmp, bytes.length, contentType);
   }
 
@@ -83,11 +83,11 @@ export class FileStore {
     const target = this.diskPath(p);
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
-    const tmp = this.tempFor(target);
+    const tmp = this.tempFor(p, target);
     let size = 0;
     try {
       await new Promise<void>((resolve, reject) => {
-        const out = fs.createWriteStream(tmp, { flush: true });
+        const out = fs.createWriteStream(tmp, { flush: true, mode: 0o600 });
         req.on('data', (c: Buffer) => {
           size += c.length;
           if (size > MAX_UPLOAD_BYTES) {
@@ -108,8 +108,16 @@ export class FileStore {
     }
   }
 
-  private tempFor(target: string): string {
-    fs.mkdirSync(path.dirname(target), { recursive: true });
+  private tempFor(p: string, target: string): string {
+    try {
+      fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+    } catch (e) {
+      // A folder of the path is an existing file (or can't be made): the caller's mistake, not ours.
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOTDIR' || code === 'EEXIST')
+        throw new CloudError('storage/invalid-argument', `Invalid file path: "${p}" lies inside another file`);
+      throw e;
+    }
     return path.join(path.dirname(target), `.upload-${crypto.randomBytes(8).toString('hex')}`);
   }
 

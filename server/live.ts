@@ -1,18 +1,33 @@
-// Live snapshots over WebSocket. After each commit the subscriptions of the touched
-// collections are looked at again; identical queries share one evaluation (grouped by
-// specKey) and a result goes out only when it changed.
+// Live snapshots over WebSocket. A commit's changes are matched against the subscriptions of
+// the touched collections without running their queries again: each query keeps
+// its current result: a changed document is tested against the query's filters and moved in,
+// out or within the result; only when a full limited result loses a place is the query run
+// again. Identical queries share one result (grouped by specKey); a result goes out only when
+// it changed. Subscriptions end with "unauthenticated" when their token expires or their
+// account is deleted.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { matches, normalizedOrders, specKey, validateSpec } from '../src/cloud/query_semantics';
+import { compareDocs, matches, normalizedOrders, specKey, validateSpec, type StoredDoc } from '../src/cloud/query_semantics';
 import { CloudError, type Order, type QuerySpec } from '../src/cloud/types';
 import type { Accounts } from './auth';
 import { decodeQuerySpec } from './wire';
-import { splitDocPath, type ChangeSet, type DocStore, type RawDoc } from './docstore';
+import { decodeData, splitDocPath, type ChangeSet, type DocChange, type DocStore, type RawDoc } from './docstore';
 
 const MAX_BUFFERED = 16 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** setTimeout's longest delay. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export const DEFAULT_MAX_CONNECTIONS = 500;
+export const DEFAULT_MAX_QUERIES_PER_CONNECTION = 500;
+
+export interface LiveLimits {
+  maxConnections?: number;
+  /** Document and query subscriptions together. */
+  maxQueriesPerConnection?: number;
+}
 
 interface Sub {
   conn: Conn;
@@ -27,12 +42,21 @@ interface DocEntry {
   subs: Set<Sub>;
 }
 
+/** One document of a query's current result. */
+interface Row extends StoredDoc {
+  raw: string;
+  json: string;
+}
+
 interface Group {
   key: string;
   spec: QuerySpec;
   orders: Order[];
-  sig: string;
+  rows: Row[];
+  ids: Set<string>;
   json: string;
+  /** Ids and contents of the result clients last got (versions aside: a rewrite with equal data is no change). */
+  sig: string;
   subs: Set<Sub>;
 }
 
@@ -40,12 +64,21 @@ interface Conn {
   ws: WebSocket;
   uid: string | null;
   exp: number;
+  expiry: ReturnType<typeof setTimeout> | null;
   alive: boolean;
   subs: Map<number, { sub: Sub; doc?: DocEntry; group?: Group }>;
 }
 
 export function docJson(r: RawDoc): string {
   return `{"id":${JSON.stringify(r.id)},"version":${r.version},"data":${r.data}}`;
+}
+
+function rowOf(r: RawDoc, data = decodeData(r.data)): Row {
+  return { id: r.id, data, raw: r.data, json: docJson(r) };
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class LiveHub {
@@ -56,12 +89,22 @@ export class LiveHub {
   private readonly byCollection = new Map<string, { docs: Set<DocEntry>; groups: Set<Group> }>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly offCommit: () => void;
+  private readonly offDelete: () => void;
+  private readonly pending: ChangeSet[] = [];
+  private draining = false;
+  private readonly maxConnections: number;
+  private readonly maxQueries: number;
+  private closed = false;
 
   constructor(
     private readonly store: DocStore,
     private readonly accounts: Accounts,
+    limits: LiveLimits = {},
   ) {
-    this.offCommit = store.onCommit((c) => this.onCommit(c));
+    this.maxConnections = limits.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+    this.maxQueries = limits.maxQueriesPerConnection ?? DEFAULT_MAX_QUERIES_PER_CONNECTION;
+    this.offCommit = store.onCommit((c) => this.queue(c));
+    this.offDelete = accounts.onDelete((uid) => this.accountDeleted(uid));
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     (this.heartbeat as unknown as { unref?: () => void }).unref?.();
   }
@@ -75,38 +118,64 @@ export class LiveHub {
     return { connections: this.conns.size, docEntries: this.docs.size, queryGroups: this.groups.size };
   }
 
+  /** Resolves once every commit made so far has reached the subscriptions. */
+  async settled(): Promise<void> {
+    while (this.pending.length > 0 || this.draining) await new Promise((r) => setImmediate(r));
+  }
+
   /** Ends every connection abruptly, as a dropped network would. */
   dropAll(): void {
     for (const c of [...this.conns]) c.ws.terminate();
   }
 
   close(): void {
+    this.closed = true;
     clearInterval(this.heartbeat);
     this.offCommit();
+    this.offDelete();
     this.dropAll();
     this.wss.close();
   }
 
   private accept(ws: WebSocket): void {
-    const conn: Conn = { ws, uid: null, exp: 0, alive: true, subs: new Map() };
+    ws.on('error', () => ws.terminate());
+    if (this.conns.size >= this.maxConnections) {
+      ws.send(
+        JSON.stringify({
+          t: 'fail',
+          code: 'resource-exhausted',
+          message: `The backend has ${this.maxConnections} live connections open, the most it takes; try again later`,
+        }),
+      );
+      // 1013: try again later.
+      return void ws.close(1013, 'Too many live connections');
+    }
+    const conn: Conn = { ws, uid: null, exp: 0, expiry: null, alive: true, subs: new Map() };
     this.conns.add(conn);
     ws.on('pong', () => (conn.alive = true));
     ws.on('message', (raw, isBinary) => {
-      if (isBinary) return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'Messages are JSON text' });
-      let msg: Record<string, unknown>;
+      // Whatever a client sends, the fault stays with its connection.
       try {
-        msg = JSON.parse(raw.toString()) as Record<string, unknown>;
-      } catch {
-        return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'Messages are JSON text' });
+        if (isBinary) return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'Messages are JSON text' });
+        let msg: unknown;
+        try {
+          msg = JSON.parse(raw.toString());
+        } catch {
+          return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'Messages are JSON text' });
+        }
+        if (!isObject(msg)) return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'A message is a JSON object' });
+        this.onMessage(conn, msg);
+      } catch (e) {
+        console.error('A live message failed:', e);
+        this.send(conn, { t: 'fail', code: 'internal', message: 'The message could not be handled' });
       }
-      this.onMessage(conn, msg);
     });
     ws.on('close', () => this.forget(conn));
-    ws.on('error', () => ws.terminate());
   }
 
   private forget(conn: Conn): void {
     this.conns.delete(conn);
+    if (conn.expiry) clearTimeout(conn.expiry);
     for (const id of [...conn.subs.keys()]) this.unsubscribe(conn, id);
   }
 
@@ -139,32 +208,73 @@ export class LiveHub {
     }
   }
 
+  /** The connection's sign-in ends: its subscriptions end with "unauthenticated". */
+  private signOff(conn: Conn, message: string): void {
+    conn.uid = null;
+    conn.exp = 0;
+    if (conn.expiry) clearTimeout(conn.expiry);
+    conn.expiry = null;
+    this.dropSubs(conn, 'unauthenticated', message);
+    this.send(conn, { t: 'authError', code: 'unauthenticated', message });
+  }
+
+  /** Ends the connection's sign-in when its token expires (unless a newer token came first). */
+  private armExpiry(conn: Conn): void {
+    if (conn.expiry) clearTimeout(conn.expiry);
+    conn.expiry = setTimeout(
+      () => {
+        conn.expiry = null;
+        if (conn.uid === null) return;
+        if (conn.exp <= Date.now()) this.signOff(conn, 'The ID token has expired');
+        else this.armExpiry(conn);
+      },
+      Math.min(MAX_TIMER_MS, Math.max(0, conn.exp - Date.now()) + 5),
+    );
+    (conn.expiry as unknown as { unref?: () => void }).unref?.();
+  }
+
+  private accountDeleted(uid: string): void {
+    for (const c of this.conns) if (c.uid === uid) this.signOff(c, 'The account was deleted');
+  }
+
   private onMessage(conn: Conn, msg: Record<string, unknown>): void {
     switch (msg.t) {
       case 'auth': {
         if (msg.token === null) {
           conn.uid = null;
+          if (conn.expiry) clearTimeout(conn.expiry);
+          conn.expiry = null;
           this.dropSubs(conn, 'unauthenticated', 'Signed out');
           return;
         }
-        const claims = this.accounts.verifyIdToken(msg.token as string);
+        const claims = typeof msg.token === 'string' ? this.accounts.verifyIdToken(msg.token) : null;
         if (!claims) {
           conn.uid = null;
           this.dropSubs(conn, 'unauthenticated', 'Sign in before reading or writing the store');
           return this.send(conn, { t: 'authError', code: 'unauthenticated', message: 'The ID token is invalid or has expired' });
         }
+        if (conn.uid !== null && conn.uid !== claims.uid) this.dropSubs(conn, 'unauthenticated', 'Signed in as another account');
         conn.uid = claims.uid;
         conn.exp = claims.exp * 1000;
+        this.armExpiry(conn);
         return this.send(conn, { t: 'ready', uid: claims.uid });
       }
       case 'sub': {
         const id = msg.id;
-        if (typeof id !== 'number')
-          return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'A subscription needs a numeric id' });
+        if (typeof id !== 'number' || !Number.isSafeInteger(id))
+          return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'A subscription needs a whole-number id' });
         if (!conn.uid || conn.exp <= Date.now()) {
           return this.send(conn, { t: 'error', id, code: 'unauthenticated', message: 'Sign in before reading or writing the store' });
         }
         if (conn.subs.has(id)) this.unsubscribe(conn, id);
+        if (conn.subs.size >= this.maxQueries) {
+          return this.send(conn, {
+            t: 'error',
+            id,
+            code: 'resource-exhausted',
+            message: `This connection has ${this.maxQueries} live queries open, the most it may have; stop other listeners first`,
+          });
+        }
         try {
           if (typeof msg.doc === 'string') this.subscribeDoc(conn, id, msg.doc);
           else this.subscribeQuery(conn, id, decodeQuerySpec(msg.query));
@@ -179,7 +289,11 @@ export class LiveHub {
         if (typeof msg.id === 'number') this.unsubscribe(conn, msg.id);
         return;
       default:
-        this.send(conn, { t: 'fail', code: 'invalid-argument', message: `Unknown message type ${String(msg.t)}` });
+        this.send(conn, {
+          t: 'fail',
+          code: 'invalid-argument',
+          message: `Unknown message type ${typeof msg.t === 'string' ? msg.t.slice(0, 40) : typeof msg.t}`,
+        });
     }
   }
 
@@ -194,7 +308,7 @@ export class LiveHub {
     let entry = this.docs.get(path);
     if (!entry) {
       entry = { path, collection, sig: '', json: 'null', subs: new Set() };
-      this.refreshDoc(entry);
+      this.rereadDoc(entry);
       this.docs.set(path, entry);
       this.bucket(collection).docs.add(entry);
     }
@@ -209,8 +323,9 @@ export class LiveHub {
     const key = specKey(spec);
     let group = this.groups.get(key);
     if (!group) {
-      group = { key, spec, orders: normalizedOrders(spec), sig: '', json: '[]', subs: new Set() };
-      this.refreshGroup(group);
+      group = { key, spec, orders: normalizedOrders(spec), rows: [], ids: new Set(), json: '[]', sig: '', subs: new Set() };
+      this.rerunGroup(group);
+      this.shown(group);
       this.groups.set(key, group);
       this.bucket(spec.collection).groups.add(group);
     }
@@ -241,8 +356,12 @@ export class LiveHub {
   }
 
   /** Re-reads the document; true when what clients see changed. */
-  private refreshDoc(entry: DocEntry): boolean {
+  private rereadDoc(entry: DocEntry): boolean {
     const raw = this.store.getRaw(entry.path);
+    return this.setDoc(entry, raw);
+  }
+
+  private setDoc(entry: DocEntry, raw: RawDoc | null): boolean {
     const sig = raw ? raw.data : '';
     if (sig === entry.sig) return false;
     entry.sig = sig;
@@ -250,36 +369,141 @@ export class LiveHub {
     return true;
   }
 
-  private refreshGroup(group: Group): boolean {
-    const rows = this.store.queryRaw(group.spec);
-    // The ids and contents decide whether anything changed; a rewrite with equal data does not.
-    const sig = rows.map((r) => `${r.id.length}:${r.id}${r.data}`).join('\n');
+  /** Runs the query again. */
+  private rerunGroup(group: Group): void {
+    group.rows = this.store.queryRaw(group.spec).map((r) => rowOf(r));
+    group.ids = new Set(group.rows.map((r) => r.id));
+  }
+
+  /** Renders the result; true when it differs from what clients last got. */
+  private shown(group: Group): boolean {
+    const sig = group.rows.map((r) => `${r.id.length}:${r.id}${r.raw}`).join('\n');
+    group.json = this.render(group);
     if (sig === group.sig) return false;
     group.sig = sig;
-    group.json = `[${rows.map(docJson).join(',')}]`;
     return true;
   }
 
-  private onCommit(changes: ChangeSet): void {
+  private render(group: Group): string {
+    return `[${group.rows.map((r) => r.json).join(',')}]`;
+  }
+
+  /** Where a document goes in the group's order (after any equal one). */
+  private slot(group: Group, doc: StoredDoc): number {
+    let lo = 0;
+    let hi = group.rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareDocs(group.rows[mid], doc, group.orders) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /**
+   * Applies one changed document to a query's result. Returns true when the result changed,
+   * 'rerun' when it can't be told without running the query (a full limited result lost a place).
+   */
+  private apply(group: Group, c: DocChange): boolean | 'rerun' {
+    const wasIn = group.ids.has(c.id);
+    const now = c.after !== null && matches({ id: c.id, data: c.after.data }, group.spec, group.orders);
+    if (!wasIn && !now) return false;
+    const limit = group.spec.limit;
+    const full = limit !== null && group.rows.length >= limit;
+    let oldAt = -1;
+    if (wasIn) {
+      oldAt = group.rows.findIndex((r) => r.id === c.id);
+      const old = group.rows[oldAt];
+      if (now && old.raw === c.after!.raw) {
+        // Rewritten with equal data: nothing to show; keep the new version for the next delivery.
+        group.rows[oldAt] = rowOf({ collection: c.collection, id: c.id, data: c.after!.raw, version: c.after!.version }, c.after!.data);
+        return false;
+      }
+      group.rows.splice(oldAt, 1);
+      group.ids.delete(c.id);
+      if (!now) return full ? 'rerun' : true;
+    }
+    const row = rowOf({ collection: c.collection, id: c.id, data: c.after!.raw, version: c.after!.version }, c.after!.data);
+    const at = this.slot(group, row);
+    if (limit !== null && at >= limit) {
+      // Past the end of a full result: documents outside it may come before it.
+      return wasIn ? 'rerun' : false;
+    }
+    if (wasIn && full && at === group.rows.length) return 'rerun';
+    group.rows.splice(at, 0, row);
+    group.ids.add(c.id);
+    if (limit !== null && group.rows.length > limit) group.ids.delete(group.rows.pop()!.id);
+    return true;
+  }
+
+  // Matched in the commit's own turn, before it is answered: the app counts on its listeners
+  // seeing a write before the write resolves, as the platform's SDK gives it. Incremental
+  // matching keeps that to a test of each changed document against each query. The queue keeps
+  // the order when a listener's delivery leads to another commit.
+  private queue(changes: ChangeSet): void {
+    if (this.closed) return;
+    this.pending.push(changes);
+    if (!this.draining) {
+      this.draining = true;
+      this.drain();
+    }
+  }
+
+  private drain(): void {
+    try {
+      while (this.pending.length > 0 && !this.closed) {
+        const changes = this.pending.shift()!;
+        try {
+          this.deliver(changes);
+        } catch (e) {
+          console.error('Live delivery failed:', e);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private deliver(changes: ChangeSet): void {
     for (const [collection, list] of changes) {
       const b = this.byCollection.get(collection);
       if (!b) continue;
-      const entries = list === 'all' ? [...b.docs] : list.map((c) => this.docs.get(c.path)).filter((e): e is DocEntry => e !== undefined);
-      for (const entry of entries) {
-        if (this.refreshDoc(entry)) for (const s of entry.subs) this.sendText(s.conn, `{"t":"doc","id":${s.id},"doc":${entry.json}}`);
+      if (list === 'all') {
+        for (const entry of b.docs) if (this.rereadDoc(entry)) this.sendDoc(entry);
+        for (const group of b.groups) {
+          this.rerunGroup(group);
+          if (this.shown(group)) this.sendGroup(group);
+        }
+        continue;
+      }
+      for (const c of list) {
+        const entry = this.docs.get(c.path);
+        if (!entry) continue;
+        const raw = c.after ? { collection, id: c.id, data: c.after.raw, version: c.after.version } : null;
+        if (this.setDoc(entry, raw)) this.sendDoc(entry);
       }
       for (const group of b.groups) {
-        if (list !== 'all') {
-          // A write can change a result only if the document matched before or matches now.
-          const relevant = list.some(
-            (c) =>
-              (c.before !== null && matches({ id: c.id, data: c.before }, group.spec, group.orders)) ||
-              (c.after !== null && matches({ id: c.id, data: c.after.data }, group.spec, group.orders)),
-          );
-          if (!relevant) continue;
+        let changed = false;
+        let rerun = false;
+        for (const c of list) {
+          const r = this.apply(group, c);
+          if (r === 'rerun') {
+            rerun = true;
+            break;
+          }
+          changed ||= r;
         }
-        if (this.refreshGroup(group)) for (const s of group.subs) this.sendText(s.conn, `{"t":"query","id":${s.id},"docs":${group.json}}`);
+        if (rerun) this.rerunGroup(group);
+        if ((rerun || changed) && this.shown(group)) this.sendGroup(group);
       }
     }
+  }
+
+  private sendDoc(entry: DocEntry): void {
+    for (const s of entry.subs) this.sendText(s.conn, `{"t":"doc","id":${s.id},"doc":${entry.json}}`);
+  }
+
+  private sendGroup(group: Group): void {
+    for (const s of group.subs) this.sendText(s.conn, `{"t":"query","id":${s.id},"docs":${group.json}}`);
   }
 }

@@ -2,7 +2,7 @@
 // Settings come from the environment; see server/README.md.
 
 import path from 'node:path';
-import { DEFAULT_DEMO_PASSWORD, startServer } from './app';
+import { DEFAULT_DEMO_PASSWORD, originOf, startServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
 import { parseApiAnswer } from './platform_api';
 
@@ -16,6 +16,26 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+    process.exit(2);
+  }
+  const bound = (name: string, text: string | undefined): number | undefined => {
+    if (text === undefined || text === '') return undefined;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) {
+      console.error(`${name} must be a whole number of at least 1, not "${text}"`);
+      process.exit(2);
+    }
+    return n;
+  };
+  const maxLiveConnections = bound('LIVE_MAX_CONNECTIONS', process.env.LIVE_MAX_CONNECTIONS);
+  const maxLiveQueriesPerConnection = bound('LIVE_MAX_QUERIES', process.env.LIVE_MAX_QUERIES);
+  const allowedOrigins: string[] = String(process.env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter((o: string) => o !== '');
+  const badOrigin = allowedOrigins.find((o) => originOf(o) !== o.replace(/\/+$/, ''));
+  if (badOrigin) {
+    console.error(`ALLOWED_ORIGINS takes origins such as https://app.example.com, separated by commas; "${badOrigin}" is not one`);
     process.exit(2);
   }
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data');
@@ -41,13 +61,19 @@ async function main(): Promise<void> {
     stripeSecretKey: process.env.STRIPE_SECRET_KEY || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logRequests: process.env.LOG_REQUESTS === '1',
+    allowedOrigins,
+    outboxPassword: process.env.OUTBOX_PASSWORD || undefined,
+    maxLiveConnections,
+    maxLiveQueriesPerConnection,
     platformApiAnswer: apiAnswer,
     platformApiSwitch: process.env.PLATFORM_API_SWITCH === '1',
   });
 
   console.log(`Halvon local backend at ${server.url}`);
   console.log(`  data: ${dataDir}${reset ? ' (reset)' : ''}${server.demoLoaded ? ', demo data loaded' : ''}`);
-  console.log(`  outbox: ${server.url}/outbox`);
+  console.log(
+    `  outbox: ${server.url}/outbox (${process.env.OUTBOX_PASSWORD ? 'with the OUTBOX_PASSWORD, from anywhere' : 'from this machine only'})`,
+  );
   console.log(
     `  payments: ${process.env.STRIPE_SECRET_KEY ? 'forwarded to the provider' : 'local test-mode answers (no STRIPE_SECRET_KEY)'}`,
   );

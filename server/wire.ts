@@ -3,7 +3,17 @@
 
 import type { Precondition, Write } from '../src/cloud/driver';
 import { CloudError, type CloudValue, type Direction, type FilterOp, type QuerySpec } from '../src/cloud/types';
-import { fromWire, isIncrement, validateWrite, type Wire } from '../src/cloud/values';
+import {
+  checkWireData,
+  fromWire,
+  isIncrement,
+  MAX_DEPTH,
+  MAX_DOC_BYTES,
+  MAX_INDEXED_FIELDS,
+  validateWrite,
+  type Wire,
+} from '../src/cloud/values';
+import { splitPath } from '../src/cloud/query_semantics';
 
 const bad = (message: string) => new CloudError('invalid-argument', message);
 
@@ -14,6 +24,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 function value(w: unknown, where: string): CloudValue {
   let v;
   try {
+    checkWireData({ v: w });
     v = fromWire(w as Wire);
   } catch (e) {
     throw bad(`Invalid value in ${where}: ${e instanceof Error ? e.message : String(e)}`);
@@ -47,10 +58,13 @@ export function decodeWrites(w: unknown): Write[] {
   if (w.length > 500) throw bad('A commit holds at most 500 writes');
   return w.map((x, i): Write => {
     if (!isObject(x) || typeof x.path !== 'string') throw bad(`Write ${i} is malformed`);
+    splitPath(x.path, 'doc');
     const data = () => {
       if (!isObject(x.data)) throw bad(`Write ${i} needs its data`);
       let d;
       try {
+        // Limits first: nothing is built from data that could not be stored anyway.
+        checkWireData(x.data);
         d = fromWire(x.data as Wire);
       } catch (e) {
         throw bad(`Invalid value in write ${i}: ${e instanceof Error ? e.message : String(e)}`);
@@ -75,9 +89,64 @@ export function decodeWrites(w: unknown): Write[] {
 export function decodePreconditions(w: unknown): Precondition[] {
   if (w === undefined) return [];
   if (!Array.isArray(w)) throw bad('preconditions must be a list');
+  if (w.length > 500) throw bad('A commit holds at most 500 reads');
   return w.map((p, i) => {
     if (!isObject(p) || typeof p.path !== 'string' || typeof p.version !== 'number' || !Number.isInteger(p.version))
       throw bad(`Precondition ${i} is malformed`);
+    splitPath(p.path, 'doc');
     return { path: p.path, version: p.version };
   });
+}
+
+// Envelope of one write around its data: op, path (at most ~64 KiB as text), merge, punctuation.
+const WRITE_ENVELOPE = 70 * 1024;
+// Levels from the body to a write's field values, plus a tag's own map and list at the bottom.
+const BODY_DEPTH = 3 + MAX_DEPTH + 2;
+
+/**
+ * Looks over a commit body's bytes before it is parsed: a write (an object two levels down)
+ * whose content, escapes counted at their least, already exceeds a document's size or field
+ * count, or nesting past any valid value, is refused without building anything from it.
+ */
+export function precheckCommitBody(buf: Uint8Array): void {
+  let depth = 0;
+  let inString = false;
+  let bytes = 0;
+  let keys = 0;
+  const limit = MAX_DOC_BYTES + WRITE_ENVELOPE;
+  for (let i = 0; i < buf.length; i++) {
+    const b = buf[i];
+    if (inString) {
+      if (b === 0x22) inString = false;
+      else if (b === 0x5c) i += buf[i + 1] === 0x75 ? 5 : 1; // \uXXXX or \n: one byte at least
+      if (depth >= 3) bytes++;
+      continue;
+    }
+    switch (b) {
+      case 0x22:
+        inString = true;
+        break;
+      case 0x7b: // {
+      case 0x5b: // [
+        if (++depth > BODY_DEPTH) throw bad(`A value is nested deeper than ${MAX_DEPTH} levels of maps and arrays`);
+        if (depth === 3) {
+          bytes = 0;
+          keys = 0;
+        }
+        break;
+      case 0x7d: // }
+      case 0x5d: // ]
+        depth--;
+        break;
+      case 0x3a: // :
+        if (depth >= 4 && ++keys > MAX_INDEXED_FIELDS + 8) throw bad(`A document has at most ${MAX_INDEXED_FIELDS} fields`);
+        break;
+      case 0x20:
+      case 0x0a:
+      case 0x0d:
+      case 0x09:
+        continue;
+    }
+    if (depth >= 3 && ++bytes > limit) throw bad(`The document is larger than the ${MAX_DOC_BYTES / (1024 * 1024)} MiB limit`);
+  }
 }

@@ -17,8 +17,8 @@ function StartPage() {
   useEffect(
     () =>
       cloud().auth.onAuthStateChanged((next) => {
-        // Nothing of a signed-out account's organization or staff record outlives it.
-        if (!next) provider.clearOrganizationAndStaff();
+        // Nothing of a signed-out account outlives it.
+        if (!next) provider.clear();
         setUser(next);
       }),
     [provider],

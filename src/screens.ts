@@ -31,10 +31,32 @@ import './staff/staff_notifications';
 import './director/message_landing';
 
 // Money: wallet, deposits, finances, salaries.
-// --
+import './user/wallet/user_wallet';
+import './user/wallet/userdeposit';
+import './user/wallet/process_user_deposit';
+import './user/wallet/deposit_history';
+import './director/finances/organization_finances';
+import './director/finances/organization_transaction_data';
+import './director/finances/booking_payments';
+import './director/finances/subscription_payments';
+import './director/finances/salary_payments';
+import './director/finances/salary_list';
+import './director/finances/staff_payments';
+import './director/finances/organization_wallet';
+import './staff/staff_salary_records';
 
 // Organization administration.
-// --
+import './director/settings/organization_profile';
+import './director/settings/create_organization';
+import './director/settings/edit_organization';
+import './director/settings/organization_services';
+import './director/settings/organization_packages';
+import './staff/staff_organization_services';
+import './director/staffs/organization_staffs';
+import './director/staffs/add_organization_staff';
+import './director/staffs/organization_staff';
+import './staff/staff_profile';
+import './director/subscription/subscriptions';
 
 // Bookings and the health profile.
 import './user/hospitals/hospitals';
@@ -95,4 +117,14 @@ import './cordinator/chat/cordinator_user_chat';
 import './cordinator/chat/send_cordinator_messages';
 
 // Adverts and feeds.
+import './director/feeds/feeds';
+import './director/feeds/create_feed';
+import './director/feeds/feed';
+import './user/ads/ads_home';
+import './user/ads/create_add';
+import './user/ads/ads_details';
+import './user/ads/ads_breakdown';
+import './user/ads/ads_payment';
+import './user/ads/my_ads';
+import './user/ads/edit_ads';
 // --

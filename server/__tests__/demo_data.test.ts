@@ -91,8 +91,10 @@ describe('demo data', () => {
       rating: 1,
     });
 
-    const staff = (await app.store.collection('staffs').where('organization_id', '==', dirUid).get()).docs;
-    expect(staff.map((s) => s.get('status'))).toEqual(['active']);
+    // The clinic's physician is active; a staff member enrolled just now is still "pending".
+    const all = (await app.store.collection('staffs').where('organization_id', '==', dirUid).get()).docs;
+    expect(all.map((s) => s.get('status')).sort()).toEqual(['active', 'pending']);
+    const staff = all.filter((s) => s.get('status') === 'active');
     const staffId = staff[0].id;
     expect((await app.store.doc(`staff_salaries/${staffId}`).get()).data()).toMatchObject({
       staff_id: staffId,

@@ -1,9 +1,13 @@
 // The demo's areas, in loading order: each adds its accounts, pictures and documents to the
-// base demo (server/demo_data.ts). One line an area.
+// base demo (server/demo_data.ts). One line an area. Money comes last: its balances follow
+// the records the others leave.
 
+import { advertsArea } from './adverts';
 import { appointmentsArea } from './appointments';
 import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
+import { MONEY_AREA } from './money';
+import { ORGANIZATION_AREA } from './organization';
 import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea];
+export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea, ORGANIZATION_AREA, advertsArea, MONEY_AREA];

@@ -3,6 +3,9 @@
 
 import type { DocumentData } from '../../src/cloud/types';
 
+/** Where the demo's accounts and organization are. */
+export const DEMO_PLACE = { country: 'Nigeria', state: 'Lagos', city: 'Ikeja' } as const;
+
 export interface DemoAccount {
   /** The base four are 'patient', 'director', 'staff' and 'coordinator'; areas add their own. */
   key: string;

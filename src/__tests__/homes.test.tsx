@@ -4,7 +4,7 @@ import { Login } from '@/authentication/login';
 import type { Cloud } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { canPop, replaceAll } from '@/navigation';
-import type { AppProvider } from '@/services/app_provider';
+import { AppProvider } from '@/services/app_provider';
 
 import { addAccount, historyBecomes, PASSWORD, signInByPhone, type AccountSpec } from './accounts';
 import { cleanUp, mountApp } from './harness';
@@ -44,7 +44,8 @@ describe('the role homes', () => {
     await historyBecomes(['Login']);
     expect(canPop()).toBe(false);
     expect(cloud.auth.currentUser).toBeNull();
-    expect(provider.toJSON()).toMatchObject({ organizationId: null, organizationName: null, staffid: null, isPackageActive: false });
+    // Nothing of the account stays behind for the next one.
+    expect(provider.toJSON()).toEqual(new AppProvider().toJSON());
     expect(screen.queryByTestId(homeId)).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { cloud } from '@/cloud';
 import { colors } from '@/includes/constants';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, replaceAll } from '@/navigation';
+import { isTooManyAttempts, TOO_MANY_ATTEMPTS } from '@/services/firebase_service';
 import { BigButton } from '@/widgets/big_button';
 import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
@@ -34,7 +35,7 @@ function ForgotPasswordScreen() {
       await cloud().auth.sendPasswordResetEmail(email.text);
       ThemeHelper.errorMessage('please check your email to reset your password');
     } catch (e) {
-      ThemeHelper.errorMessage(e instanceof Error ? e.message : String(e));
+      ThemeHelper.errorMessage(isTooManyAttempts(e) ? TOO_MANY_ATTEMPTS : e instanceof Error ? e.message : String(e));
     }
     flag.stop();
     return true;

@@ -3,7 +3,7 @@
 
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud } from '@/cloud';
 import { colors } from '@/includes/constants';
@@ -19,6 +19,7 @@ import { ImagePickerSheet, uploadSourceOf, type PickedImage } from '@/widgets/im
 import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
 import { SmallText } from '@/widgets/small_text';
+import { TapField } from '@/widgets/tap_field';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
@@ -52,14 +53,17 @@ async function goHome(provider: AppProvider, uid: string, url: string, details: 
     replaceAll(Login);
     return;
   }
-  provider.updateImage(url, { ...details });
   let userType: unknown = provider.userType;
-  if (!userType) {
-    // Reached from sign-in or password reset, no role routing has filled the app state.
+  if (!userType || provider.userId !== uid) {
+    // The app state holds another account's values, or none (reached from sign-in or a new
+    // registration): the home is chosen from this account's own document.
     const doc = await cloud().store.collection('users').doc(uid).get();
+    provider.clearOrganizationAndStaff();
     if (doc.exists) provider.updateUserDetails(userDetailsMap(doc));
+    else provider.clear();
     userType = doc.get('usertype');
   }
+  provider.updateImage(url, { ...details });
   openHomeOf(userType);
 }
 
@@ -69,7 +73,6 @@ function ImageUploadScreen({ args }: { args: ImageUploadArgs }) {
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [gender, setGender] = useState<Gender>('male');
-  const pickerField = useTextController();
   const age = useTextController();
   const address = useTextController();
   const flag = useBusyFlag();
@@ -143,17 +146,7 @@ function ImageUploadScreen({ args }: { args: ImageUploadArgs }) {
         ) : null}
 
         <MediumText text="Profile Image" />
-        {/* A read-only field: a tap anywhere on it opens the picture sheet. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Selecet Image"
-          onPress={() => setSheetOpen(true)}
-          testID="profile-image-field"
-        >
-          <View pointerEvents="none">
-            <NormalInput controller={pickerField} keyboardType="text" hint="Selecet Image" editable={false} />
-          </View>
-        </Pressable>
+        <TapField hint="Selecet Image" onPress={() => setSheetOpen(true)} testID="profile-image-field" />
 
         <MediumText text="Age" />
         <NormalInput controller={age} keyboardType="number" hint="Enter your age" testID="age-field" />

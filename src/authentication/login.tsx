@@ -10,7 +10,7 @@ import { colors, poppins } from '@/includes/constants';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, push, replaceAll } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
-import { FirebaseService } from '@/services/firebase_service';
+import { FirebaseService, TOO_MANY_ATTEMPTS } from '@/services/firebase_service';
 import { BigButton } from '@/widgets/big_button';
 import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
@@ -71,8 +71,9 @@ function LoginScreen() {
 
     const answer = await new FirebaseService().loginUser(email ?? '', password.text);
     if (answer !== 'success') {
-      // The service's own text says too much about the account; one message for every refusal.
-      fail('invalid login cerdentials');
+      // The service's own text says too much about the account; one message for every refusal,
+      // except throttling, which the user must know about to stop retrying.
+      fail(answer === TOO_MANY_ATTEMPTS ? TOO_MANY_ATTEMPTS : 'invalid login cerdentials');
       return;
     }
 

@@ -206,12 +206,12 @@ async function route(provider: AppProvider, uid: string, options: RoutingOptions
 }
 
 /**
- * Signs the account out, forgets its organization and staff record so the next account starts
- * from nothing of them, and leaves only sign-in in the history. When signing out fails, the
- * user stays where they are with nothing forgotten.
+ * Signs the account out, forgets every value of it so the next account starts from nothing,
+ * and leaves only sign-in in the history. When signing out fails, the user stays where they
+ * are with nothing forgotten.
  */
 export async function signOutToLogin(provider: AppProvider): Promise<void> {
   await new FirebaseService().signOut();
-  provider.clearOrganizationAndStaff();
+  provider.clear();
   replaceAll(Login);
 }

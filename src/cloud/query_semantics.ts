@@ -3,7 +3,7 @@
 // local backend answers the same questions from its indexes and is held to this by tests.
 
 import { CloudError, type CloudValue, type DocumentData, type Order, type QuerySpec } from './types';
-import { compareStrings, compareValues, getField, valuesEqual } from './values';
+import { compareStrings, compareValues, getField, MAX_FIELD_NAME_BYTES, MAX_ID_BYTES, utf8Length, valuesEqual } from './values';
 
 /** The pseudo-field that orders by document id. */
 export const DOC_ID = '__name__';
@@ -13,20 +13,32 @@ export interface StoredDoc {
   data: DocumentData;
 }
 
-export function validateSpec(spec: QuerySpec): void {
-  if (!spec.collection || spec.collection.split('/').length % 2 !== 1 || spec.collection.split('/').some((s) => s === '')) {
-    throw new CloudError('invalid-argument', `Invalid collection path "${spec.collection}"`);
+/** The platform's bound on the filters and orderings of one query. */
+const MAX_CLAUSES = 100;
+
+function checkFieldPath(field: string): void {
+  if (field.length > MAX_FIELD_NAME_BYTES / 3 && utf8Length(field) > MAX_FIELD_NAME_BYTES) {
+    throw new CloudError('invalid-argument', `A field path is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
   }
+}
+
+export function validateSpec(spec: QuerySpec): void {
+  splitPath(spec.collection, 'collection');
   if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
     throw new CloudError('invalid-argument', 'A limit must be a whole number, 0 or more');
+  }
+  if (spec.filters.length + spec.orders.length > MAX_CLAUSES) {
+    throw new CloudError('invalid-argument', `A query holds at most ${MAX_CLAUSES} filters and orderings`);
   }
   for (const f of spec.filters) {
     if (f.op !== '==' && f.op !== '!=') throw new CloudError('invalid-argument', `Unsupported filter "${f.op}"`);
     if (!f.field) throw new CloudError('invalid-argument', 'A filter needs a field');
+    checkFieldPath(f.field);
   }
   const seen = new Set<string>();
   for (const o of spec.orders) {
     if (!o.field) throw new CloudError('invalid-argument', 'An ordering needs a field');
+    checkFieldPath(o.field);
     if (seen.has(o.field)) throw new CloudError('invalid-argument', `Field "${o.field}" is ordered twice`);
     seen.add(o.field);
   }
@@ -119,11 +131,33 @@ function keyOfValue(v: CloudValue): unknown {
   return v;
 }
 
-/** Validates a document or collection path: segments non-empty, no slashes inside ids. */
+/** Why a path segment (a collection or document id) can't be stored, or null when it can. */
+export function badSegment(seg: string): string | null {
+  if (seg === '') return 'an empty segment';
+  if (seg === '.' || seg === '..') return 'a "." or ".." segment';
+  if (seg.length >= 4 && seg.startsWith('__') && seg.endsWith('__')) return 'a segment of the reserved form __…__';
+  if (seg.includes('\0')) return 'a NUL character';
+  if (seg.length > MAX_ID_BYTES / 3 && utf8Length(seg) > MAX_ID_BYTES) return `a segment longer than ${MAX_ID_BYTES} bytes`;
+  return null;
+}
+
+/** Validates a document or collection path: segments are valid ids, their count fits the kind. */
 export function splitPath(path: string, kind: 'doc' | 'collection'): string[] {
+  const what = kind === 'doc' ? 'document' : 'collection';
+  // Longer paths can't be made of valid segments under the platform's depth; refusing early keeps splitting cheap.
+  if (typeof path !== 'string' || path.length > 64 * 1024) throw new CloudError('invalid-argument', `Invalid ${what} path`);
   const parts = path.split('/');
-  if (parts.some((p) => p === '') || (kind === 'doc' ? parts.length % 2 !== 0 : parts.length % 2 !== 1)) {
-    throw new CloudError('invalid-argument', `Invalid ${kind === 'doc' ? 'document' : 'collection'} path "${path}"`);
+  if (kind === 'doc' ? parts.length % 2 !== 0 : parts.length % 2 !== 1) {
+    throw new CloudError('invalid-argument', `Invalid ${what} path "${shorten(path)}"`);
+  }
+  for (const p of parts) {
+    const why = badSegment(p);
+    if (why) throw new CloudError('invalid-argument', `Invalid ${what} path "${shorten(path)}": it has ${why}`);
   }
   return parts;
+}
+
+/** A path as it goes into a message: long ones cut, so an error never echoes a huge input. */
+export function shorten(text: string): string {
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }

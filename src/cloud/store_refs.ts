@@ -172,7 +172,14 @@ class DocImpl implements DocRef {
   }
 }
 
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 10;
+const BACKOFF_BASE_MS = 30;
+const BACKOFF_MAX_MS = 5000;
+
+/** Exponential backoff with full jitter: contenders spread out further after every collision. */
+export function backoffDelay(attempt: number, random = Math.random): number {
+  return random() * Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** attempt);
+}
 
 class TransactionImpl implements Transaction {
   readonly writes: Write[] = [];
@@ -222,11 +229,13 @@ export function createStore(driver: StoreDriver): CloudStore {
           const err = asCloudError(e);
           if (err.code !== 'aborted') throw err;
           lastError = err;
-          // Back off a little, with jitter, so two contending clients stop colliding.
-          await new Promise((r) => setTimeout(r, Math.random() * 10 * (attempt + 1)));
+          if (attempt + 1 < MAX_ATTEMPTS) await new Promise((r) => setTimeout(r, backoffDelay(attempt)));
         }
       }
-      throw lastError ?? new CloudError('aborted', 'Transaction failed after retries');
+      throw new CloudError(
+        'aborted',
+        `The transaction gave up after ${MAX_ATTEMPTS} attempts: others kept changing what it read (${lastError?.message ?? 'aborted'})`,
+      );
     },
   };
 }

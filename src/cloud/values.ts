@@ -46,22 +46,26 @@ export class Timestamp {
   }
 }
 
+/**
+ * The write instruction made by increment(). A class of its own, so that no stored map of the
+ * same fields (`{kind: 'increment', by: 5}` is ordinary data) can be taken for one.
+ */
+class Increment implements IncrementOp {
+  readonly kind = 'increment' as const;
+  constructor(readonly by: number) {
+    Object.freeze(this);
+  }
+}
+
 export function increment(by: number): IncrementOp {
   if (typeof by !== 'number' || !Number.isFinite(by)) {
     throw new CloudError('invalid-argument', 'increment() takes a finite number');
   }
-  return { kind: 'increment', by };
+  return new Increment(by);
 }
 
 export function isIncrement(v: unknown): v is IncrementOp {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    (v as IncrementOp).kind === 'increment' &&
-    !(v instanceof Timestamp) &&
-    Object.keys(v).length === 2 &&
-    typeof (v as IncrementOp).by === 'number'
-  );
+  return v instanceof Increment;
 }
 
 export function isPlainMap(v: unknown): v is { [k: string]: CloudValue } {
@@ -288,11 +292,19 @@ export function fromWire(w: Wire): WriteValue {
   if (keys.length === 1) {
     const k = keys[0];
     if (k === '$ts') {
-      const [s, n] = w.$ts as number[];
-      return new Timestamp(s, n);
+      const t = w.$ts;
+      if (!Array.isArray(t) || t.length !== 2 || typeof t[0] !== 'number' || typeof t[1] !== 'number') {
+        throw new CloudError('invalid-argument', 'A timestamp is [seconds, nanoseconds]');
+      }
+      return new Timestamp(t[0], t[1]);
     }
     if (k === '$inc') return increment(w.$inc as number);
-    if (k === '$num') return Number(w.$num);
+    if (k === '$num') {
+      if (w.$num !== 'NaN' && w.$num !== 'Infinity' && w.$num !== '-Infinity') {
+        throw new CloudError('invalid-argument', 'A special number is "NaN", "Infinity" or "-Infinity"');
+      }
+      return Number(w.$num);
+    }
   }
   const out: { [k: string]: CloudValue } = {};
   for (const [k, e] of Object.entries(w)) out[k.startsWith('$$') ? k.slice(1) : k] = fromWire(e) as CloudValue;
@@ -308,6 +320,102 @@ export function dataFromWire(w: { [k: string]: Wire }): WriteData {
 }
 
 // ---------------------------------------------------------------------------
+// The store's limits, as the platform sets them.
+
+/** One document, in the size of its stored form. */
+export const MAX_DOC_BYTES = 1024 * 1024;
+/** One write request (a commit of up to 500 writes). */
+export const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
+/** A document or collection id, and a field name, in UTF-8 bytes. */
+export const MAX_ID_BYTES = 1500;
+export const MAX_FIELD_NAME_BYTES = 1500;
+/** Levels of maps and arrays in a value; a top-level field is level 1. */
+export const MAX_DEPTH = 20;
+/**
+ * Fields of one document, at any level. The platform indexes each field twice (ascending and
+ * descending) and takes at most 40,000 index entries per document.
+ */
+export const MAX_INDEXED_FIELDS = 20_000;
+
+export function utf8Length(s: string): number {
+  // Cheap bounds first: every UTF-16 unit is 1 to 3 bytes.
+  if (s.length * 3 <= 1500) return s.length <= 500 && /^[\x00-\x7f]*$/.test(s) ? s.length : utf8(s).length;
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+function checkFieldName(k: string): void {
+  if (k === '') throw new CloudError('invalid-argument', 'A field name cannot be empty');
+  // Reserved by the platform; it also keeps "__proto__" from reaching an object's prototype.
+  if (k.length >= 4 && k.startsWith('__') && k.endsWith('__')) {
+    throw new CloudError(
+      'invalid-argument',
+      `Field name "${k.length > 200 ? `${k.slice(0, 200)}…` : k}" is reserved (names of the form __…__ are)`,
+    );
+  }
+  if (k.length > MAX_FIELD_NAME_BYTES / 3 && utf8Length(k) > MAX_FIELD_NAME_BYTES) {
+    throw new CloudError('invalid-argument', `A field name is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
+  }
+}
+
+function tooDeep(): CloudError {
+  return new CloudError('invalid-argument', `A value is nested deeper than ${MAX_DEPTH} levels of maps and arrays`);
+}
+
+/**
+ * Checks a write's data in its wire form before anything is built from it: nesting, field
+ * names, and a size estimate that never exceeds the stored size, so what it refuses is surely
+ * too large. Stops at the first fault, so a hostile body costs no more than its reading.
+ */
+export function checkWireData(w: unknown, maxBytes = MAX_DOC_BYTES): void {
+  let budget = maxBytes;
+  let fields = 0;
+  const spend = (n: number) => {
+    budget -= n;
+    if (budget < 0) throw new CloudError('invalid-argument', `The document is larger than the ${maxBytes / (1024 * 1024)} MiB limit`);
+  };
+  const walk = (v: unknown, depth: number): void => {
+    if (v === null || typeof v !== 'object') {
+      spend(typeof v === 'string' ? v.length + 2 : typeof v === 'number' ? 1 : 4);
+      return;
+    }
+    if (depth > MAX_DEPTH) throw tooDeep();
+    if (Array.isArray(v)) {
+      spend(2);
+      for (const e of v) {
+        spend(1);
+        walk(e, depth + 1);
+      }
+      return;
+    }
+    const keys = Object.keys(v);
+    // A tagged value ({"$ts": ...}) is one value, not a level of its own.
+    if (depth > 0 && keys.length === 1 && keys[0].startsWith('$') && !keys[0].startsWith('$$')) {
+      spend(8);
+      return;
+    }
+    spend(2);
+    fields += keys.length;
+    if (fields > MAX_INDEXED_FIELDS) throw new CloudError('invalid-argument', `A document has at most ${MAX_INDEXED_FIELDS} fields`);
+    for (const k of keys) {
+      spend(k.length + 3);
+      checkFieldName(k.startsWith('$$') ? k.slice(1) : k);
+      walk((v as Record<string, unknown>)[k], depth + 1);
+    }
+  };
+  walk(w, 0);
+}
+
+// ---------------------------------------------------------------------------
 // Writes
 
 /**
@@ -317,14 +425,28 @@ export function dataFromWire(w: { [k: string]: Wire }): WriteData {
 export function validateWrite(data: WriteData, where = 'document'): WriteData {
   if (!isPlainMap(data)) throw new CloudError('invalid-argument', `The data of a ${where} must be a plain object`);
   const out: WriteData = {};
+  const count = { fields: 0 };
   for (const [k, v] of Object.entries(data)) {
-    if (k === '') throw new CloudError('invalid-argument', 'A field name cannot be empty');
-    out[k] = isIncrement(v) ? v : validateValue(v, k);
+    checkFieldName(k);
+    count.fields++;
+    out[k] = isIncrement(v) ? v : validateValue(v, k, 1, count);
   }
+  if (count.fields > MAX_INDEXED_FIELDS) throw new CloudError('invalid-argument', `A document has at most ${MAX_INDEXED_FIELDS} fields`);
   return out;
 }
 
-function validateValue(v: unknown, field: string): CloudValue {
+/** Checks what a commit would store, as the store does: at most 1 MiB in its stored form. */
+export function checkStoredSize(path: string, data: DocumentData): void {
+  const raw = JSON.stringify(dataToWire(data));
+  if (raw.length > MAX_DOC_BYTES / 3 && utf8Length(raw) > MAX_DOC_BYTES) {
+    throw new CloudError(
+      'invalid-argument',
+      `Document ${path.length > 200 ? `${path.slice(0, 200)}…` : path} is larger than the 1 MiB limit`,
+    );
+  }
+}
+
+function validateValue(v: unknown, field: string, depth: number, count: { fields: number }): CloudValue {
   if (v === undefined) {
     throw new CloudError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
   }
@@ -335,15 +457,21 @@ function validateValue(v: unknown, field: string): CloudValue {
     return Timestamp.fromDate(v);
   }
   if (Array.isArray(v)) {
+    if (depth > MAX_DEPTH) throw tooDeep();
     return v.map((e, i) => {
       if (Array.isArray(e)) throw new CloudError('invalid-argument', `Nested arrays are not supported (field ${field})`);
-      return validateValue(e, `${field}.${i}`);
+      return validateValue(e, `${field}.${i}`, depth + 1, count);
     });
   }
   if (isIncrement(v)) throw new CloudError('invalid-argument', `increment() is only allowed at the top level (field ${field})`);
   if (isPlainMap(v)) {
+    if (depth > MAX_DEPTH) throw tooDeep();
     const out: { [k: string]: CloudValue } = {};
-    for (const [k, e] of Object.entries(v)) out[k] = validateValue(e, `${field}.${k}`);
+    for (const [k, e] of Object.entries(v)) {
+      checkFieldName(k);
+      count.fields++;
+      out[k] = validateValue(e, `${field}.${k}`, depth + 1, count);
+    }
     return out;
   }
   throw new CloudError('invalid-argument', `Unsupported field value: ${typeof v} (found in field ${field})`);

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { cloud, type DocSnapshot } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 import { snapshotArg } from '@/navigation';
-import { targetLink, type TargetLink } from '@/navigation/targets';
+import { targetLink, type TargetArgs, type TargetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { fieldText } from '@/widgets/field_text';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -18,7 +18,7 @@ import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 
-import { StaffMiniDisplay } from './staff_mini_display';
+import { StaffMiniDisplay } from '@/widgets/staff_mini_display';
 
 export interface DisplayStaffsProps {
   /** The filter field's name; every caller passes "organization_id". */
@@ -33,8 +33,11 @@ export function DisplayStaffs({ value }: DisplayStaffsProps) {
 }
 
 /** The coordinator's conversation with the staff member, looked up before it opens. */
-async function openCoordinatorChat(coordinatorId: string, staffId: string): Promise<void> {
-  const link = targetLink('CordinatorUserChat', 'push');
+async function openCoordinatorChat(
+  link: TargetLink<TargetArgs['CordinatorUserChat']>,
+  coordinatorId: string,
+  staffId: string,
+): Promise<void> {
   const found = await cloud()
     .store.collection('cordinator_chat')
     .where('cordinator_id', '==', coordinatorId)
@@ -57,20 +60,22 @@ function StaffCard({ staff }: { staff: DocSnapshot }) {
   const opening = useRef(false);
   const staffId = fieldText(staff, 'staff_id');
   const coordinator = provider.userType === 'Cordinator';
-  const chat = coordinator ? targetLink('CordinatorUserChat', 'push') : targetLink('StaffChat', 'push');
+  const staffChat = targetLink('StaffChat', 'push');
+  const coordinatorChat = targetLink('CordinatorUserChat', 'push');
+  const chat = coordinator ? coordinatorChat : staffChat;
   const view = targetLink('OrganizationStaff', 'push');
   const bookings = targetLink('StaffBookings', 'push');
   const payments = targetLink('StaffPayments', 'push');
 
   const onChat = async () => {
     if (!coordinator) {
-      targetLink('StaffChat', 'push').open({ staffId });
+      staffChat.open({ staffId });
       return;
     }
     if (opening.current) return;
     opening.current = true;
     try {
-      await openCoordinatorChat(provider.userId ?? '', staffId);
+      await openCoordinatorChat(coordinatorChat, provider.userId ?? '', staffId);
     } catch (e) {
       console.error('Opening the conversation failed:', e instanceof Error ? e.message : String(e));
     } finally {

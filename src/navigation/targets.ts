@@ -16,6 +16,14 @@ import { StaffChat } from '@/director/chats/staff_chat';
 import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
 import { DirectorNotifications } from '@/director/director_notifications';
+import { Feed } from '@/director/feeds/feed';
+import { Feeds } from '@/director/feeds/feeds';
+import { OrganizationPackages } from '@/director/settings/organization_packages';
+import { OrganizationProfile } from '@/director/settings/organization_profile';
+import { OrganizationService, OrganizationServices } from '@/director/settings/organization_services';
+import { OrganizationStaff } from '@/director/staffs/organization_staff';
+import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
+import { Subscriptions } from '@/director/subscription/subscriptions';
 import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
 import { MessageLanding } from '@/director/message_landing';
 import { StaffBookings } from '@/director/staffs/staff_bookings';
@@ -30,11 +38,28 @@ import { StaffUserChats } from '@/staff/chats/staff_user_chats';
 import { StaffDashboard } from '@/staff/staff_dashboard';
 import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
 import { StaffNotifications } from '@/staff/staff_notifications';
+import { StaffOrganizationServices } from '@/staff/staff_organization_services';
 import { StaffPatients } from '@/staff/staff_patients';
+import { StaffProfile } from '@/staff/staff_profile';
 import { Support } from '@/support';
+import { AdsHome } from '@/user/ads/ads_home';
 import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
 import { PersonnelChat } from '@/user/chat/personnel_chat';
 import { PersonnelChats } from '@/user/chat/personnel_chats';
+// Money
+import { BookingPayments } from '@/director/finances/booking_payments';
+import { OrganizationFinances } from '@/director/finances/organization_finances';
+import { OrganizationTransactionData } from '@/director/finances/organization_transaction_data';
+import { OrganizationWallet } from '@/director/finances/organization_wallet';
+import { SalaryList } from '@/director/finances/salary_list';
+import { SalaryPayments } from '@/director/finances/salary_payments';
+import { StaffPayments } from '@/director/finances/staff_payments';
+import { SubscriptionPayments } from '@/director/finances/subscription_payments';
+import { StaffSalaryRecords } from '@/staff/staff_salary_records';
+import { DepositHistory } from '@/user/wallet/deposit_history';
+import { ProcessUserDeposit } from '@/user/wallet/process_user_deposit';
+import { UserWallet } from '@/user/wallet/user_wallet';
+import { Userdeposit } from '@/user/wallet/userdeposit';
 import { UserDashboard } from '@/user/user_dashboard';
 import { InviteNotification } from '@/user/notifications/invite_notification';
 import { RecordsHome } from '@/user/records/records_home';
@@ -107,6 +132,8 @@ export interface TargetArgs {
   OrganizationStaffs: undefined;
   OrganizationStaff: { staff: SnapshotArg };
   OrganizationServices: undefined;
+  /** The edit form of one service: its `services` document. */
+  OrganizationService: { service: SnapshotArg };
   OrganizationPatientRecords: undefined;
   OrganizationBookings: undefined;
   OrganizationBookedDetails: { booking: SnapshotArg };
@@ -123,7 +150,6 @@ export interface TargetArgs {
   /** In-person booking for a patient found by phone number. */
   StaffBookingHome: undefined;
   /** The salary payments of one staff member, as the director sees them. */
-  StaffPayments: { staffId: string };
   /** One patient as the organization sees it: the `patients` link of patient and organization. */
   OrganizationPatient: { link: SnapshotArg };
 
@@ -135,6 +161,17 @@ export interface TargetArgs {
   StaffSalaryRecords: undefined;
   StaffUserChats: undefined;
   DirectorChat: undefined;
+
+  // Money: deposits, the organization's payment records, salaries.
+  Userdeposit: undefined;
+  ProcessUserDeposit: { amount: number };
+  DepositHistory: undefined;
+  OrganizationTransactionData: { organization?: SnapshotArg } | undefined;
+  BookingPayments: { organization?: SnapshotArg } | undefined;
+  SubscriptionPayments: { organization?: SnapshotArg } | undefined;
+  SalaryPayments: { organization?: SnapshotArg } | undefined;
+  SalaryList: undefined;
+  StaffPayments: { staffId: string };
 
   // The coordinator's pages.
   CordinatorProviders: undefined;
@@ -168,9 +205,9 @@ const table: Table = {
   GeneralProfile: () => GeneralProfile,
   About: () => About,
   Support: () => Support,
-  Feeds: notBuilt,
-  Feed: notBuilt,
-  AdsHome: notBuilt,
+  Feeds: () => Feeds,
+  Feed: () => Feed,
+  AdsHome: () => AdsHome,
 
   UserNotifications: () => UserNotifications,
   DirectorNotifications: () => DirectorNotifications,
@@ -185,7 +222,7 @@ const table: Table = {
   UserAllergies: () => UserAllergies,
   UserBookings: () => UserBookings,
   PersonnelChats: () => PersonnelChats,
-  UserWallet: notBuilt,
+  UserWallet: () => UserWallet,
   Hospitals: () => Hospitals,
   Hospital: () => Hospital,
   PlacedBookingDetails: () => PlacedBookingDetails,
@@ -196,33 +233,44 @@ const table: Table = {
   UserPrescription: () => UserPrescription,
 
   MessageLanding: () => MessageLanding,
-  OrganizationProfile: notBuilt,
-  OrganizationStaffs: notBuilt,
-  OrganizationStaff: notBuilt,
-  OrganizationServices: notBuilt,
+  OrganizationProfile: () => OrganizationProfile,
+  OrganizationStaffs: () => OrganizationStaffs,
+  OrganizationStaff: () => OrganizationStaff,
+  OrganizationServices: () => OrganizationServices,
+  OrganizationService: () => OrganizationService,
   OrganizationPatientRecords: () => OrganizationPatientRecords,
   OrganizationBookings: () => OrganizationBookings,
   OrganizationBookedDetails: () => OrganizationBookedDetails,
   UserChats: () => UserChats,
   StaffChats: () => StaffChats,
   StaffChat: () => StaffChat,
-  OrganizationFinances: notBuilt,
-  OrganizationWallet: notBuilt,
-  OrganizationPackages: notBuilt,
-  Subscriptions: notBuilt,
+  OrganizationFinances: () => OrganizationFinances,
+  OrganizationWallet: () => OrganizationWallet,
+  OrganizationPackages: () => OrganizationPackages,
+  Subscriptions: () => Subscriptions,
   UserChat: () => UserChat,
   StaffBookings: () => StaffBookings,
   StaffBookingHome: () => StaffBookingHome,
-  StaffPayments: notBuilt,
   OrganizationPatient: () => OrganizationPatient,
 
   StaffPatients: () => StaffPatients,
-  StaffOrganizationServices: notBuilt,
-  StaffProfile: notBuilt,
+  StaffOrganizationServices: () => StaffOrganizationServices,
+  StaffProfile: () => StaffProfile,
   StaffBookingRecords: () => StaffBookingRecords,
-  StaffSalaryRecords: notBuilt,
+  StaffSalaryRecords: () => StaffSalaryRecords,
   StaffUserChats: () => StaffUserChats,
   DirectorChat: () => DirectorChat,
+
+  // Money
+  Userdeposit: () => Userdeposit,
+  ProcessUserDeposit: () => ProcessUserDeposit,
+  DepositHistory: () => DepositHistory,
+  OrganizationTransactionData: () => OrganizationTransactionData,
+  BookingPayments: () => BookingPayments,
+  SubscriptionPayments: () => SubscriptionPayments,
+  SalaryPayments: () => SalaryPayments,
+  SalaryList: () => SalaryList,
+  StaffPayments: () => StaffPayments,
 
   CordinatorProviders: notBuilt,
   CordinatorSubscribers: notBuilt,

@@ -331,6 +331,12 @@ export class AppProvider {
     this.notify();
   }
 
+  /** The organization's status once the app itself changed it (a paid subscription makes it "active"). */
+  updateOrganizationStatus(status: string): void {
+    this.v.organizationStatus = status;
+    this.notify();
+  }
+
   updateAbout(about: string): void {
     this.v.about = about;
     this.notify();
@@ -349,6 +355,15 @@ export class AppProvider {
   clearOrganizationAndStaff(): void {
     const fresh = initialValues();
     for (const key of ORGANIZATION_AND_STAFF) Object.assign(this.v, { [key]: fresh[key] });
+    this.notify();
+  }
+
+  /**
+   * Forgets every value of the signed-out account, the user's own as well as the organization
+   * and the staff record, so that nothing of it reaches the next account of this device.
+   */
+  clear(): void {
+    this.v = initialValues();
     this.notify();
   }
 

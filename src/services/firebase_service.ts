@@ -36,6 +36,14 @@ export interface PictureDetails {
 
 export const SECONDARY_APP = 'SecondaryApp';
 
+/** Shown when the authentication service throttles sign-ins or reset e-mails after many attempts. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a few minutes and try again.';
+
+/** True for the authentication service's "too many attempts" refusal. */
+export function isTooManyAttempts(e: unknown): boolean {
+  return e instanceof CloudError && e.code === 'auth/too-many-requests';
+}
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
@@ -102,7 +110,8 @@ export class FirebaseService {
       await this.cloud.auth.signInWithEmailAndPassword(email, password);
       return 'success';
     } catch (e) {
-      return errorText(e);
+      // The service's own text for a throttled account differs by platform; one clear text for all.
+      return isTooManyAttempts(e) ? TOO_MANY_ATTEMPTS : errorText(e);
     }
   }
 

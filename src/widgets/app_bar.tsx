@@ -1,15 +1,15 @@
-// The page shape of the app: a green app bar with a centred title over the body. Text styles
-// inside the bar take white (TextColorContext), so `<MediumText>` titles read as they should.
+// The page shape of the app: a green app bar with a centred title over the body. A text title
+// is drawn in the theme's title style (white Poppins 14, weight 600); text styles placed inside
+// the bar take white (TextColorContext).
 
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appBar } from '@/app/theme';
 
 import { Icon, type IconName } from './icon';
-import { MediumText } from './medium_text';
 import { TextColorContext } from './styled_text';
 
 const BAR_HEIGHT = 56;
@@ -32,7 +32,7 @@ export function AppBarButton({ icon, label, onPress, testID }: AppBarButtonProps
 }
 
 export interface AppBarProps {
-  /** A text is drawn as MediumText; any element is drawn as it is. */
+  /** A text is drawn in the theme's title style; any element is drawn as it is. */
   title?: string | React.ReactNode;
   /** Shows the back arrow, which calls this. */
   onBack?: () => void;
@@ -51,7 +51,13 @@ export function AppBar({ title, onBack, leading, actions }: AppBarProps) {
         <View style={styles.row}>
           {/* The title is centred on the whole bar, whatever the widths of the two ends. */}
           <View style={styles.title} pointerEvents="box-none">
-            {typeof title === 'string' ? <MediumText text={title} numberOfLines={1} /> : title}
+            {typeof title === 'string' ? (
+              <Text style={appBar.title} numberOfLines={1} testID="app-bar-title">
+                {title}
+              </Text>
+            ) : (
+              title
+            )}
           </View>
           <View style={styles.side}>{start}</View>
           <View style={styles.end}>{actions}</View>

@@ -1,6 +1,6 @@
 // A modal bottom sheet: a white panel rising from the bottom edge to a fraction of the screen
-// height, over a shade that closes it when tapped (as does the back action). The content
-// scrolls when it is taller than the panel.
+// height (or, without one, as high as its content, up to 90 % of the screen), over a shade that
+// closes it when tapped (as does the back action). The content scrolls when it is taller than the panel.
 
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -12,8 +12,8 @@ import { ModalTop } from './modal_top';
 export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
-  /** The panel's height as a fraction of the screen height. */
-  heightFraction: number;
+  /** The panel's height as a fraction of the screen height; absent: the content's own height. */
+  heightFraction?: number;
   children: React.ReactNode;
   testID?: string;
 }
@@ -24,7 +24,7 @@ export function BottomSheet({ visible, onClose, heightFraction, children, testID
     <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-outside` : undefined} />
-        <View style={[styles.sheet, { height: height * heightFraction }]} testID={testID}>
+        <View style={[styles.sheet, heightFraction ? { height: height * heightFraction } : { maxHeight: height * 0.9 }]} testID={testID}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <ModalTop />
             {children}

@@ -23,11 +23,15 @@ export interface CountryStateCityPickerProps {
   city: TextController;
   /** Prefix of the fields' testIDs: `${testID}-country`, `-state`, `-city`. */
   testID?: string;
+  /** Draws a label over each of the three drop-downs ("Country", "State", "City"), with searches named after them. */
+  labelled?: boolean;
 }
 
 type Level = 'country' | 'state' | 'city';
 
-export function CountryStateCityPicker({ country, state, city, testID = 'place' }: CountryStateCityPickerProps) {
+const LABELS: Record<Level, string> = { country: 'Country', state: 'State', city: 'City' };
+
+export function CountryStateCityPicker({ country, state, city, testID = 'place', labelled = false }: CountryStateCityPickerProps) {
   const countryName = useControllerText(country);
   const stateName = useControllerText(state);
   const cityName = useControllerText(city);
@@ -77,12 +81,15 @@ export function CountryStateCityPicker({ country, state, city, testID = 'place' 
 
   return (
     <View style={styles.column}>
+      {labelled ? <MediumText text={LABELS.country} /> : null}
       <PickerBox testID={`${testID}-country`} value={countryName} hint="Select Country" enabled onPress={() => openList('country')} />
+      {labelled ? <MediumText text={LABELS.state} /> : null}
       <PickerBox testID={`${testID}-state`} value={stateName} hint="Select State" enabled={stateReady} onPress={() => openList('state')} />
+      {labelled ? <MediumText text={LABELS.city} /> : null}
       <PickerBox testID={`${testID}-city`} value={cityName} hint="Select City" enabled={cityReady} onPress={() => openList('city')} />
       <SearchListModal
         visible={open !== null}
-        searchLabel={open === 'country' ? 'Search country' : open === 'state' ? 'Search state' : 'Search city'}
+        searchLabel={`Search ${labelled ? LABELS[open ?? 'city'] : (open ?? 'city')}`}
         items={items}
         keyOf={placeKey}
         searchTextOf={placeName}

@@ -13,3 +13,8 @@ export function fieldText(doc: DocSnapshot | undefined, field: string): string {
 export function titleAndName(user: DocSnapshot | undefined): string {
   return user ? `${fieldText(user, 'title')} ${fieldText(user, 'name')}` : '';
 }
+
+/** "title NAME", the name in capitals, from a `users` document; empty while there is none. */
+export function titleAndUpperName(user: DocSnapshot | undefined): string {
+  return user ? `${fieldText(user, 'title')} ${fieldText(user, 'name').toUpperCase()}` : '';
+}

@@ -23,7 +23,7 @@ import { useLiveUser } from './user_lookup';
 
 export type FeedsVariant = 'patient' | 'director' | 'staff' | 'coordinator';
 
-interface VariantLook {
+export interface VariantLook {
   /** The light grey bar above the header. */
   bar: boolean;
   header: SectionLook;
@@ -39,6 +39,8 @@ interface VariantLook {
   pictureHeight: number;
   /** What follows the first 45 characters of a text longer than 50; null: never shortened. */
   ellipsis: string | null;
+  /** A gap of 10 under the author's row, picture or not (the coordinator's cards only). */
+  gapUnderHead: boolean;
 }
 
 /** The director's and the staff member's card: corners of 10 and two light shadows. */
@@ -61,6 +63,7 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0,
     pictureHeight: 0.12,
     ellipsis: '.....',
+    gapUnderHead: false,
   },
   director: {
     bar: true,
@@ -71,6 +74,7 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0.04,
     pictureHeight: 0.1,
     ellipsis: '....',
+    gapUnderHead: false,
   },
   staff: {
     bar: true,
@@ -81,6 +85,7 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0,
     pictureHeight: 0.1,
     ellipsis: '....',
+    gapUnderHead: false,
   },
   coordinator: {
     bar: false,
@@ -91,8 +96,12 @@ const LOOKS: Record<FeedsVariant, VariantLook> = {
     cardInset: 0,
     pictureHeight: 0.2,
     ellipsis: null,
+    gapUnderHead: true,
   },
 };
+
+/** A row of the whole feed list: the patient home's card with a lower picture. */
+export const feedListLook: VariantLook = { ...LOOKS.patient, pictureHeight: 0.1 };
 
 /** The text of a card: over 50 UTF-16 units, the first 45 and the variant's dots. */
 export function shortenedContent(content: string, ellipsis: string | null): string {
@@ -133,7 +142,15 @@ export function LatestFeeds({ variant }: { variant: FeedsVariant }) {
   );
 }
 
-function FeedCard({ feed, look, open }: { feed: DocSnapshot; look: VariantLook; open: TargetLink<TargetArgs['Feed']> }) {
+export interface FeedCardProps {
+  feed: DocSnapshot;
+  look: VariantLook;
+  open: TargetLink<TargetArgs['Feed']>;
+  /** Drawn at the right end of the counts line (the author's Delete). */
+  trailing?: React.ReactNode;
+}
+
+export function FeedCard({ feed, look, open, trailing }: FeedCardProps) {
   const { width, height } = useWindowDimensions();
   const author = useLiveUser(fieldText(feed, 'user_id'));
   const image = fieldText(feed, 'image');
@@ -154,11 +171,11 @@ function FeedCard({ feed, look, open }: { feed: DocSnapshot; look: VariantLook; 
           {author ? <SmallText text={`By ${titleAndName(author)}`} testID="feed-author" /> : null}
         </View>
       </View>
-      <View style={styles.gap10} />
+      {look.gapUnderHead ? <View style={styles.gap10} testID="feed-gap" /> : null}
       {image !== '' ? (
         <>
           <NetworkImage uri={image} style={[styles.picture, { height: height * look.pictureHeight }]} testID="feed-picture" />
-          <View style={styles.gap10} />
+          <View style={styles.gap10} testID="feed-gap" />
         </>
       ) : null}
       <SmallText text={shortenedContent(fieldText(feed, 'content'), look.ellipsis)} testID="feed-content" />
@@ -167,6 +184,7 @@ function FeedCard({ feed, look, open }: { feed: DocSnapshot; look: VariantLook; 
         <Text style={[styles.count, styles.framed]}>{`${fieldText(feed, 'views')} views`}</Text>
         <View style={styles.gap15w} />
         <Text style={[styles.count, styles.framed]}>{`${fieldText(feed, 'comments')} comments`}</Text>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
     </TargetPressable>
   );
@@ -183,6 +201,7 @@ const styles = StyleSheet.create({
   gap15w: { width: 15 },
   picture: { width: '100%', borderRadius: 10 },
   counts: { flexDirection: 'row', alignItems: 'center' },
+  trailing: { marginLeft: 'auto' },
   framed: { borderWidth: 1, borderColor: colors.primaryGreen, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 3 },
   count: { fontFamily: poppins('700'), fontSize: 11, color: colors.grey },
 });

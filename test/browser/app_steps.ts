@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl } from './support';
+import { baseUrl, screenshot } from './support';
 
 export const DEMO_PASSWORD = 'Halvon-demo-1';
 
@@ -205,4 +205,23 @@ export function solidPng(size: number, [r, g, b]: [number, number, number]): Buf
     chunk('IDAT', zlib.deflateSync(pixels)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** From a balance card's "+": the amount, "Next", "Deposit", then the card in the sheet. */
+export async function depositByCard(page: Page, card: string, amount: string, addId: string): Promise<void> {
+  await page.getByTestId(addId).click();
+  await page.getByTestId('deposit-amount').fill(amount);
+  await page.getByTestId('deposit-next').click();
+  await page.getByText('Process Deposit', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByTestId('deposit-pay').click();
+  const sheet = page.getByTestId('payment-sheet');
+  await sheet.waitFor({ state: 'visible', timeout: 20_000 });
+  assert.ok(await sheet.getByText(`Pay $${amount}.00`, { exact: true }).isVisible(), 'the pay button shows the amount with cents');
+  await page.getByTestId('payment-card-number').fill(card);
+  await page.getByTestId('payment-card-expiry').fill('12 / 34');
+  await page.getByTestId('payment-card-cvc').fill('123');
+  await page.waitForTimeout(600);
+  await screenshot(page, `money_payment_sheet_${addId}`);
+  await page.getByTestId('payment-sheet-pay').click();
+  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
 }

@@ -99,10 +99,25 @@ async function signInTo(page: Page, account: Account): Promise<void> {
   await page.getByTestId(account.home).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-async function text(page: Page, testId: string): Promise<string> {
+/**
+ * The element's text; with a pattern, once it matches (names come from live look-ups that may
+ * answer after the card is drawn), or the last text seen after 15 s.
+ */
+async function text(page: Page, testId: string, pattern?: RegExp): Promise<string> {
   const el = page.getByTestId(testId);
   await el.waitFor({ state: 'visible', timeout: 15_000 });
-  return (await el.innerText()).trim();
+  const deadline = Date.now() + 15_000;
+  let shown = (await el.innerText()).trim();
+  while (pattern && !pattern.test(shown) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    shown = (await el.innerText()).trim();
+  }
+  return shown;
+}
+
+/** Waits until the element's text matches; fails with the last text seen. */
+async function expectText(page: Page, testId: string, pattern: RegExp): Promise<void> {
+  assert.match(await text(page, testId, pattern), pattern);
 }
 
 /** Waits until the badge shows the number (a badge that is not drawn counts as null). */
@@ -172,19 +187,19 @@ describe('the homes of the demo accounts', () => {
     const account = ACCOUNTS.patient;
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
-    assert.match(await text(page, 'home-greeting'), /^Hi Mrs ADAEZE OKAFOR$/i);
+    await expectText(page, 'home-greeting', /^Hi Mrs ADAEZE OKAFOR$/i);
     // An activation waiting for payment and an invitation.
     await expectBadge(page, 'home-bell', '2');
-    const appointment = await text(page, 'next-appointment');
+    const appointment = await text(page, 'next-appointment', /Dr Funmilayo Adebayo/);
     assert.match(appointment, /Dr Funmilayo Adebayo/);
     assert.match(appointment, /general consultation/);
     assert.match(appointment, /11:30 AM/);
     // The patient's first booking, long completed.
-    assert.match(await text(page, 'latest-booking'), /completed/);
-    assert.match(await text(page, 'top-providers'), /IKEJA FAMILY CLINIC/);
+    await expectText(page, 'latest-booking', /completed/);
+    await expectText(page, 'top-providers', /IKEJA FAMILY CLINIC/);
     await page.getByTestId('latest-feeds').waitFor({ state: 'visible' });
     assert.equal(await cardCount(page, 'feed-card-'), 3);
-    assert.match(await text(page, 'latest-feeds'), /^Latest Feeds[\s\S]*FREE BLOOD PRESSURE CHECKS THIS SATURDAY/);
+    await expectText(page, 'latest-feeds', /^Latest Feeds[\s\S]*FREE BLOOD PRESSURE CHECKS THIS SATURDAY/);
     await expectBadge(page, 'home-chat', null);
     await screenshot(page, 'home_patient_counts');
 
@@ -198,15 +213,16 @@ describe('the homes of the demo accounts', () => {
     const account = ACCOUNTS.director;
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
-    assert.match(await text(page, 'greeting-row'), /Dr Chinedu Eze/);
+    await expectText(page, 'greeting-row', /Dr Chinedu Eze/);
     // The monthly booking still waits for its set-up; the others' notifications are answered.
     await expectBadge(page, 'home-bell', '1');
     await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
       timeout: 15_000,
     });
-    assert.equal(await text(page, 'card-staffs-value'), '1');
+    // The physician and the staff member enrolled just now.
+    assert.equal(await text(page, 'card-staffs-value'), '2');
     assert.equal(await cardCount(page, 'booking-card-'), 4);
-    assert.match(await text(page, 'latest-chat'), /Dr Funmilayo Adebayo[\s\S]*Thank you. A new booking is waiting for you./);
+    await expectText(page, 'latest-chat', /Dr Funmilayo Adebayo[\s\S]*Thank you. A new booking is waiting for you./);
     assert.equal(await cardCount(page, 'feed-card-'), 3);
     await screenshot(page, 'home_director_counts');
 
@@ -227,14 +243,14 @@ describe('the homes of the demo accounts', () => {
     const account = ACCOUNTS.staff;
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
-    assert.match(await text(page, 'greeting-row'), /Welcome[\s\S]*Funmilayo Adebayo/);
+    await expectText(page, 'greeting-row', /Welcome[\s\S]*Funmilayo Adebayo/);
     await expectBadge(page, 'home-bell', '1');
     await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
       timeout: 15_000,
     });
     assert.equal(await cardCount(page, 'booking-card-'), 3);
     // The newest appointment: the daily package's, set up two days ago.
-    const latest = await text(page, 'latest-appointment');
+    const latest = await text(page, 'latest-appointment', /Mrs Adaeze Okafor/);
     assert.match(latest, /Mrs Adaeze Okafor/);
     assert.match(latest, /9:00 AM/);
     await expectBadge(page, 'home-chat', null);
@@ -256,15 +272,7 @@ describe('the homes of the demo accounts', () => {
     ]);
     const { page, errors } = await newPage(browser);
     await signInTo(page, account);
-    // The name comes with the account's document, which may answer after the greeting is drawn.
-    await page.waitForFunction(
-      () => /Mr BABATUNDE BELLO/.test(document.querySelector('[data-testid="greeting"]')?.textContent ?? ''),
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
-    assert.match(await text(page, 'greeting'), /Hi[\s\S]*Mr BABATUNDE BELLO/);
+    await expectText(page, 'greeting', /Hi[\s\S]*Mr BABATUNDE BELLO/);
     await expectBadge(page, 'home-chat', '2');
     await expectBadge(page, 'home-bell', '2');
     // Areas of the demo add organizations of their own.

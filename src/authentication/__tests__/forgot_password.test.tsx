@@ -58,6 +58,14 @@ describe('ForgotPassword', () => {
     expect(backend.outbox()).toHaveLength(1);
   });
 
+  it('says plainly when the service throttles reset e-mails', async () => {
+    await openForgotPassword();
+    backend.failNext('passwordReset', 'auth/too-many-requests', 'Firebase: Error (auth/too-many-requests).');
+    await submit('ada@example.com');
+    expect(currentMessage()).toBe('Too many attempts. Please wait a few minutes and try again.');
+    expect(backend.outbox()).toEqual([]);
+  });
+
   it('ignores a second tap while the e-mail is being sent', async () => {
     await openForgotPassword();
     fireEvent.changeText(screen.getByTestId('forgot-email'), 'ada@example.com');

@@ -140,6 +140,30 @@ describe('ImageUpload success', () => {
     expect(provider.name).toBe('Ada');
   });
 
+  it('routes the account that has just registered, not the one the app state still names', async () => {
+    // What a director who used the device before left behind.
+    const provider = new AppProvider();
+    provider.updateUserDetails({ id: 'old-director', name: 'Chinedu Eze', user_type: 'Organization', wallet: 5300 });
+    provider.updateOrganizationDetails({ organizationId: 'old-director', name: 'Ikeja Family Clinic' });
+    await openImageUpload(provider, 'Personal User');
+    await pickFromGallery(PICKED);
+    type('30', '12 Marina Road');
+    await pressUpdate();
+    await screen.findByText('Profile image uploaded successfully');
+
+    act(() => jest.advanceTimersByTime(4000));
+    await settle();
+    expect(routeNames()).toEqual(['UserDashboard']);
+    expect(provider.toJSON()).toMatchObject({
+      userId: UID,
+      name: 'Ada',
+      userType: 'Personal User',
+      organizationId: null,
+      organizationName: null,
+    });
+    expect(provider.address).toBe('12 Marina Road');
+  });
+
   it('sends an account that signed out during the delay to sign-in', async () => {
     await openImageUpload(signedInProvider('Personal User'));
     await pickFromGallery(PICKED);

@@ -5,6 +5,7 @@ import { cleanUp, mountApp, settle } from '@/__tests__/harness';
 import type { Cloud } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { pop, replaceAll } from '@/navigation';
+import { TOO_MANY_ATTEMPTS } from '@/services/firebase_service';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
 import { Login, SIGN_IN_FAILED } from '../login';
@@ -84,6 +85,19 @@ describe('Login refusals', () => {
     expect(currentMessage()).toBe(SIGN_IN_FAILED);
     expect(screen.queryByTestId('big-button-spinner')).toBeNull();
     await historyBecomes(['Login']);
+
+    act(() => clearMessages());
+    await tryToSignIn(patient.phone, PASSWORD);
+    await historyBecomes(['UserDashboard']);
+  });
+
+  it('says plainly when the service throttles the account, and can be used again once it lets go', async () => {
+    await openLogin();
+    backend.failNext('signIn', 'auth/too-many-requests', 'Firebase: Error (auth/too-many-requests).');
+    await tryToSignIn(patient.phone, PASSWORD);
+    expect(currentMessage()).toBe(TOO_MANY_ATTEMPTS);
+    expect(cloud.auth.currentUser).toBeNull();
+    expect(screen.queryByTestId('big-button-spinner')).toBeNull();
 
     act(() => clearMessages());
     await tryToSignIn(patient.phone, PASSWORD);

@@ -291,6 +291,47 @@ export function defineContractSuite(target: ContractTarget): void {
         TEST_MS,
       );
 
+      it(
+        'maps shaped like write instructions or tags are stored as data',
+        async () => {
+          const ref = a.cloud.store.doc(`${unique('c')}/x`);
+          const data = { m: { kind: 'increment', by: 5 }, $inc: 3, t: { $ts: [1, 2] }, n: { $num: 'NaN' }, $$d: 1 };
+          await ref.set(data);
+          expect((await ref.get()).data()).toEqual(data);
+          await ref.update({ m: { kind: 'increment', by: 1 } });
+          expect((await ref.get()).get('m')).toEqual({ kind: 'increment', by: 1 });
+        },
+        TEST_MS,
+      );
+
+      it(
+        'ids, field names, nesting and size keep the platform’s limits',
+        async () => {
+          const col = unique('c');
+          const nested = (n: number): CloudValue => (n === 0 ? 1 : { a: nested(n - 1) });
+          const refused: [string, () => Promise<void>][] = [
+            ['id "."', () => a.cloud.store.doc(`${col}/.`).set({ a: 1 })],
+            ['id ".."', () => a.cloud.store.doc(`${col}/..`).set({ a: 1 })],
+            ['id "__x__"', () => a.cloud.store.doc(`${col}/__x__`).set({ a: 1 })],
+            ['an id of 1,501 bytes', () => a.cloud.store.doc(`${col}/${'é'.repeat(750)}x`).set({ a: 1 })],
+            ['a field name of 1,501 bytes', () => a.cloud.store.doc(`${col}/f`).set({ [`${'é'.repeat(750)}x`]: 1 })],
+            ['a reserved field name', () => a.cloud.store.doc(`${col}/f`).set({ __x__: 1 })],
+            ['21 levels of maps', () => a.cloud.store.doc(`${col}/deep`).set({ f: nested(21) })],
+            ['a document over 1 MiB', () => a.cloud.store.doc(`${col}/big`).set({ s: 'x'.repeat(1024 * 1024) })],
+          ];
+          const codes: string[] = [];
+          for (const [, write] of refused) codes.push(await codeOf(write));
+          expect(codes).toEqual(refused.map(() => 'invalid-argument'));
+
+          const id = `${'é'.repeat(750)}`;
+          const field = 'f'.repeat(1500);
+          await a.cloud.store.doc(`${col}/${id}`).set({ [field]: nested(20) });
+          expect((await a.cloud.store.doc(`${col}/${id}`).get()).get(field)).toEqual(nested(20));
+          expect((await a.cloud.store.collection(col).get()).docs.map((d) => d.id)).toEqual([id]);
+        },
+        TEST_MS,
+      );
+
       it('an empty document id is an error', () => {
         expect(() => a.cloud.store.collection(unique('c')).doc('')).toThrow();
       });

@@ -173,6 +173,11 @@ export class LocalAuth implements CloudAuth, TokenSource {
     return this.refreshing;
   }
 
+  /** When the current ID token expires (ms since the epoch); 0 without one. */
+  tokenExpiresAt(): number {
+    return this.idToken ? this.idExpires : 0;
+  }
+
   async getIdToken(forceRefresh = false): Promise<string> {
     await this.ready;
     if (!this.user || !this.refreshToken) throw new CloudError('unauthenticated', 'Sign in before reading or writing the store');

@@ -27,11 +27,15 @@ interface Entry {
   onError: (err: CloudError) => void;
   /** Sent on the current connection. */
   sent: boolean;
+  /** Times in a row the server ended it for want of a valid token; renewed until this grows. */
+  renewals: number;
 }
 
 const OPEN = 1;
 const IDLE_CLOSE_MS = 10_000;
 const MAX_BACKOFF_MS = 15_000;
+/** Within the sign-in's own early refresh (a minute), so getIdToken() refreshes when the timer fires. */
+const RENEW_EARLY_MS = 30_000;
 
 function unref(t: unknown): void {
   (t as { unref?: () => void } | null)?.unref?.();
@@ -46,6 +50,7 @@ export class LiveConnection {
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private renewTimer: ReturnType<typeof setTimeout> | null = null;
   private connecting = false;
 
   constructor(
@@ -61,7 +66,7 @@ export class LiveConnection {
 
   subscribe(target: LiveTarget, onData: (payload: Wire) => void, onError: (err: CloudError) => void): () => void {
     const id = this.nextId++;
-    this.entries.set(id, { target, onData, onError, sent: false });
+    this.entries.set(id, { target, onData, onError, sent: false, renewals: 0 });
     if (this.idleTimer) {
       clearTimeout(this.idleTimer);
       this.idleTimer = null;
@@ -98,6 +103,7 @@ export class LiveConnection {
     this.sentToken = null;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.stopRenewing();
     if (ws) {
       ws.onclose = null;
       ws.onmessage = null;
@@ -167,6 +173,31 @@ export class LiveConnection {
     unref(this.reconnectTimer);
   }
 
+  /**
+   * Signs the connection in again with a fresh token shortly before the current one expires,
+   * as the platform's SDK does, so that its listeners never see the expiry.
+   */
+  private renewBeforeExpiry(): void {
+    this.stopRenewing();
+    const left = this.auth.tokenExpiresAt() - Date.now();
+    if (!Number.isFinite(left)) return;
+    this.renewTimer = setTimeout(
+      () => {
+        this.renewTimer = null;
+        if (!this.ws || this.entries.size === 0) return;
+        // A refresh tells onIdToken, which signs this connection in again.
+        void this.auth.getIdToken().catch(() => undefined);
+      },
+      Math.min(2 ** 31 - 1, Math.max(1000, left - RENEW_EARLY_MS)),
+    );
+    unref(this.renewTimer);
+  }
+
+  private stopRenewing(): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = null;
+  }
+
   private sendAuth(token: string): void {
     if (!this.ws || this.ws.readyState !== OPEN) return;
     this.sentToken = token;
@@ -192,11 +223,14 @@ export class LiveConnection {
       case 'ready':
         this.ready = true;
         this.attempt = 0;
+        this.renewBeforeExpiry();
         for (const id of [...this.entries.keys()]) this.sendSub(id);
         return;
       case 'authError':
-        // A token the server no longer takes: get a fresh one, or end up signed out.
+        // A token the server no longer takes (expired, or its account is gone): get a fresh one,
+        // or end up signed out, which fails the listeners with "unauthenticated".
         this.ready = false;
+        this.stopRenewing();
         void this.auth.getIdToken(true).then(
           (t) => this.sendAuth(t),
           (e: unknown) => this.failAll(e instanceof CloudError ? e : new CloudError('unauthenticated', String(e))),
@@ -205,18 +239,36 @@ export class LiveConnection {
       case 'doc':
       case 'query': {
         const e = msg.id !== undefined ? this.entries.get(msg.id) : undefined;
-        if (e) e.onData((msg.t === 'doc' ? msg.doc : msg.docs) as Wire);
+        if (!e) return;
+        e.renewals = 0;
+        e.onData((msg.t === 'doc' ? msg.doc : msg.docs) as Wire);
         return;
       }
       case 'error': {
         const e = msg.id !== undefined ? this.entries.get(msg.id) : undefined;
         if (!e) return;
+        if (msg.code === 'unauthenticated' && e.renewals < 2 && this.auth.currentUser) {
+          // Ended with its token: subscribed again once the connection signs in with a fresh one.
+          e.renewals++;
+          e.sent = false;
+          return;
+        }
         this.entries.delete(msg.id!);
         e.onError(new CloudError(msg.code ?? 'unknown', msg.message));
         return;
       }
+      case 'fail':
+        if (msg.code === 'resource-exhausted') {
+          // The backend takes no more connections: say so rather than retry in silence.
+          const err = new CloudError('resource-exhausted', msg.message ?? 'The backend takes no more live connections');
+          this.shutdown();
+          this.failAll(err);
+          return;
+        }
+        console.warn(`Live connection: ${msg.code}: ${msg.message}`);
+        return;
       default:
-        if (msg.t === 'fail') console.warn(`Live connection: ${msg.code}: ${msg.message}`);
+        return;
     }
   }
 }

@@ -4,7 +4,7 @@
 import { planCommit, type DocState, type Precondition, type VersionedDoc, type Write } from '../driver';
 import { runQuery, type StoredDoc } from '../query_semantics';
 import { CloudError, type QuerySpec, type Unsubscribe } from '../types';
-import { cloneData } from '../values';
+import { checkStoredSize, cloneData } from '../values';
 
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; spec: QuerySpec };
 
@@ -64,6 +64,7 @@ export class Documents {
       (p) => this.docs.get(p) ?? null,
       () => ++this.version,
     );
+    for (const [path, state] of plan) if (state) checkStoredSize(path, state.data);
     for (const [path, state] of plan) {
       const col = parentOf(path);
       if (state) {

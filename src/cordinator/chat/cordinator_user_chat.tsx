@@ -11,7 +11,7 @@ import { colors } from '@/includes/constants';
 import { defineScreen, fromSnapshotArg, pop, push } from '@/navigation';
 import type { TargetArgs } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
-import { errorText } from '@/services/chats/chat_session';
+import { type ChatSession, errorText } from '@/services/chats/chat_session';
 import { CordinatorConversations, cordinatorChatRef, leaveCordinatorConversation } from '@/services/chats/cordinator_conversations';
 import { ChatScreen, SELECTABLE_PAGE, useChatSession } from '@/widgets/chat/chat_page';
 import { LivePartnerTitle } from '@/widgets/chat/partner_title';
@@ -21,6 +21,18 @@ import { useLiveDoc } from '@/widgets/use_live_query';
 
 import { CordinatorChatDisplay } from './cordinator_chat_display';
 import { SendCordinatorGallaryMessage, SendCordinatorPhotoMessage } from './send_cordinator_messages';
+
+/**
+ * The conversation to mark the coordinator away from, once the visit's lookup and any first
+ * send have settled: the one on screen, else the one the visit holds if it is stored (the
+ * screen's document may not have answered yet, and a reserved id may have nothing under it).
+ */
+async function conversationToLeave(session: ChatSession, shown: () => string | null): Promise<string | null> {
+  const held = await session.settled();
+  const onScreen = shown();
+  if (onScreen !== null || held === null) return onScreen;
+  return (await cordinatorChatRef(held.id).get()).exists ? held.id : null;
+}
 
 function CordinatorUserChatScreen({ args }: { args: TargetArgs['CordinatorUserChat'] }) {
   const provider = useAppProvider();
@@ -39,19 +51,21 @@ function CordinatorUserChatScreen({ args }: { args: TargetArgs['CordinatorUserCh
   }, [held]);
 
   // Leaving by the back arrow or the system's back: the update first, then the screen closes.
+  // The removal is always held back: right after opening, the lookup may have marked the
+  // coordinator present before the screen has the conversation's document to go by.
   useEffect(() => {
     if (!navigation) return undefined;
     let leaving = false;
     return navigation.addListener('beforeRemove', (e) => {
-      const id = heldRef.current;
-      if (id === null || leaving) return;
+      if (leaving) return;
       e.preventDefault();
       leaving = true;
-      leaveCordinatorConversation(id)
+      conversationToLeave(session, () => heldRef.current)
+        .then((id) => (id === null ? undefined : leaveCordinatorConversation(id)))
         .catch((err: unknown) => console.warn('Marking the coordinator away failed:', errorText(err)))
         .finally(() => navigation.dispatch(e.data.action));
     });
-  }, [navigation]);
+  }, [navigation, session]);
 
   const openSender = (screen: typeof SendCordinatorPhotoMessage) => {
     void session.reserve().then((id) => push(screen, { chatId: id, partner: args.partner, chatType: args.chatType }));

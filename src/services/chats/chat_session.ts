@@ -54,6 +54,16 @@ export class ChatSession {
     return this.held?.id ?? null;
   }
 
+  /**
+   * What the visit holds once the lookup and any first send before it have settled (a reserved
+   * id may have nothing stored under it yet). A screen that leaves early waits for this: the
+   * lookup may already have noted presence before the screen learned the id.
+   */
+  async settled(): Promise<Held | null> {
+    await this.queue;
+    return this.held;
+  }
+
   /** The screen has closed: nothing is reported to it any more. */
   close(): void {
     this.closed = true;

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
+import { poppins } from '@/includes/constants';
+
+import { AppBar } from '../app_bar';
 import { BigButton } from '../big_button';
 import { NormalInput, keyboardFor, type InputKind } from '../normal_input';
 import { PasswordInput } from '../password_input';
@@ -79,5 +83,14 @@ describe('NormalInput', () => {
       controller.text = '';
     });
     expect(screen.getByPlaceholderText('Enter your fullname')).toHaveProp('value', '');
+  });
+});
+
+describe('AppBar', () => {
+  it("draws a text title in the theme's title style: white Poppins 14 at weight 600", () => {
+    renderInApp(<AppBar title="Finance Record" />);
+    const title = screen.getByTestId('app-bar-title');
+    expect(title).toHaveTextContent('Finance Record');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 14, fontFamily: poppins('600') });
   });
 });

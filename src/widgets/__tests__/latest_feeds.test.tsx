@@ -104,6 +104,9 @@ describe('the latest feeds of the homes', () => {
     expect(plain.getByText('CLINIC NEWS')).toBeOnTheScreen();
     expect(plain.getByTestId('feed-author')).toHaveTextContent('By Dr Ngozi Ade');
     expect(plain.queryByTestId('feed-picture')).toBeNull();
+    // No picture, no gap before the text; a picture is followed by its gap of 10.
+    expect(plain.queryAllByTestId('feed-gap')).toHaveLength(0);
+    expect(within(screen.getByTestId('feed-card-2000')).getAllByTestId('feed-gap')).toHaveLength(1);
     const pictured = within(screen.getByTestId('feed-card-2000'));
     expect(pictured.getByTestId('feed-picture')).toBeOnTheScreen();
     // An author without a users document has no author line.
@@ -130,5 +133,7 @@ describe('the latest feeds of the homes', () => {
     await openHome('coordinator', Object.fromEntries([author, post(1000)]));
     expect(screen.getByTestId('feed-card-1000')).toBeDisabled();
     expect(screen.getByTestId('latest-feeds-header-action')).toBeDisabled();
+    // The coordinator's cards keep their gap under the author's row, picture or not.
+    expect(within(screen.getByTestId('feed-card-1000')).getAllByTestId('feed-gap')).toHaveLength(1);
   });
 });

@@ -299,6 +299,9 @@ describe('HTTP and payments', () => {
     const fetchFn = jest.fn();
     const c = cloudWith(fetchFn as unknown as typeof fetch);
     await expect(c.payments.createPaymentIntent({ amount: '1000', currency: 'usd' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(c.payments.confirmPaymentIntent('pi_1', { client_secret: 'pi_1_secret_2' })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
     expect(fetchFn).not.toHaveBeenCalled();
   });
 

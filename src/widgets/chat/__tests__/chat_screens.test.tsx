@@ -3,10 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { nextGalleryPick, pickerMock, routeNames, settle } from '@/__tests__/harness';
 import { Timestamp } from '@/cloud/values';
 import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
+import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { StaffChats } from '@/director/chats/staff_chats';
 import { UserChat } from '@/director/user_chats/user_chat';
 import { UserChats } from '@/director/user_chats/user_chats';
 import { pop, snapshotArg } from '@/navigation';
+import { CordinatorConversations } from '@/services/chats/cordinator_conversations';
 import { DirectorChat } from '@/staff/chats/director_chat';
 import { PersonnelChat } from '@/user/chat/personnel_chat';
 import { PersonnelChats } from '@/user/chat/personnel_chats';
@@ -381,6 +383,48 @@ describe('the coordinator’s conversations', () => {
     act(() => pop());
     await settle();
     expect(routeNames()).toEqual(['CordinatorUserChats']);
+  });
+
+  it('leaving before the opening lookup has answered still ends away, after the screen waits for it', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const lookup = CordinatorConversations.prototype.lookup;
+    jest.spyOn(CordinatorConversations.prototype, 'lookup').mockImplementation(async function (this: CordinatorConversations) {
+      await answered;
+      return lookup.call(this);
+    });
+    const { backend } = await openAs(
+      'coordinator',
+      Object.fromEntries([user(PATIENT, 'Adaeze Okafor'), ['cordinator_chat/k1', conversation()]]),
+      CordinatorUserChats,
+      undefined,
+      'replace',
+    );
+    fireEvent.press(screen.getByTestId('chat-row-k1'));
+    await settle();
+    expect(routeNames()).toEqual(['CordinatorUserChats', 'CordinatorUserChat']);
+
+    act(() => pop());
+    await settle();
+    expect(routeNames()).toEqual(['CordinatorUserChats', 'CordinatorUserChat']);
+    answer();
+    await settle();
+    await settle();
+    expect(routeNames()).toEqual(['CordinatorUserChats']);
+    expect(backend.readDoc('cordinator_chat/k1')).toMatchObject({ cordinator_status: 'offline', cordinator_unread_messages: 0 });
+  });
+
+  it('leaving a visit that stored no conversation writes nothing', async () => {
+    const { backend } = await openAs('coordinator', Object.fromEntries([user(PATIENT, 'Adaeze Okafor')]), CordinatorUserChat, {
+      partner: snapshotArg(new Snapshot(PATIENT, `users/${PATIENT}`, { uid: PATIENT, name: 'Adaeze Okafor' })),
+      conversation: null,
+      chatId: null,
+      chatType: 'user',
+    });
+    act(() => pop());
+    await settle();
+    expect(routeNames()).toEqual(['HarnessStart']);
+    expect(backend.readCollection('cordinator_chat')).toEqual([]);
   });
 
   it('a row whose partner has no account opens nothing', async () => {

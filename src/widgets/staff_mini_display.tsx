@@ -6,12 +6,12 @@ import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { NO_IMAGE } from '@/includes/constants';
-import { fieldText } from '@/widgets/field_text';
-import { MediumText } from '@/widgets/medium_text';
-import { NetworkImage } from '@/widgets/network_image';
-import { SmallText } from '@/widgets/small_text';
-import { PersonCircle } from '@/widgets/user_circular_image';
-import { useLiveUser } from '@/widgets/user_lookup';
+import { fieldText } from './field_text';
+import { MediumText } from './medium_text';
+import { NetworkImage } from './network_image';
+import { SmallText } from './small_text';
+import { PersonCircle } from './user_circular_image';
+import { useLiveUser } from './user_lookup';
 
 const RADIUS = 28;
 

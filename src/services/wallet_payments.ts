@@ -1,0 +1,74 @@
+// The two payments of the wallet screens, each one money move: a completed card deposit (the
+// deposit record and the raised wallet) and a salary (the ledger entry, the director's debit
+// and the staff member's credit).
+
+import { cloud, millisId } from '@/cloud';
+
+import { depositRecord, salaryEntry } from './ledger';
+import { moveMoney, MoneyRefused, type MoneyResult } from './money';
+
+export const DEPOSIT_ALREADY_RECORDED = 'This payment has already been recorded';
+
+/** Records a deposit paid by card and raises the depositor's wallet; one intent is recorded once. */
+export async function recordDeposit(args: { userId: string; amount: number; intentId: string }): Promise<MoneyResult> {
+  // A second record of the same intent (a screen's repeated tap) is refused before the move.
+  try {
+    const earlier = await cloud().store.collection('deposits').where('reference', '==', args.intentId).limit(1).get();
+    if (!earlier.empty) return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
+  } catch (e) {
+    return { status: 'error', message: e instanceof Error ? e.message : String(e) };
+  }
+  const id = millisId();
+  return moveMoney({
+    credits: [{ wallet: { kind: 'user', id: args.userId }, amount: args.amount }],
+    records: (tx) => {
+      tx.create(
+        cloud().store.doc(`deposits/${id}`),
+        depositRecord({ id, userId: args.userId, amount: args.amount, reference: args.intentId }),
+      );
+    },
+  });
+}
+
+export interface SalaryPayment {
+  organizationId: string;
+  amount: number;
+  director: { uid: string; name: string; image: string };
+  staffId: string;
+}
+
+/**
+ * Pays a salary from the director's wallet to the staff member's, with its "salary" entry.
+ * Answers the move's result and the staff member's name for the message.
+ */
+export async function paySalary(p: SalaryPayment): Promise<{ result: MoneyResult; staffName: string }> {
+  const id = millisId();
+  const staffRef = cloud().store.doc(`users/${p.staffId}`);
+  let staffName = '';
+  let staffImage = '';
+  const result = await moveMoney({
+    debit: { wallet: { kind: 'user', id: p.director.uid }, amount: p.amount },
+    credits: [{ wallet: { kind: 'user', id: p.staffId }, amount: p.amount }],
+    check: async (tx) => {
+      const staff = await tx.get(staffRef);
+      if (!staff.exists) throw new MoneyRefused('This staff member has no account');
+      const name = staff.get('name');
+      const image = staff.get('image');
+      staffName = typeof name === 'string' ? name : '';
+      staffImage = typeof image === 'string' ? image : '';
+    },
+    records: (tx) => {
+      tx.create(
+        cloud().store.doc(`organization_transactions/${id}`),
+        salaryEntry({
+          id,
+          organizationId: p.organizationId,
+          amount: p.amount,
+          director: p.director,
+          staff: { uid: p.staffId, name: staffName, image: staffImage },
+        }),
+      );
+    },
+  });
+  return { result, staffName };
+}
