@@ -15,6 +15,8 @@ module.exports = defineConfig([
       '.expo/**',
       'coverage/**',
       'src/widgets/vendor/*.ts',
+      'src/widgets/vendor/*.js',
+      'src/widgets/vendor/places/**',
     ],
   },
   {

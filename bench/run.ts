@@ -1,204 +1,393 @@
-// Benchmarks of the local backend: npx tsx bench/run.ts
-//  1. an equality + order + limit query over HTTP at 1k and at 100k documents (median), and their ratio;
-//  2. the delay from a write to its arrival at 200 live listeners over WebSockets (p50, p99);
-//  3. the size of the web export's JavaScript.
-// Server and clients share this process, so the live figures include the clients' own work.
+// Benchmarks of the local backend and the web app: npm run bench
+//  1. query cost: an equality + order + limit query at 1k and at 100k documents, for a
+//     selective filter (about 50 matches) and an unselective one (a third of the
+//     collection), in-process (the store itself) and over HTTP;
+//  2. live delivery: the delay from a write to its arrival at each of 200 listeners (the
+//     app's own client adapter, in worker processes of their own), for 200 identical and
+//     200 distinct queries, over an empty collection and over 10,000 matching documents;
+//  3. the web export: entry and lazy chunks, raw and compressed, of fresh exports of the
+//     app (local and Firebase builds) and of a bare app built from the same packages
+//     (bench/bare), and what the entries are made of;
+//  4. first contentful paint and the first screen's text in Chromium, app against bare app,
+//     on loopback and throttled to 10 Mbit/s with 40 ms latency.
+// The two sides of each comparison are measured interleaved in the same run, and each
+// comparison is printed as a ratio; the goals are listed at the end.
+//
+//  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
+// BENCH_ONLY=queries,live,web,pages,contention runs some of the parts (web and pages share the exports).
 
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+
+import { openDb } from '../server/db';
+import { DocStore } from '../server/docstore';
 import { startServer } from '../server/app';
-import type { DocumentData } from '../src/cloud/types';
+import { createLocalCloud, memoryStorage } from '../src/cloud/local';
+import type { QuerySpec } from '../src/cloud/types';
+import { newPost, PER_ORG, posts, transactions } from './data';
+import type { FromListeners, ListenerGroup, ListenerJob } from './listeners';
+import { goal, goals, interleaved, kib, median, ms, percentile, ratio } from './stats';
+import {
+  charsBySource,
+  charsWhere,
+  exportSizes,
+  exportWeb,
+  FIREBASE_BUILD_ENV,
+  isFirebaseSdk,
+  packageOf,
+  launchChromium,
+  loadPage,
+  ROOT,
+  THROTTLE,
+  type ExportSizes,
+} from './web';
 
-const PER_ORG = 50;
+const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention').split(',').map((s: string) => s.trim()));
+const EMAIL = 'bench@example.com';
+const PASSWORD = 'bench-secret-1';
+const now = () => performance.timeOrigin + performance.now();
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+function section(title: string): void {
+  console.log(`\n== ${title}`);
 }
 
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+function forkTs(file: string, args: string[] = []): ChildProcess {
+  // The children run under tsx like this process (fork passes its loader flags on).
+  return fork(path.join(__dirname, file), args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
 
-function docsFor(from: number, to: number): { id: string; data: DocumentData }[] {
-  const out = [];
-  const base = 1_700_000_000_000;
-  for (let i = from; i < to; i++) {
-    out.push({
-      id: String(base + i),
-      data: {
-        transaction_id: String(base + i),
-        organization_id: `org${i % Math.ceil(to / PER_ORG)}`,
-        created: base + i,
-        payment_reason: i % 3 === 0 ? 'booking' : i % 3 === 1 ? 'subscription' : 'salary',
-        amount: (i % 500) + 0.5,
-        sender: `user${i % 997}`,
-      },
-    });
+function firstMessage<T>(child: ChildProcess, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m as T));
+    child.once('exit', (code) => reject(new Error(`${what} exited (code ${code}) before it was ready`)));
+  });
+}
+
+// ---- 1. query cost
+
+async function queries(store: DocStore, url: string, idToken: string): Promise<void> {
+  section('1. Query cost: where(field == X).orderBy(created desc).limit(20)');
+  const specOf = (collection: string, size: number, selective: boolean): QuerySpec => ({
+    collection,
+    filters: selective
+      ? [{ field: 'organization_id', op: '==', value: `org${Math.floor(Math.random() * Math.ceil(size / PER_ORG))}` }]
+      : [{ field: 'payment_reason', op: '==', value: 'booking' }],
+    orders: [{ field: 'created', dir: 'desc' }],
+    limit: 20,
+  });
+  const check = (n: number) => {
+    if (n !== 20) throw new Error(`a query answered ${n} documents, not 20`);
+  };
+  const inProcess = (collection: string, size: number, selective: boolean) => () => {
+    const spec = specOf(collection, size, selective);
+    const t0 = performance.now();
+    const docs = store.queryRaw(spec);
+    const t = performance.now() - t0;
+    check(docs.length);
+    return t;
+  };
+  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` };
+  const overHttp = (collection: string, size: number, selective: boolean) => async () => {
+    const body = JSON.stringify({ query: specOf(collection, size, selective) });
+    const t0 = performance.now();
+    const res = await fetch(`${url}/store/query`, { method: 'POST', headers, body });
+    const answer = (await res.json()) as { docs: unknown[] };
+    const t = performance.now() - t0;
+    check(answer.docs.length);
+    return t;
+  };
+  const cases = <T>(make: (c: string, size: number, selective: boolean) => () => T) => ({
+    'selective 1k': make('tx_1k', 1_000, true),
+    'selective 100k': make('tx_100k', 100_000, true),
+    'unselective 1k': make('tx_1k', 1_000, false),
+    'unselective 100k': make('tx_100k', 100_000, false),
+  });
+  // Warm-up: the statement cache and SQLite's pages.
+  await interleaved(50, cases(inProcess));
+  await interleaved(20, cases(overHttp));
+  const local = await interleaved(2000, cases(inProcess));
+  const http = await interleaved(300, cases(overHttp));
+  for (const [mode, times] of [
+    ['in-process', local],
+    ['over HTTP', http],
+  ] as const) {
+    console.log(`  ${mode} (median of ${times['selective 1k'].length} each, interleaved):`);
+    for (const kind of ['selective', 'unselective'] as const) {
+      const small = median(times[`${kind} 1k`]);
+      const large = median(times[`${kind} 100k`]);
+      const label = kind === 'selective' ? '~50 matches' : 'a third matches';
+      console.log(
+        `    ${kind.padEnd(11)} (${label}): 1k ${ms(small)}, 100k ${ms(large)}, ratio 100k/1k ${goal(`query ${kind} ${mode}, 100k/1k`, large / small, 2)}`,
+      );
+    }
   }
-  return out;
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-bench-'));
-  const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'none') });
-  try {
-    const signUp = await fetch(`${server.url}/auth/signUp`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'bench-secret' }),
-    });
-    const { idToken } = (await signUp.json()) as { idToken: string };
-    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` };
+// ---- 2. live delivery
 
-    // ---- 1. indexed query at two sizes
-    const query = async (collection: string, orgs: number): Promise<number> => {
-      const org = `org${Math.floor(Math.random() * orgs)}`;
-      const spec = {
-        collection,
-        filters: [{ field: 'organization_id', op: '==', value: org }],
-        orders: [{ field: 'created', dir: 'desc' }],
-        limit: 20,
+const LISTENERS = 200;
+const WORKERS = 4;
+const WRITES_PER_GROUP = 30;
+
+const GROUPS: ListenerGroup[] = [
+  { name: 'identical, empty collection', collection: 'live_empty_same', distinct: false },
+  { name: 'distinct, empty collection', collection: 'live_empty_own', distinct: true },
+  { name: 'identical, 10,000 documents', collection: 'live_full_same', distinct: false },
+  { name: 'distinct, 10,000 documents', collection: 'live_full_own', distinct: true },
+];
+
+async function live(url: string): Promise<void> {
+  section(`2. Live delivery: write to arrival at each of ${LISTENERS} listeners (the app's client adapter, ${WORKERS} processes)`);
+  const workers: ChildProcess[] = [];
+  const arrivals = new Map<string, { times: number[]; parts: number; done: () => void }>();
+  const keyOf = (group: string, id: string) => `${group}|${id}`;
+  const expect = (group: string, id: string) =>
+    new Promise<number[]>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`write ${id} did not reach every listener of "${group}" within 60 s`)), 60_000);
+      const entry = arrivals.get(keyOf(group, id)) ?? { times: [], parts: 0, done: () => undefined };
+      entry.done = () => {
+        clearTimeout(timer);
+        resolve(entry.times);
       };
-      const t0 = performance.now();
-      const res = await fetch(`${server.url}/store/query`, { method: 'POST', headers, body: JSON.stringify({ query: spec }) });
-      const body = (await res.json()) as { docs: unknown[] };
-      const t = performance.now() - t0;
-      if (body.docs.length !== 20) throw new Error(`expected 20 documents, got ${body.docs.length}`);
-      return t;
-    };
-    const timeQueries = async (collection: string, size: number): Promise<number> => {
-      const orgs = Math.ceil(size / PER_ORG);
-      for (let i = 0; i < 30; i++) await query(collection, orgs);
-      const times = [];
-      for (let i = 0; i < 300; i++) times.push(await query(collection, orgs));
-      return median(times);
-    };
-
-    let t0 = performance.now();
-    server.store.bulkLoad('organization_transactions', docsFor(0, 1_000));
-    const small = await timeQueries('organization_transactions', 1_000);
-    t0 = performance.now();
-    server.store.bulkLoad('organization_transactions_large', docsFor(0, 100_000));
-    const loadMs = performance.now() - t0;
-    // The load held the event loop; let idle kept-alive connections it outlived close first.
-    await new Promise((r) => setTimeout(r, 200));
-    const large = await timeQueries('organization_transactions_large', 100_000);
-    console.log('Query where(organization_id == X).orderBy(created desc).limit(20), ~50 matches per X, over HTTP:');
-    console.log(`  1k documents:   median ${small.toFixed(2)} ms`);
-    console.log(`  100k documents: median ${large.toFixed(2)} ms (bulk load of 100k took ${(loadMs / 1000).toFixed(1)} s)`);
-    console.log(`  ratio 100k / 1k: ${(large / small).toFixed(2)}`);
-
-    // ---- 2. live delivery to 200 listeners
-    const LISTENERS = 200;
-    const WRITES = 50;
-    const spec = {
-      collection: 'feeds',
-      filters: [{ field: 'country', op: '==', value: 'Nigeria' }],
-      orders: [{ field: 'created', dir: 'desc' }],
-      limit: 20,
-    };
-    let expecting = '';
-    let sentAt = 0;
-    let arrived = 0;
-    let onAllArrived: () => void = () => undefined;
-    const delays: number[] = [];
-    const sockets: WebSocket[] = [];
+      arrivals.set(keyOf(group, id), entry);
+      if (entry.parts === WORKERS) entry.done();
+    });
+  const onArrived = (m: Extract<FromListeners, { t: 'arrived' }>) => {
+    const key = keyOf(m.group, m.id);
+    const entry = arrivals.get(key) ?? { times: [], parts: 0, done: () => undefined };
+    entry.times.push(...m.times);
+    entry.parts += 1;
+    arrivals.set(key, entry);
+    if (entry.parts === WORKERS) entry.done();
+  };
+  try {
+    const t0 = performance.now();
     await Promise.all(
-      Array.from({ length: LISTENERS }, () => {
+      Array.from({ length: WORKERS }, (_, w) => {
+        const child = forkTs('listeners.ts');
+        workers.push(child);
+        const share = LISTENERS / WORKERS;
+        const job: ListenerJob = { url, email: EMAIL, password: PASSWORD, clients: share, first: w * share, groups: GROUPS };
         return new Promise<void>((resolve, reject) => {
-          const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/live`);
-          sockets.push(ws);
-          let first = true;
-          ws.on('open', () => {
-            ws.send(JSON.stringify({ t: 'auth', token: idToken }));
-            ws.send(JSON.stringify({ t: 'sub', id: 1, query: spec }));
+          child.on('message', (m: FromListeners) => {
+            if (m.t === 'ready') resolve();
+            else if (m.t === 'failed') reject(new Error(`a listener process failed: ${m.message}`));
+            else onArrived(m);
           });
-          ws.on('message', (raw) => {
-            const msg = JSON.parse(raw.toString()) as { t: string; docs?: { id: string }[] };
-            if (msg.t !== 'query') return;
-            if (first) {
-              first = false;
-              return resolve();
-            }
-            if (msg.docs?.[0]?.id === expecting) {
-              delays.push(performance.now() - sentAt);
-              if (++arrived === LISTENERS) onAllArrived();
-            }
-          });
-          ws.on('error', reject);
+          child.once('exit', (code) => reject(new Error(`a listener process exited (code ${code})`)));
+          child.send(job);
         });
       }),
     );
-    for (let i = 0; i < WRITES; i++) {
-      const id = `feed${i}`;
-      const all = new Promise<void>((r) => (onAllArrived = r));
-      expecting = id;
-      arrived = 0;
-      sentAt = performance.now();
-      const body = {
-        writes: [
-          { op: 'set', path: `feeds/${id}`, data: { country: 'Nigeria', created: 1_700_000_000_000 + i, text: `post ${i}` }, merge: false },
-        ],
-        preconditions: [],
-      };
-      const res = await fetch(`${server.url}/store/commit`, { method: 'POST', headers, body: JSON.stringify(body) });
-      if (!res.ok) throw new Error(`commit failed: ${res.status}`);
-      await all;
-    }
-    for (const ws of sockets) ws.close();
     console.log(
-      `Live delivery, write to arrival at each of ${LISTENERS} listeners (one query, ${WRITES} writes, ${delays.length} arrivals):`,
+      `  ${LISTENERS} clients signed in and listening to ${GROUPS.length} queries each in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
-    console.log(`  p50 ${percentile(delays, 50).toFixed(2)} ms, p99 ${percentile(delays, 99).toFixed(2)} ms`);
-  } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
 
-  // ---- 3. web export size
-  const dist = path.resolve('dist');
-  if (!fs.existsSync(dist)) {
-    console.log('Web export JavaScript: not built: run npm run export:web');
-  } else {
-    let total = 0;
-    let count = 0;
-    const walk = (dir: string) => {
-      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-        const p = path.join(dir, e.name);
-        if (e.isDirectory()) walk(p);
-        else if (e.name.endsWith('.js')) {
-          total += fs.statSync(p).size;
-          count++;
-        }
+    const writer = createLocalCloud({ baseUrl: url, storage: memoryStorage(), webSocket: WebSocket });
+    await writer.auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
+    const delays = new Map<string, number[]>(GROUPS.map((g) => [g.name, []]));
+    for (let w = 0; w < WRITES_PER_GROUP; w++) {
+      for (let i = 0; i < GROUPS.length; i++) {
+        const group = GROUPS[(i + w) % GROUPS.length];
+        const id = `new${String(w).padStart(3, '0')}`;
+        const arrived = expect(group.name, id);
+        const sentAt = now();
+        await writer.store.collection(group.collection).doc(id).set(newPost(w));
+        const times = await arrived;
+        delays.get(group.name)!.push(...times.map((t) => t - sentAt));
       }
-    };
-    walk(dist);
-    console.log(`Web export JavaScript: ${(total / 1024).toFixed(1)} KiB in ${count} file(s) under dist/`);
+    }
+    const p = (name: string, q: number) => percentile(delays.get(name)!, q);
+    for (const g of GROUPS) {
+      console.log(`  ${g.name.padEnd(28)} p50 ${ms(p(g.name, 50))}, p99 ${ms(p(g.name, 99))} (${delays.get(g.name)!.length} arrivals)`);
+    }
+    const [idEmpty, distEmpty, idFull, distFull] = GROUPS.map((g) => g.name);
+    console.log(`  p99 distinct / identical, empty collection: ${ratio(p(distEmpty, 99) / p(idEmpty, 99))}`);
+    console.log(
+      `  p99 distinct / identical, 10,000 documents: ${goal('live p99, 200 distinct / 200 identical listeners over 10,000 documents', p(distFull, 99) / p(idFull, 99), 2)}`,
+    );
+  } finally {
+    for (const c of workers) c.kill();
+  }
+}
+
+// ---- 3. the web export, and 4. first paint
+
+function printSizes(label: string, s: ExportSizes): void {
+  const f = (x: { raw: number; gzip: number; brotli: number }) => `raw ${kib(x.raw)}, gzip ${kib(x.gzip)}, brotli ${kib(x.brotli)}`;
+  console.log(`  ${label}: entry ${f(s.entry)}`);
+  console.log(`  ${' '.repeat(label.length)}  ${s.lazyCount} lazy chunks: ${f(s.lazy)}`);
+  if (s.largestLazy.length > 0) {
+    const names = s.largestLazy.map((c) => `${c.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(c.sizes.raw)}`).join(', ');
+    console.log(`  ${' '.repeat(label.length)}  largest lazy: ${names}`);
+  }
+}
+
+async function web(runPages: boolean): Promise<void> {
+  const out = path.join(ROOT, 'artifacts', 'bench');
+  const builds = {
+    app: path.join(out, 'web-local'),
+    firebase: path.join(out, 'web-firebase'),
+    bare: path.join(out, 'web-bare'),
+  };
+  section('3. Web export (fresh exports, with their brotli and gzip copies as the backend sends them)');
+  const took = {
+    app: exportWeb(ROOT, builds.app, { EXPO_PUBLIC_CLOUD: 'local' }),
+    firebase: exportWeb(ROOT, builds.firebase, FIREBASE_BUILD_ENV),
+    bare: exportWeb(path.join(ROOT, 'bench', 'bare'), builds.bare, {}),
+  };
+  console.log(
+    `  built in ${(took.app / 1000).toFixed(0)} s (app), ${(took.firebase / 1000).toFixed(0)} s (Firebase build), ${(took.bare / 1000).toFixed(0)} s (bare app), under ${path.relative(ROOT, out)}/`,
+  );
+  const app = exportSizes(builds.app);
+  const firebase = exportSizes(builds.firebase);
+  const bare = exportSizes(builds.bare);
+  printSizes('app, local build   ', app);
+  printSizes('app, Firebase build', firebase);
+  printSizes('bare app           ', bare);
+  console.log(
+    `  entry, app / bare: brotli ${goal('web entry (brotli), app / bare app', app.entry.brotli / bare.entry.brotli, 1.5)}, gzip ${goal('web entry (gzip), app / bare app', app.entry.gzip / bare.entry.gzip, 1.5)}, raw ${ratio(app.entry.raw / bare.entry.raw)}`,
+  );
+
+  const appParts = charsBySource(app.entryFile);
+  const fbParts = charsBySource(firebase.entryFile);
+  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  const isLocalAdapter = (s: string) => s.includes('src/cloud/local/');
+  const isFirebaseAdapter = (s: string) => s.includes('src/cloud/firebase/');
+  const packagesOf = (m: Map<string, number>) => new Set([...m.keys()].map(packageOf).filter((p): p is string => p !== null));
+  // The SDK with what only it brings in (re2js, idb, ...): the packages the local build lacks.
+  const localPackages = packagesOf(appParts);
+  const onlyFirebase = [...packagesOf(fbParts)].filter((p) => !localPackages.has(p));
+  const sdk = charsWhere(fbParts, (s) => onlyFirebase.includes(packageOf(s) ?? ''));
+  const unmapped = charsWhere(fbParts, (s) => s === '(unmapped)') - charsWhere(appParts, (s) => s === '(unmapped)');
+  const adapters = charsWhere(fbParts, isFirebaseAdapter) - charsWhere(appParts, isLocalAdapter);
+  const added = total(fbParts) - total(appParts);
+  console.log('  what the entries carry (characters of the minified entry, from the source maps):');
+  for (const [label, parts] of [
+    ['local build:   ', appParts],
+    ['Firebase build:', fbParts],
+  ] as const) {
+    console.log(
+      `    ${label} Firebase SDK ${kib(charsWhere(parts, isFirebaseSdk))}, Firebase adapter ${kib(charsWhere(parts, isFirebaseAdapter))}, local adapter ${kib(charsWhere(parts, isLocalAdapter))}`,
+    );
+  }
+  console.log(`    the Firebase build's entry is ${kib(added)} larger:`);
+  console.log(`      ${kib(sdk)} the SDK and the packages only it uses (${onlyFirebase.length}: ${onlyFirebase.join(', ')})`);
+  console.log(`      ${kib(unmapped)} the bundler's module wrappers of those modules (unmapped)`);
+  console.log(`      ${kib(adapters)} its adapter in place of the local one`);
+  console.log(`      ${kib(added - sdk - unmapped - adapters)} anything else`);
+  const countryData = charsWhere(appParts, (s) => s.includes('country-state-city') || s.includes('vendor/places/'));
+  const ownCode = charsWhere(appParts, (s) => s.includes('/src/') && packageOf(s) === null);
+  console.log(`    place data in the local entry: ${kib(countryData)}; the app's own code (src/): ${kib(ownCode)}`);
+
+  if (!runPages) return;
+  section(`4. First paint in Chromium (cold loads, fresh context each; throttled: ${THROTTLE.mbitPerS} Mbit/s, ${THROTTLE.latencyMs} ms)`);
+  const servers = await Promise.all(
+    [builds.app, builds.bare].map((webDir) =>
+      startServer({ port: 0, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-bench-web-')), demo: false, webDir }),
+    ),
+  );
+  const browser = await launchChromium();
+  try {
+    // The app's first screen with text is the start page (the splash before it shows the logo alone).
+    const appLoad = (throttled: boolean) => () => loadPage(browser, `${servers[0].url}/firebase_startpage`, 'Get Started', throttled);
+    const bareLoad = (throttled: boolean) => () => loadPage(browser, `${servers[1].url}/`, 'Welcome', throttled);
+    await appLoad(false)();
+    await bareLoad(false)();
+    for (const [label, throttled, rounds] of [
+      ['loopback', false, 12],
+      ['throttled', true, 6],
+    ] as const) {
+      const loads = { app: [] as { fcp: number; text: number }[], bare: [] as { fcp: number; text: number }[] };
+      await interleaved(rounds, {
+        app: async () => (loads.app.push(await appLoad(throttled)()), 0),
+        bare: async () => (loads.bare.push(await bareLoad(throttled)()), 0),
+      });
+      const m = (side: 'app' | 'bare', what: 'fcp' | 'text') => median(loads[side].map((l) => l[what]));
+      console.log(`  ${label} (median of ${rounds} loads each, interleaved):`);
+      console.log(
+        `    first contentful paint: app ${ms(m('app', 'fcp'))}, bare ${ms(m('bare', 'fcp'))}, app / bare ${
+          throttled
+            ? goal('first contentful paint throttled, app / bare app', m('app', 'fcp') / m('bare', 'fcp'), 1.5)
+            : ratio(m('app', 'fcp') / m('bare', 'fcp'))
+        }`,
+      );
+      console.log(
+        `    first screen's text:    app ${ms(m('app', 'text'))}, bare ${ms(m('bare', 'text'))}, app / bare ${ratio(m('app', 'text') / m('bare', 'text'))}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
 }
 
 // ---- under load (bench/contention.ts): commits beside live queries, contending transactions
 async function contentionFigures(): Promise<void> {
+  section('5. Under load');
   const { commitBesideLiveQueries, contendedTransactions } = await import('./contention');
   const c = await commitBesideLiveQueries();
-  console.log('One-document commit over HTTP beside 1,000 live queries on its 1,000-document collection:');
+  console.log('  One-document commit over HTTP beside 1,000 live queries on its 1,000-document collection:');
   console.log(
-    `  none open: median ${c.withoutMs.toFixed(2)} ms; 1,000 open: median ${c.withMs.toFixed(2)} ms; ratio ${c.ratio.toFixed(2)}`,
+    `    none open: median ${c.withoutMs.toFixed(2)} ms; 1,000 open: median ${c.withMs.toFixed(2)} ms; ratio ${c.ratio.toFixed(2)}`,
   );
   const t = await contendedTransactions(500);
   console.log(
-    `500 transactions incrementing one field, started at once: ${(t.share * 100).toFixed(1)}% commit (${t.committed}; ${t.aborted} aborted), ${t.consistent ? 'no update lost' : 'UPDATES LOST'}, ${t.seconds.toFixed(1)} s`,
+    `  500 transactions incrementing one field, started at once: ${(t.share * 100).toFixed(1)}% commit (${t.committed}; ${t.aborted} aborted), ${t.consistent ? 'no update lost' : 'UPDATES LOST'}, ${t.seconds.toFixed(1)} s`,
   );
 }
 
-main()
-  .then(contentionFigures)
-  .catch((e) => {
+async function main(): Promise<void> {
+  console.log(`Halvon benchmark, ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-bench-'));
+  let backend: ChildProcess | null = null;
+  try {
+    if (only.has('queries') || only.has('live')) {
+      const { db } = openDb(dataDir);
+      const store = new DocStore(db);
+      const t0 = performance.now();
+      store.bulkLoad('tx_1k', transactions(1_000));
+      store.bulkLoad('tx_100k', transactions(100_000));
+      store.bulkLoad('live_full_same', posts(10_000));
+      store.bulkLoad('live_full_own', posts(10_000));
+      console.log(`Loaded 1k + 100k payments and 2 × 10,000 posts in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+      backend = forkTs('server_child.ts', [dataDir, path.join(dataDir, 'no-web')]);
+      const { url } = await firstMessage<{ url: string }>(backend, 'the benchmark backend');
+      const signUp = await fetch(`${url}/auth/signUp`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+      });
+      if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
+      const { idToken } = (await signUp.json()) as { idToken: string };
+
+      if (only.has('queries')) await queries(store, url, idToken);
+      if (only.has('live')) await live(url);
+      db.close();
+    }
+    if (only.has('web') || only.has('pages')) await web(only.has('pages'));
+
+    if (only.has('contention')) await contentionFigures();
+    // Further parts go here, before the summary.
+  } finally {
+    backend?.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  section('Goals');
+  for (const g of goals) console.log(`  ${g.name}: ${ratio(g.value, g.goal)}`);
+  const missed = goals.filter((g) => !(g.value <= g.goal));
+  console.log(missed.length === 0 ? `  all ${goals.length} hold` : `  ${missed.length} of ${goals.length} missed`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
     console.error('Benchmark failed:', e);
     process.exit(1);
-  });
+  },
+);

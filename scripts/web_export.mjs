@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressExportSync } from './compress_export.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
 
@@ -47,14 +49,19 @@ export function exportStaleness() {
   return sources > built ? 'the sources changed since dist/ was built' : null;
 }
 
-/** Builds the export; returns false (after Expo has printed why) when the build fails. */
-export function buildWebExport() {
-  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
+/**
+ * Builds the export and its compressed copies; returns false (after Expo has printed why)
+ * when the build fails. `env` adds to this process's environment (the bench builds the
+ * Firebase variant this way); `outputDir` is relative to the project.
+ */
+export function buildWebExport({ env = {}, outputDir = 'dist', stdio = 'inherit' } = {}) {
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio,
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  return compressExportSync(path.resolve(ROOT, outputDir));
 }
 
 /** Builds the export when it is missing or stale; returns false when a needed build failed. */

@@ -1,6 +1,6 @@
 // Documents in SQLite. Commits go through the shared planCommit inside one SQLite
-// transaction; queries are answered from the field index so their cost follows the
-// result, not the collection.
+// transaction; queries are answered from the field index, planned so that their cost
+// follows the result, not the collection.
 
 import crypto from 'node:crypto';
 import type { DocState, Precondition, Write } from '../src/cloud/driver';
@@ -98,11 +98,48 @@ interface Compiled {
 }
 
 /**
- * Turns a query into one SQL statement over the index. The first equality filter (or, without
- * one, the first ordered field) drives the scan; every other filter and ordering joins the
- * index rows of the same document. CROSS JOIN keeps SQLite from picking another outer table.
+ * How a query is driven. `equality`: from the rows of one equality filter (`driver`, its
+ * position among the equality filters), every other filter and ordering joined, then sorted.
+ * `order`: down the index of the one ordered field, each document checked against the
+ * equalities, stopping at the limit; at most `window` index rows are looked at.
  */
-export function compileQuery(spec: QuerySpec): Compiled | 'empty' {
+export type QueryPlan = { drive: 'equality'; driver: number } | { drive: 'order'; window: number };
+
+export interface PlannerOptions {
+  /** An equality filter matching fewer documents than this is used to drive the query. */
+  selectiveMatches: number;
+  /** How many rows of the order field's index an order-driven query looks at, at most. */
+  orderWindow: number;
+}
+
+/**
+ * Sorting every match of an equality costs what the matches cost (about a microsecond
+ * each), however few the limit keeps; walking the order field's index until the limit is
+ * filled costs limit / share rows (about half that each). Past a few hundred matches the
+ * walk wins; its window (at least 32 rows per document asked for) bounds it when the
+ * matches are rare or sit far down the order, and the equality plan then answers.
+ */
+export const DEFAULT_PLANNER: PlannerOptions = { selectiveMatches: 256, orderWindow: 1024 };
+
+function equalityFilters(spec: QuerySpec) {
+  return spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID);
+}
+
+/** The ordered field an order-driven plan could walk, or null when the query doesn't fit one. */
+function walkableOrder(spec: QuerySpec, orders = normalizedOrders(spec)): string | null {
+  if (spec.limit === null || orders.length !== 2 || orders[1].field !== DOC_ID) return null;
+  const field = orders[0].field;
+  if (field === DOC_ID || equalityFilters(spec).some((f) => f.field === field)) return null;
+  return field;
+}
+
+/**
+ * Turns a query into one SQL statement over the index. The driving rows come first (the
+ * plan's equality filter or the ordered field; without either, the collection's
+ * documents); every other filter and ordering joins the index rows of the same document.
+ * CROSS JOIN keeps SQLite from picking another outer table.
+ */
+export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equality', driver: 0 }): Compiled | 'empty' {
   const orders = normalizedOrders(spec);
   const params: unknown[] = [];
   const from: string[] = [];
@@ -111,8 +148,12 @@ export function compileQuery(spec: QuerySpec): Compiled | 'empty' {
   let idExpr = '';
   const orderAlias = new Map<string, string>();
 
-  const eqFilters = spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID);
+  const eqFilters = equalityFilters(spec);
   const firstOrder = orders[0];
+  const walked = plan.drive === 'order' ? walkableOrder(spec, orders) : null;
+  if (plan.drive === 'equality' && plan.driver > 0 && plan.driver < eqFilters.length) {
+    eqFilters.unshift(...eqFilters.splice(plan.driver, 1));
+  }
 
   const joinIndex = (field: string, key: Buffer | null): string => {
     const alias = `t${n++}`;
@@ -133,7 +174,17 @@ export function compileQuery(spec: QuerySpec): Compiled | 'empty' {
     return alias;
   };
 
-  if (eqFilters.length > 0) {
+  if (walked !== null && plan.drive === 'order') {
+    // The window: the first rows of the ordered field's index, in the query's order, read
+    // lazily (SQLite runs it as a co-routine and keeps its order, so nothing is sorted).
+    const alias = `t${n++}`;
+    const dir = firstOrder.dir === 'desc' ? 'DESC' : 'ASC';
+    from.push(`(SELECT id, key FROM idx WHERE collection = ? AND field = ? ORDER BY key ${dir}, id ${dir} LIMIT ?) ${alias}`);
+    params.push(spec.collection, walked, plan.window);
+    idExpr = `${alias}.id`;
+    orderAlias.set(walked, alias);
+    for (const f of eqFilters) joinIndex(f.field, keyOf(f.value));
+  } else if (eqFilters.length > 0) {
     for (const f of eqFilters) joinIndex(f.field, keyOf(f.value));
   } else if (firstOrder && firstOrder.field !== DOC_ID) {
     orderAlias.set(firstOrder.field, joinIndex(firstOrder.field, null));
@@ -169,20 +220,30 @@ export function compileQuery(spec: QuerySpec): Compiled | 'empty' {
     }
   }
 
-  if (!from[0].startsWith('docs')) {
-    from.push('CROSS JOIN docs d');
-    where.push('d.collection = ?', `d.id = ${idExpr}`);
-    params.push(spec.collection);
-  }
-
   const orderBy = orders.map(
     (o) => `${o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`,
   );
-  let sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
-  if (spec.limit !== null) {
-    sql += ' LIMIT ?';
-    params.push(spec.limit);
+  if (from[0].startsWith('docs')) {
+    let sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
+    if (spec.limit !== null) {
+      sql += ' LIMIT ?';
+      params.push(spec.limit);
+    }
+    return { sql, params };
   }
+  if (spec.limit === null) {
+    from.push('CROSS JOIN docs d');
+    where.push('d.collection = ?', `d.id = ${idExpr}`);
+    params.push(spec.collection);
+    const sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
+    return { sql, params };
+  }
+  // With a limit, the index rows are ordered and cut first: only the documents kept are read.
+  const keys = orders.map((o, i) => `${o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`} AS k${i}`);
+  const outerOrder = orders.map((o, i) => `s.k${i} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`);
+  const inner = `SELECT ${idExpr} AS id, ${keys.join(', ')} FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')} LIMIT ?`;
+  params.push(spec.limit, spec.collection);
+  const sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM (${inner}) s CROSS JOIN docs d WHERE d.collection = ? AND d.id = s.id ORDER BY ${outerOrder.join(', ')}`;
   return { sql, params };
 }
 
@@ -192,7 +253,13 @@ export class DocStore {
   private readonly stmts;
   private readonly compiledCache = new Map<string, ReturnType<DB['prepare']>>();
 
-  constructor(private readonly db: DB) {
+  private readonly planner: PlannerOptions;
+
+  constructor(
+    private readonly db: DB,
+    planner: Partial<PlannerOptions> = {},
+  ) {
+    this.planner = { ...DEFAULT_PLANNER, ...planner };
     this.version = Number(getMeta(db, 'version') ?? '0');
     this.stmts = {
       get: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? AND id = ?'),
@@ -205,6 +272,7 @@ export class DocStore {
       delIdx: db.prepare('DELETE FROM idx WHERE collection = ? AND id = ?'),
       putIdx: db.prepare('INSERT INTO idx (collection, field, key, id) VALUES (?, ?, ?, ?)'),
       all: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? ORDER BY id'),
+      countUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? AND key = ? LIMIT ?)'),
     };
     this.migrateLongIds();
   }
@@ -249,8 +317,47 @@ export class DocStore {
     validateSpec(spec);
     if (spec.limit === 0) return [];
     if (usesDottedField(spec)) return this.queryInJs(spec);
-    const compiled = compileQuery(storedSpec(spec));
-    if (compiled === 'empty') return [];
+    const plan = this.plan(spec);
+    let rows = this.run(spec, plan);
+    // Fewer than the limit within the window: the rest may lie further down the order.
+    if (plan.drive === 'order' && rows !== 'empty' && rows.length < spec.limit!) {
+      rows = this.run(spec, { drive: 'equality', driver: this.mostSelective(spec).driver });
+    }
+    return rows === 'empty' ? [] : rows;
+  }
+
+  /**
+   * Picks how to drive the query from the equality filters' match counts, each counted only
+   * up to the planner's threshold (so planning costs at most that much index, however large
+   * the collection): the fewest matches drive, unless even they are too many to sort for a
+   * limited query over one ordered field, which then walks that field's index.
+   */
+  plan(spec: QuerySpec): QueryPlan {
+    if (equalityFilters(spec).length === 0) return { drive: 'equality', driver: 0 };
+    const best = this.mostSelective(spec);
+    if (best.matches >= this.planner.selectiveMatches && walkableOrder(spec) !== null) {
+      return { drive: 'order', window: Math.max(this.planner.orderWindow, spec.limit! * 32) };
+    }
+    return { drive: 'equality', driver: best.driver };
+  }
+
+  private mostSelective(spec: QuerySpec): { driver: number; matches: number } {
+    const eq = equalityFilters(spec);
+    let best = { driver: 0, matches: Infinity };
+    if (eq.length === 1 && walkableOrder(spec) === null) return { driver: 0, matches: 0 };
+    eq.forEach((f, i) => {
+      if (best.matches === 0) return;
+      const row = this.stmts.countUpTo.get(storedCollection(spec.collection), f.field, keyOf(f.value), this.planner.selectiveMatches) as {
+        n: number;
+      };
+      if (row.n < best.matches) best = { driver: i, matches: row.n };
+    });
+    return best;
+  }
+
+  private run(spec: QuerySpec, plan: QueryPlan): RawDoc[] | 'empty' {
+    const compiled = compileQuery(storedSpec(spec), plan);
+    if (compiled === 'empty') return 'empty';
     let stmt = this.compiledCache.get(compiled.sql);
     if (!stmt) {
       stmt = this.db.prepare(compiled.sql);

@@ -1,7 +1,9 @@
 // Files as the backend serves them, and the web export with its fallback.
 
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { account, cleanUp, rawRequest, start, tempDir } from './helpers';
 import { MAX_UPLOAD_BYTES } from '../files';
 
@@ -129,5 +131,60 @@ describe('web export', () => {
     const res = await rawRequest(server, 'GET', '/', { Accept: 'text/html' });
     expect(res.status).toBe(200);
     expect(res.body.toString()).toContain('Run npm run export:web to build the app');
+  });
+});
+
+describe('web export delivery', () => {
+  const big = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+
+  async function serveExport(withCopies: boolean) {
+    const root = tempDir();
+    const web = path.join(root, 'dist');
+    fs.mkdirSync(path.join(web, '_expo/static/js'), { recursive: true });
+    fs.mkdirSync(path.join(web, 'assets/fonts'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), `<html>${'app '.repeat(400)}</html>`);
+    const js = path.join(web, '_expo/static/js/index-0123abcd.js');
+    fs.writeFileSync(js, big);
+    fs.writeFileSync(path.join(web, 'assets/fonts/Poppins.093ee89be9ede30383f39a899c485a82.ttf'), 'f'.repeat(4000));
+    if (withCopies) {
+      const made = spawnSync(process.execPath, [path.resolve(__dirname, '../../scripts/compress_export.mjs'), web], { encoding: 'utf8' });
+      expect(made.stdout).toContain('Wrote 6 compressed copies');
+    }
+    return { server: await start({ webDir: web, dataDir: path.join(root, 'data') }), js };
+  }
+
+  it('sends the export own brotli or gzip copy as the browser accepts, the file itself otherwise', async () => {
+    const { server } = await serveExport(true);
+    const url = '/_expo/static/js/index-0123abcd.js';
+    const br = await rawRequest(server, 'GET', url, { 'Accept-Encoding': 'gzip, deflate, br' });
+    expect([br.headers['content-encoding'], br.headers.vary]).toEqual(['br', 'Accept-Encoding']);
+    expect(zlib.brotliDecompressSync(br.body).toString()).toBe(big);
+    const gz = await rawRequest(server, 'GET', url, { 'Accept-Encoding': 'gzip, br;q=0' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(big);
+    const plain = await rawRequest(server, 'GET', url);
+    expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([undefined, big]);
+  });
+
+  it('compresses an export built without copies, and never sends a copy older than its file', async () => {
+    const { server, js } = await serveExport(true);
+    const changed = `${big}//changed`;
+    fs.writeFileSync(js, changed);
+    fs.utimesSync(js, new Date(), new Date(Date.now() + 5000));
+    const res = await rawRequest(server, 'GET', '/_expo/static/js/index-0123abcd.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.body).toString()).toBe(changed);
+  });
+
+  it('caches hashed files for a year and revalidates index.html on every use', async () => {
+    const { server } = await serveExport(false);
+    const cacheOf = async (p: string) => (await rawRequest(server, 'GET', p, { Accept: 'text/html' })).headers['cache-control'];
+    expect(await cacheOf('/_expo/static/js/index-0123abcd.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cacheOf('/assets/fonts/Poppins.093ee89be9ede30383f39a899c485a82.ttf')).toBe('public, max-age=31536000, immutable');
+    expect(await cacheOf('/')).toBe('no-cache');
+    expect(await cacheOf('/director/home')).toBe('no-cache');
+    const first = await rawRequest(server, 'GET', '/index.html');
+    const again = await rawRequest(server, 'GET', '/index.html', { 'If-None-Match': String(first.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 });

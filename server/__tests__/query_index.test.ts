@@ -5,7 +5,7 @@ import { DOC_ID, runQuery, type StoredDoc } from '../../src/cloud/query_semantic
 import type { CloudValue, DocumentData, Filter, Order, QuerySpec } from '../../src/cloud/types';
 import { Timestamp } from '../../src/cloud/values';
 import { openDb } from '../db';
-import { compileQuery, decodeData, DocStore } from '../docstore';
+import { compileQuery, decodeData, DocStore, type PlannerOptions } from '../docstore';
 import { cleanUp, tempDir } from './helpers';
 
 cleanUp();
@@ -83,9 +83,14 @@ function makeSpec(r: () => number, collection: string): QuerySpec {
 }
 
 describe('indexed queries agree with the reference semantics', () => {
-  it('on random documents, queries and later rewrites', () => {
+  // The small planner bounds make these small collections take every plan: equality-driven,
+  // walking the order field, and a walk whose window runs out before the limit is filled.
+  it.each<[string, Partial<PlannerOptions>]>([
+    ['with the default planner', {}],
+    ['with a planner that walks the order after 2 matches, 6 rows at most', { selectiveMatches: 2, orderWindow: 6 }],
+  ])('on random documents, queries and later rewrites, %s', (_name, planner) => {
     const { db } = openDb(tempDir());
-    const store = new DocStore(db);
+    const store = new DocStore(db, planner);
     let cases = 0;
     for (let seed = 1; seed <= 12; seed++) {
       const r = rng(seed);
@@ -160,6 +165,68 @@ describe('indexed queries agree with the reference semantics', () => {
     const compiled = compileQuery(spec);
     if (compiled === 'empty') throw new Error('unexpected empty plan');
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(compiled.params) as { detail: string }[]).map((p) => p.detail);
-    expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+    // A limited query reads the documents it keeps from the cut rows ("s"), not the collection.
+    expect(plan.filter((d) => d.startsWith('SCAN') && d !== 'SCAN s')).toEqual([]);
+  });
+});
+
+describe('the query planner', () => {
+  const spec = (org: string): QuerySpec => ({
+    collection: 'tx',
+    filters: [{ field: 'organization_id', op: '==', value: org }],
+    orders: [{ field: 'created', dir: 'desc' }],
+    limit: 5,
+  });
+
+  function storeWith(count: number, orgOf: (i: number) => string): DocStore {
+    const { db } = openDb(tempDir());
+    const store = new DocStore(db, { selectiveMatches: 50, orderWindow: 200 });
+    store.bulkLoad(
+      'tx',
+      Array.from({ length: count }, (_, i) => ({ id: `t${String(i).padStart(5, '0')}`, data: { organization_id: orgOf(i), created: i } })),
+    );
+    return store;
+  }
+
+  it('drives a selective equality from its matches and an unselective one down the order', () => {
+    const store = storeWith(3000, (i) => (i % 3 === 0 ? 'big' : `small${i % 100}`));
+    expect(store.plan(spec('small7'))).toEqual({ drive: 'equality', driver: 0 });
+    expect(store.plan(spec('big'))).toEqual({ drive: 'order', window: 200 });
+    expect(store.queryRaw(spec('big')).map((d) => d.id)).toEqual(['t02997', 't02994', 't02991', 't02988', 't02985']);
+    expect(store.queryRaw(spec('small7')).map((d) => d.id)).toEqual(['t02807', 't02707', 't02507', 't02407', 't02207']);
+  });
+
+  it('answers in full when the matches lie beyond the window of the order', () => {
+    // The first 1000 documents in creation order are the only matches: the walk from the
+    // newest finds none of them within its window.
+    const store = storeWith(3000, (i) => (i < 1000 ? 'old' : `new${i}`));
+    expect(store.plan(spec('old'))).toEqual({ drive: 'order', window: 200 });
+    expect(store.queryRaw(spec('old')).map((d) => d.id)).toEqual(['t00999', 't00998', 't00997', 't00996', 't00995']);
+  });
+
+  it('drives several equalities from the one with the fewest matches', () => {
+    const store = storeWith(600, (i) => (i % 2 === 0 ? 'even' : 'odd'));
+    store.commit([{ op: 'set', path: 'tx/flagged', data: { organization_id: 'even', created: 5000, flag: true }, merge: false }], []);
+    const twoEqualities: QuerySpec = {
+      collection: 'tx',
+      filters: [
+        { field: 'organization_id', op: '==', value: 'even' },
+        { field: 'flag', op: '==', value: true },
+      ],
+      orders: [],
+      limit: null,
+    };
+    expect(store.plan(twoEqualities)).toEqual({ drive: 'equality', driver: 1 });
+    expect(store.queryRaw(twoEqualities).map((d) => d.id)).toEqual(['flagged']);
+  });
+
+  it('walks the order from the index alone, reading no more of it than the window', () => {
+    const { db } = openDb(tempDir());
+    const compiled = compileQuery(spec('big'), { drive: 'order', window: 200 });
+    if (compiled === 'empty') throw new Error('unexpected empty plan');
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(compiled.params) as { detail: string }[]).map((p) => p.detail);
+    // The scans are of the window's own rows and of the rows kept; nothing is sorted.
+    expect(plan.filter((d) => d.startsWith('SCAN'))).toEqual(['SCAN t0', 'SCAN s']);
+    expect(plan.some((d) => d.includes('TEMP B-TREE'))).toBe(false);
   });
 });

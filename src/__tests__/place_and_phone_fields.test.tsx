@@ -1,9 +1,13 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import City from 'country-state-city/lib/city';
+import Country from 'country-state-city/lib/country';
+import { getStatesOfCountry } from 'country-state-city/lib/state';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '@/app/theme';
-import { CountryStateCityPicker, placeCities, placeStates } from '@/widgets/country_state_city_picker';
+import { CountryStateCityPicker, loadPlaceCities, loadPlaceStates } from '@/widgets/country_state_city_picker';
+import { PLACE_COUNTRIES, PLACE_DATA_VERSION, PLACE_LOADERS } from '@/widgets/vendor/place_data';
 import { dialCodeOf, isValidMobileNumber, phoneCountry, PhoneController, PhoneNumberField } from '@/widgets/phone_number_field';
 import { TextController } from '@/widgets/text_controller';
 
@@ -56,31 +60,47 @@ describe('phone numbers', () => {
 });
 
 describe('the place picker', () => {
-  function pick(level: 'country' | 'state' | 'city', name: string) {
+  async function pick(level: 'country' | 'state' | 'city', name: string) {
     fireEvent.press(screen.getByTestId(`place-${level}`));
     fireEvent.changeText(screen.getByTestId('place-list-search'), name);
-    fireEvent.press(within(screen.getByTestId('place-list')).getByText(name));
+    fireEvent.press(await within(screen.getByTestId('place-list')).findByText(name));
   }
 
-  it('fills the three fields in order, and a new country empties state and city', () => {
+  it('fills the three fields in order, and a new country empties state and city', async () => {
     const [country, state, city] = [new TextController(), new TextController(), new TextController()];
     renderInApp(<CountryStateCityPicker country={country} state={state} city={city} />);
     expect(screen.getByTestId('place-state')).toBeDisabled();
 
-    pick('country', 'Ghana');
+    await pick('country', 'Ghana');
     expect(screen.getByTestId('place-city')).toBeDisabled();
-    pick('state', 'Greater Accra');
-    pick('city', 'Tema');
+    await pick('state', 'Greater Accra');
+    await waitFor(() => expect(screen.getByTestId('place-city')).toBeEnabled());
+    await pick('city', 'Tema');
     expect([country.text, state.text, city.text]).toEqual(['Ghana', 'Greater Accra', 'Tema']);
 
-    pick('country', 'Kenya');
+    await pick('country', 'Kenya');
     expect([country.text, state.text, city.text]).toEqual(['Kenya', '', '']);
     expect(screen.getByText('Select State')).toBeOnTheScreen();
   });
 
-  it('offers the name itself where the data has no states or no cities', () => {
-    expect(placeStates('Aland Islands').map((s) => s.name)).toEqual(['Aland Islands']);
-    expect(placeCities('Aland Islands', 'Aland Islands').map((c) => c.name)).toEqual(['Aland Islands']);
-    expect(placeStates('Atlantis')).toEqual([]);
+  it('offers the name itself where the data has no states or no cities', async () => {
+    expect((await loadPlaceStates('Aland Islands')).map((s) => s.name)).toEqual(['Aland Islands']);
+    expect((await loadPlaceCities('Aland Islands', 'Aland Islands')).map((c) => c.name)).toEqual(['Aland Islands']);
+    expect(await loadPlaceStates('Atlantis')).toEqual([]);
+  });
+
+  // The app carries the data in its own per-country form, made from the installed package
+  // (rerun make_vendor.mjs after an upgrade): it must say what the package says.
+  it('holds every country, state and city of the installed country-state-city', async () => {
+    expect(PLACE_DATA_VERSION).toBe(require('country-state-city/package.json').version);
+    expect(PLACE_COUNTRIES).toEqual(Country.getAllCountries().map((c) => [c.isoCode, c.name, c.flag, c.phonecode]));
+    for (const [iso] of PLACE_COUNTRIES) {
+      const want = getStatesOfCountry(iso).map((s) => [
+        s.isoCode,
+        s.name,
+        [...new Set(City.getCitiesOfState(iso, s.isoCode).map((c) => c.name))],
+      ]);
+      expect([iso, (await PLACE_LOADERS[iso]()).default]).toEqual([iso, want]);
+    }
   });
 });

@@ -1,14 +1,6 @@
 // The root: the app state holder above everything, gestures, safe areas, the theme, the
 // Poppins font, and the navigator once start-up has finished.
 
-// Each face from its own module, so that only the faces the app uses are bundled.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,9 +13,11 @@ import { FirebaseStartpage } from '@/firebase_startpage';
 import { AppNavigator } from '@/navigation';
 import { AppProviderRoot } from '@/services/app_provider';
 import { MyHomePage } from '@/splash_screen';
+import { warmUpCaches } from '@/widgets/image_cache/caches';
 import { PaymentSheetHost } from '@/widgets/payment_sheet';
 import { SnackBarHost } from '@/widgets/snack_bar';
 
+import { useAppFonts } from './fonts';
 import { startApp, StartupFailure } from './startup';
 import { StartupError } from './startup_error';
 import { theme } from './theme';
@@ -50,20 +44,17 @@ function useStartup(): StartState {
 }
 
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    Poppins_800ExtraBold,
-    Poppins_900Black,
-  });
+  const [fontsLoaded, fontError] = useAppFonts();
   const start = useStartup();
   useEffect(() => {
     // The system font stands in; a missing font is no reason not to start.
     if (fontError) console.warn(`The Poppins font could not be loaded: ${fontError.message}`);
   }, [fontError]);
   const fontsSettled = fontsLoaded || fontError !== null;
+  const started = start.kind === 'ready';
+  useEffect(() => {
+    if (started) warmUpCaches();
+  }, [started]);
 
   let content: React.ReactNode;
   if (start.kind === 'failed') content = <StartupError message={start.message} />;

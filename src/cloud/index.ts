@@ -3,6 +3,7 @@
 
 import type { Settings } from '@/config/settings';
 
+import { createSelectedCloud } from './adapters';
 import type { Cloud } from './types';
 
 export * from './types';
@@ -25,22 +26,12 @@ export function cloud(): Cloud {
 }
 
 /**
- * Builds the adapter the settings select and installs it. Each adapter is loaded only when
- * selected, so a build or test using one never evaluates the other's SDK.
+ * Builds the adapter of this build and installs it. The build holds one adapter, fixed
+ * when it is bundled (EXPO_PUBLIC_CLOUD; see metro.config.js), so a local build never
+ * carries the Firebase SDK and a Firebase build no local client.
  */
 export function initCloud(settings: Settings): Cloud {
-  let c: Cloud;
-  if (settings.cloud === 'firebase') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createFirebaseCloud } = require('./firebase') as typeof import('./firebase');
-    c = createFirebaseCloud(settings.firebase);
-  } else {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createLocalCloud } = require('./local') as typeof import('./local');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { kvStorage } = require('./kv_storage') as typeof import('./kv_storage');
-    c = createLocalCloud({ baseUrl: settings.local.baseUrl, storage: kvStorage });
-  }
+  const c = createSelectedCloud(settings);
   installCloud(c);
   return c;
 }

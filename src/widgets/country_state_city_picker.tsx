@@ -1,9 +1,8 @@
 // The place picker that fills three text fields: country, then a state of that country, then
 // a city of that state, each chosen from a searchable list. The app stores and compares the
-// plain names, so the fields hold names; the lists are found again from them.
+// plain names, so the fields hold names; the lists are found again from them. A country's
+// states and cities load once the country is chosen (see places.ts).
 
-import Country from 'country-state-city/lib/country';
-import { getStatesOfCountry } from 'country-state-city/lib/state';
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,57 +10,12 @@ import { colors, poppins } from '@/includes/constants';
 
 import { Icon } from './icon';
 import { MediumText } from './medium_text';
+import { citiesOf, countryByName, placeCountries, statesOf, useCountryPlaces, type Place } from './places';
 import { SearchListModal } from './search_list_modal';
 import { useControllerText, type TextController } from './text_controller';
 
-export interface Place {
-  name: string;
-  /** The country's or state's code in the data; empty for a stand-in entry. */
-  code: string;
-  /** A country's flag; empty for states and cities. */
-  flag: string;
-}
-
-type CityModule = typeof import('country-state-city/lib/city');
-
-// The city table is large; it is read the first time a city list is opened.
-function cityData(): CityModule['default'] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('country-state-city/lib/city') as CityModule).default;
-}
-
-let countries: Place[] | null = null;
-
-export function placeCountries(): readonly Place[] {
-  if (!countries) countries = Country.getAllCountries().map((c) => ({ name: c.name, code: c.isoCode, flag: c.flag }));
-  return countries;
-}
-
-function countryByName(name: string): Place | undefined {
-  return placeCountries().find((c) => c.name === name);
-}
-
-/**
- * The states of the named country. A country that the data divides into no states offers
- * its own name as the one state, so that every country can be chosen in full.
- */
-export function placeStates(countryName: string): readonly Place[] {
-  const country = countryByName(countryName);
-  if (!country) return [];
-  const states = getStatesOfCountry(country.code).map((s) => ({ name: s.name, code: s.isoCode, flag: '' }));
-  return states.length > 0 ? states : [{ name: country.name, code: '', flag: '' }];
-}
-
-/** The cities of the named state; a state without cities in the data offers its own name. */
-export function placeCities(countryName: string, stateName: string): readonly Place[] {
-  const country = countryByName(countryName);
-  const state = placeStates(countryName).find((s) => s.name === stateName);
-  if (!country || !state) return [];
-  const cities = state.code === '' ? [] : cityData().getCitiesOfState(country.code, state.code);
-  // The data holds a few cities twice under one state; a name is offered once.
-  const names = [...new Set(cities.map((c) => c.name))];
-  return names.length > 0 ? names.map((name) => ({ name, code: '', flag: '' })) : [{ name: state.name, code: '', flag: '' }];
-}
+export type { Place } from './places';
+export { loadPlaceCities, loadPlaceStates, placeCountries } from './places';
 
 export interface CountryStateCityPickerProps {
   country: TextController;
@@ -82,13 +36,27 @@ export function CountryStateCityPicker({ country, state, city, testID = 'place',
   const stateName = useControllerText(state);
   const cityName = useControllerText(city);
   const [open, setOpen] = useState<Level | null>(null);
+  const chosenCountry = countryByName(countryName);
+  const places = useCountryPlaces(chosenCountry?.code ?? null);
 
   const items = useMemo((): readonly Place[] => {
     if (open === 'country') return placeCountries();
-    if (open === 'state') return placeStates(countryName);
-    if (open === 'city') return placeCities(countryName, stateName);
+    if (!chosenCountry || !places.places) return [];
+    if (open === 'state') return statesOf(chosenCountry, places.places);
+    if (open === 'city') return citiesOf(chosenCountry, places.places, stateName);
     return [];
-  }, [open, countryName, stateName]);
+  }, [open, chosenCountry, places.places, stateName]);
+
+  const openList = (level: Level) => {
+    if (level !== 'country' && places.status === 'failed') places.retry();
+    setOpen(level);
+  };
+  const listNote =
+    open === 'country' || places.status === 'ready'
+      ? undefined
+      : places.status === 'failed'
+        ? 'The list could not be loaded. Check the connection, then open the list again.'
+        : 'Loading...';
 
   const choose = (place: Place) => {
     if (open === 'country') {
@@ -106,17 +74,19 @@ export function CountryStateCityPicker({ country, state, city, testID = 'place',
     setOpen(null);
   };
 
-  const stateReady = countryByName(countryName) !== undefined;
-  const cityReady = stateReady && placeStates(countryName).some((s) => s.name === stateName);
+  const stateReady = chosenCountry !== undefined;
+  // Until the country's states are there, a state can't be told to be one of them.
+  const cityReady =
+    chosenCountry !== undefined && places.places !== null && statesOf(chosenCountry, places.places).some((s) => s.name === stateName);
 
   return (
     <View style={styles.column}>
       {labelled ? <MediumText text={LABELS.country} /> : null}
-      <PickerBox testID={`${testID}-country`} value={countryName} hint="Select Country" enabled onPress={() => setOpen('country')} />
+      <PickerBox testID={`${testID}-country`} value={countryName} hint="Select Country" enabled onPress={() => openList('country')} />
       {labelled ? <MediumText text={LABELS.state} /> : null}
-      <PickerBox testID={`${testID}-state`} value={stateName} hint="Select State" enabled={stateReady} onPress={() => setOpen('state')} />
+      <PickerBox testID={`${testID}-state`} value={stateName} hint="Select State" enabled={stateReady} onPress={() => openList('state')} />
       {labelled ? <MediumText text={LABELS.city} /> : null}
-      <PickerBox testID={`${testID}-city`} value={cityName} hint="Select City" enabled={cityReady} onPress={() => setOpen('city')} />
+      <PickerBox testID={`${testID}-city`} value={cityName} hint="Select City" enabled={cityReady} onPress={() => openList('city')} />
       <SearchListModal
         visible={open !== null}
         searchLabel={`Search ${labelled ? LABELS[open ?? 'city'] : (open ?? 'city')}`}
@@ -131,6 +101,7 @@ export function CountryStateCityPicker({ country, state, city, testID = 'place',
         )}
         onSelect={choose}
         onClose={() => setOpen(null)}
+        emptyText={listNote}
         testID={`${testID}-list`}
       />
     </View>

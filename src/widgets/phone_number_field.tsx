@@ -3,7 +3,6 @@
 // between them, so the controller gives that full text. "Invalid Mobile Number" only
 // informs: the form that holds the field decides what it accepts.
 
-import Country from 'country-state-city/lib/country';
 import React, { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { MediumText } from './medium_text';
 import { keyboardFor } from './normal_input';
 import { SearchListModal } from './search_list_modal';
 import { TextController, useControllerText } from './text_controller';
+import { PLACE_COUNTRIES } from './vendor/place_data';
 
 export interface PhoneCountry {
   isoCode: string;
@@ -40,9 +40,12 @@ let countries: PhoneCountry[] | null = null;
 /** Every country that has a dial code, in the data's order (by name). */
 export function phoneCountries(): readonly PhoneCountry[] {
   if (!countries) {
-    countries = Country.getAllCountries()
-      .map((c) => ({ isoCode: c.isoCode, name: c.name, flag: c.flag, dialCode: dialCodeOf(c.phonecode) }))
-      .filter((c) => c.dialCode !== '');
+    countries = PLACE_COUNTRIES.map(([isoCode, name, flag, phonecode]) => ({
+      isoCode,
+      name,
+      flag,
+      dialCode: dialCodeOf(phonecode),
+    })).filter((c) => c.dialCode !== '');
   }
   return countries;
 }

@@ -5,13 +5,13 @@ import initSqlJs, { type Database } from 'sql.js';
 
 import { SqlIndex, type SqlDriver } from '../image_cache/sql_index';
 import { PDFJS_MODULE, PDFJS_VERSION, PDFJS_WORKER_MODULE } from '../vendor/pdfjs_sources';
-import { SQL_WASM_BASE64 } from '../vendor/sql_wasm';
 
 const modules = path.join(__dirname, '..', '..', '..', 'node_modules');
 
-/** sql.js started from the wasm that the app carries, as the browser starts it. */
+/** sql.js started from the wasm file that the web export ships. */
 async function openSql(saved?: Uint8Array) {
-  const SQL = await initSqlJs({ wasmBinary: Uint8Array.from(Buffer.from(SQL_WASM_BASE64, 'base64')).buffer });
+  const wasm = readFileSync(path.join(modules, 'sql.js/dist/sql-wasm.wasm'));
+  const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
   return saved ? new SQL.Database(saved) : new SQL.Database();
 }
 
@@ -61,8 +61,7 @@ describe('SqlIndex', () => {
 
 describe('bundled third-party code', () => {
   // The app carries these inside its bundle; they must be those of the installed packages.
-  it('matches the installed sql.js and pdfjs-dist (rerun make_vendor.mjs after an upgrade)', () => {
-    expect(SQL_WASM_BASE64).toBe(readFileSync(path.join(modules, 'sql.js/dist/sql-wasm.wasm')).toString('base64'));
+  it('matches the installed pdfjs-dist (rerun make_vendor.mjs after an upgrade)', () => {
     const pdfjsDir = path.join(modules, 'pdfjs-dist');
     expect(PDFJS_VERSION).toBe(JSON.parse(readFileSync(path.join(pdfjsDir, 'package.json'), 'utf8')).version);
     expect(PDFJS_MODULE).toBe(readFileSync(path.join(pdfjsDir, 'legacy/build/pdf.min.mjs'), 'utf8'));

@@ -1,7 +1,7 @@
 // The app's two on-device caches: pictures (NetworkImage) and files (PdfDisplay). Each is
 // made on first use for this platform; tests install their own.
 
-import { createPlatformCache, type CacheKind } from './platform_cache';
+import { createPlatformCache, warmUpPlatformCache, type CacheKind } from './platform_cache';
 import type { ContentSource } from './types';
 
 export type { CacheKind };
@@ -31,4 +31,13 @@ export function installCaches(caches: Partial<Record<CacheKind, ContentSource | 
     if (source) installed.set(kind, source);
     else installed.delete(kind);
   }
+}
+
+let warmed = false;
+
+/** Prepares the platform's cache storage in the background, once, when the app has started. */
+export function warmUpCaches(): void {
+  if (warmed || installed.size > 0) return;
+  warmed = true;
+  warmUpPlatformCache();
 }

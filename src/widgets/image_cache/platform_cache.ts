@@ -28,3 +28,6 @@ export function createPlatformCache(kind: CacheKind): ContentSource {
     maxBytes: BOUNDS[kind],
   });
 }
+
+/** Nothing to prepare ahead: expo-sqlite opens at once. */
+export function warmUpPlatformCache(): void {}

@@ -3,6 +3,7 @@
 import { ContentCache, directSource } from './content_cache';
 import { IdbByteStore } from './idb_byte_store';
 import { SqlIndex } from './sql_index';
+import { compiledSqlWasm } from './sql_wasm';
 import type { ContentSource } from './types';
 import { connectWebSql } from './web_sql';
 
@@ -18,4 +19,18 @@ export function createPlatformCache(kind: CacheKind): ContentSource {
     bytes: new IdbByteStore(kind),
     maxBytes: BOUNDS[kind],
   });
+}
+
+/** How long after start-up the idle browser begins on SQLite, so the first screen goes first. */
+const WARM_UP_AFTER_MS = 2000;
+
+/**
+ * Fetches and compiles the cache index's SQLite once the browser is idle after start-up,
+ * so that the first picture shown (the home's, after sign-in) doesn't wait for it.
+ */
+export function warmUpPlatformCache(): void {
+  if (typeof indexedDB === 'undefined' || typeof WebAssembly === 'undefined') return;
+  const whenIdle: (run: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 5000 }) : (run) => setTimeout(run, 0);
+  setTimeout(() => whenIdle(() => void compiledSqlWasm().catch(() => undefined)), WARM_UP_AFTER_MS);
 }

@@ -1,32 +1,35 @@
 // The cache index's SQLite in the browser: sql.js, its database file kept in IndexedDB and
 // written back right after each change (changes of one moment coalesce into one write), so
-// a reload soon after a download still finds the entry. The wasm binary is bundled into
-// the app itself, so no file has to be served beside the web export.
+// a reload soon after a download still finds the entry. SQLite itself is the .wasm file of
+// the export (see sql_wasm.ts).
 
 import type { Database } from 'sql.js';
 
 import { idbGet, idbPut, SQLITE_STORE } from './idb';
 import type { SqlDriver } from './sql_index';
+import { compiledSqlWasm } from './sql_wasm';
 
 const FILE_KEY = 'index.db';
 
 let connection: Promise<SqlDriver> | null = null;
 
-function decodeBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
+type Instantiate = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => object;
 
 async function openDatabase(): Promise<Database> {
   const [sqlModule, wasm, saved] = await Promise.all([
     import('sql.js'),
-    import('../vendor/sql_wasm'),
+    compiledSqlWasm(),
     idbGet<Uint8Array>(SQLITE_STORE, FILE_KEY).catch(() => undefined),
   ]);
   const init = ((sqlModule as { default?: unknown }).default ?? sqlModule) as typeof import('sql.js').default;
-  const SQL = await init({ wasmBinary: decodeBase64(wasm.SQL_WASM_BASE64).buffer as ArrayBuffer });
+  // sql.js waits for the instance without hearing of a failure: the failure ends the wait here.
+  const SQL = await new Promise<Awaited<ReturnType<typeof init>>>((resolve, reject) => {
+    const instantiateWasm: Instantiate = (imports, done) => {
+      WebAssembly.instantiate(wasm, imports).then((instance) => done(instance, wasm), reject);
+      return {};
+    };
+    init({ instantiateWasm } as Parameters<typeof init>[0]).then(resolve, reject);
+  });
   try {
     return saved ? new SQL.Database(saved) : new SQL.Database();
   } catch {

@@ -1,0 +1,45 @@
+// Small helpers of the benchmark: order statistics and the printed forms of figures.
+
+export function percentile(xs: readonly number[], p: number): number {
+  if (xs.length === 0) return Number.NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+export function median(xs: readonly number[]): number {
+  return percentile(xs, 50);
+}
+
+export const ms = (x: number): string => `${x.toFixed(x < 10 ? 3 : 1)} ms`;
+export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** A ratio against its goal: "1.23× (goal ≤ 1.5×: holds)". */
+export function ratio(value: number, goal?: number): string {
+  const text = `${value.toFixed(2)}×`;
+  if (goal === undefined) return text;
+  return `${text} (goal ≤ ${goal}×: ${value <= goal ? 'holds' : 'MISSED'})`;
+}
+
+/** Every goal the run checked, printed together at the end. */
+export const goals: { name: string; value: number; goal: number }[] = [];
+
+export function goal(name: string, value: number, limit: number): string {
+  goals.push({ name, value, goal: limit });
+  return ratio(value, limit);
+}
+
+/** Runs the thunks round after round, each round in another order, so drift hits all alike. */
+export async function interleaved<K extends string>(
+  rounds: number,
+  cases: Record<K, () => Promise<number> | number>,
+): Promise<Record<K, number[]>> {
+  const keys = Object.keys(cases) as K[];
+  const out = Object.fromEntries(keys.map((k) => [k, [] as number[]])) as unknown as Record<K, number[]>;
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[(i + r) % keys.length];
+      out[k].push(await cases[k]());
+    }
+  }
+  return out;
+}
