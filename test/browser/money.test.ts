@@ -147,7 +147,10 @@ describe('wallets, deposits and salaries', () => {
 
   it('the web export carries no secret payment key', () => {
     const dist = path.resolve(__dirname, '..', '..', 'dist');
-    const files = fs.readdirSync(dist, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html|json|map)$/.test(f));
+    // Files only: a package folder such as assets/node_modules/sql.js ends in ".js" too.
+    const files = fs
+      .readdirSync(dist, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(js|html|json|map)$/.test(f) && fs.statSync(path.join(dist, f)).isFile());
     assert.ok(files.length > 0, 'the export is there');
     for (const f of files) {
       const text = fs.readFileSync(path.join(dist, f), 'utf8');
