@@ -2,21 +2,50 @@
 // same on Android and the web. Each is a modal shown while `visible`; cancelling answers
 // nothing.
 
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { deviceUses24HourClock } from '@/services/date_services';
 
 type PaperDates = typeof import('react-native-paper-dates');
 let loaded: PaperDates | null = null;
+let loading: Promise<PaperDates> | null = null;
 
-/** The picker library, taken when a picker is first shown: the many screens that never show one do not load it. */
-function paperDates(): PaperDates {
-  if (!loaded) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
-    loaded = require('react-native-paper-dates') as PaperDates;
-    loaded.registerTranslation('en', loaded.en);
-  }
-  return loaded;
+/**
+ * The picker library, fetched when a picker is first shown: on the web it is a chunk of its
+ * own, so the first screen does not carry it. A failed fetch is tried again next time.
+ */
+function loadPaperDates(): Promise<PaperDates> {
+  loading ??= import('react-native-paper-dates').then(
+    (lib) => {
+      lib.registerTranslation('en', lib.en);
+      loaded = lib;
+      return lib;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** The library once a picker is to be shown and it has arrived; null until then. */
+function usePaperDates(visible: boolean): PaperDates | null {
+  const [lib, setLib] = useState<PaperDates | null>(loaded);
+  useEffect(() => {
+    if (!visible || lib) return undefined;
+    let live = true;
+    loadPaperDates().then(
+      (l) => {
+        if (live) setLib(l);
+      },
+      (e: unknown) => console.error('The date picker could not be loaded:', e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [visible, lib]);
+  return lib;
 }
 
 export interface DatePickerProps {
@@ -30,8 +59,9 @@ export interface DatePickerProps {
 }
 
 export function DatePicker({ visible, initial, first, last, onPicked, onDismiss }: DatePickerProps) {
-  if (!visible) return null;
-  const { DatePickerModal } = paperDates();
+  const lib = usePaperDates(visible);
+  if (!visible || !lib) return null;
+  const { DatePickerModal } = lib;
   return (
     <DatePickerModal
       locale="en"
@@ -53,8 +83,9 @@ export interface TimePickerProps {
 }
 
 export function TimePicker({ visible, initial, onPicked, onDismiss }: TimePickerProps) {
-  if (!visible) return null;
-  const { TimePickerModal } = paperDates();
+  const lib = usePaperDates(visible);
+  if (!visible || !lib) return null;
+  const { TimePickerModal } = lib;
   return (
     <TimePickerModal
       locale="en"
