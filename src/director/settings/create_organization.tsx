@@ -23,6 +23,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
 import { pdfUploadSource, pickPdf, type PickedPdf } from '@/widgets/pdf_picker';
 import { SmallText } from '@/widgets/small_text';
+import { CirclePreview } from '@/widgets/circle_preview';
 import { TapField } from '@/widgets/tap_field';
 import { TextArea } from '@/widgets/text_area';
 import { useTextController } from '@/widgets/text_controller';
@@ -210,12 +211,7 @@ function CreateOrganizationScreen() {
         <Gap fraction={0.02} />
         {logo ? (
           <View style={styles.centre}>
-            <Image
-              testID="logo-preview"
-              source={{ uri: logo.uri }}
-              style={[styles.bordered, { width: preview, height: preview, borderRadius: preview / 2 }]}
-              contentFit="cover"
-            />
+            <CirclePreview uri={logo.uri} testID="logo-preview" />
           </View>
         ) : null}
         <MediumText text="Display Logo / image" />

@@ -3,7 +3,6 @@
 // the director's organization document, update the app state so the profile below shows the
 // new values, confirm, and stay open.
 
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -25,6 +24,7 @@ import { NetworkImage } from '@/widgets/network_image';
 import { NormalInput } from '@/widgets/normal_input';
 import { pdfUploadSource, pickPdf, type PickedPdf } from '@/widgets/pdf_picker';
 import { SmallText } from '@/widgets/small_text';
+import { CirclePreview } from '@/widgets/circle_preview';
 import { TapField } from '@/widgets/tap_field';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
@@ -39,7 +39,7 @@ async function pickGalleryImage(store: (image: PickedImage) => void): Promise<vo
 
 function EditOrganizationScreen() {
   const provider = useAppProvider();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const name = useTextController(provider.organizationName ?? '');
   const address = useTextController(provider.organizationAddress ?? '');
   const staffSize = useTextController(provider.staffSize === null ? '' : String(provider.staffSize));
@@ -94,7 +94,6 @@ function EditOrganizationScreen() {
     }
   };
 
-  const preview = height * 0.2;
   return (
     <Page title="Update Organization/Hospital" onBack={pop} backgroundColor={colors.white} testID="edit-organization">
       <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.04 }} keyboardShouldPersistTaps="handled">
@@ -104,12 +103,7 @@ function EditOrganizationScreen() {
         <Gap fraction={0.02} />
         <View style={styles.centre}>
           {logo ? (
-            <Image
-              testID="logo-preview"
-              source={{ uri: logo.uri }}
-              style={[styles.bordered, { width: preview, height: preview, borderRadius: preview / 2 }]}
-              contentFit="cover"
-            />
+            <CirclePreview uri={logo.uri} testID="logo-preview" />
           ) : (
             <NetworkImage uri={provider.organizationLogo} style={styles.logo} testID="current-logo" />
           )}
@@ -218,6 +212,5 @@ export const EditLicense = defineScreen('EditLicense', EditLicenseScreen);
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 12 },
-  bordered: { borderWidth: 2, borderColor: colors.primaryGreen },
   logo: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
 });

@@ -2,13 +2,11 @@
 // instance (the director stays signed in) and writes the staff record and the salary row
 // together; the completion screen then adds the picture, age, address and gender.
 
-import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { parseAge } from '@/authentication/image_upload';
 import { cloud } from '@/cloud';
-import { colors } from '@/includes/constants';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, pop, replaceAll } from '@/navigation';
 import { errorText, wholeNumber } from '@/director/settings/organization_form';
@@ -26,6 +24,7 @@ import { NormalInput } from '@/widgets/normal_input';
 import { PasswordInput } from '@/widgets/password_input';
 import { PhoneNumberField, usePhoneController } from '@/widgets/phone_number_field';
 import { SmallText } from '@/widgets/small_text';
+import { CirclePreview } from '@/widgets/circle_preview';
 import { TapField } from '@/widgets/tap_field';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
@@ -250,7 +249,7 @@ function AddOrganizationStaffScreen() {
 }
 
 function CompleteOrganizationStaffScreen({ args }: { args: { uid: string } }) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const age = useTextController();
   const address = useTextController();
   const [gender, setGender] = useState<(typeof GENDERS)[number]>('male');
@@ -300,7 +299,6 @@ function CompleteOrganizationStaffScreen({ args }: { args: { uid: string } }) {
     flag.stop();
   };
 
-  const preview = height * 0.2;
   return (
     <Page title="Complete staff registration" testID="complete-staff">
       <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.04 }} keyboardShouldPersistTaps="handled">
@@ -310,12 +308,7 @@ function CompleteOrganizationStaffScreen({ args }: { args: { uid: string } }) {
         <Gap fraction={0.02} />
         {picture ? (
           <View style={styles.centre}>
-            <Image
-              testID="staff-picture-preview"
-              source={{ uri: picture.uri }}
-              style={[styles.bordered, { width: preview, height: preview, borderRadius: preview / 2 }]}
-              contentFit="cover"
-            />
+            <CirclePreview uri={picture.uri} testID="staff-picture-preview" />
           </View>
         ) : null}
         <MediumText text="Profile Image" />
@@ -339,6 +332,5 @@ export const CompleteOrganizationStaff = defineScreen<{ uid: string }>('Complete
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 12 },
-  bordered: { borderWidth: 2, borderColor: colors.primaryGreen },
   empty: { height: 48, marginBottom: 20 },
 });
