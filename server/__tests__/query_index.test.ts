@@ -1,7 +1,7 @@
 // The index-backed queries must answer exactly what the reference semantics answer.
 
 import type { Write } from '../../src/cloud/driver';
-import { DOC_ID, runQuery, type StoredDoc } from '../../src/cloud/query_semantics';
+import { DOC_ID, runQuery, validateSpec, type StoredDoc } from '../../src/cloud/query_semantics';
 import type { CloudValue, DocumentData, Filter, Order, QuerySpec } from '../../src/cloud/types';
 import { Timestamp } from '../../src/cloud/values';
 import { openDb } from '../db';
@@ -59,7 +59,20 @@ function makeDocs(r: () => number, count: number): { id: string; data: DocumentD
   return docs;
 }
 
+/** A random query of those the platform takes (the refused ones are the contract suite's). */
 function makeSpec(r: () => number, collection: string): QuerySpec {
+  for (;;) {
+    const spec = anySpec(r, collection);
+    try {
+      validateSpec(spec);
+      return spec;
+    } catch {
+      // drawn again
+    }
+  }
+}
+
+function anySpec(r: () => number, collection: string): QuerySpec {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
   const fields = [...FIELDS, 'm.k', DOC_ID];
   const filters: Filter[] = [];
