@@ -136,9 +136,9 @@ export function compareValues(a: CloudValue, b: CloudValue): number {
     case Rank.Boolean:
       return a === b ? 0 : a ? 1 : -1;
     case Rank.Number: {
-      // Exact across whole and fractional numbers, also for 64-bit integers beyond 2^53.
-      const x = a as number | bigint;
-      const y = b as number | bigint;
+      // A 64-bit integer beyond 2^53 compares as its nearest double, as the platform compares it.
+      const x = Number(a);
+      const y = Number(b);
       return x < y ? -1 : x > y ? 1 : 0;
     }
     case Rank.Timestamp: {
@@ -218,38 +218,6 @@ function pushNumber(out: number[], n: number): void {
   out.push(...bytes);
 }
 
-const DOUBLE_BELOW = 0xf0;
-
-/**
- * A 64-bit integer beyond 2^53: the key of the largest double not above it, then (only when
- * it lies above that double) a byte that sorts after anything that can follow a number and
- * the distance to it. Numbers that are doubles keep their plain 8-byte key.
- */
-function pushInt64(out: number[], n: bigint): void {
-  let d = Number(n);
-  if (BigInt(d) > n) d = nextDown(d);
-  pushNumber(out, d);
-  const rest = n - BigInt(d);
-  if (rest === BigInt(0)) return;
-  const r = Number(rest);
-  out.push(DOUBLE_BELOW, (r >>> 24) & 255, (r >>> 16) & 255, (r >>> 8) & 255, r & 255);
-}
-
-function nextDown(d: number): number {
-  f64.setFloat64(0, d);
-  const hi = f64.getUint32(0);
-  const lo = f64.getUint32(4);
-  // Positive: one unit less in the last place; negative: one more in magnitude.
-  if (d > 0) {
-    if (lo === 0) f64.setUint32(0, hi - 1);
-    f64.setUint32(4, (lo - 1) >>> 0);
-  } else {
-    if (lo === 0xffffffff) f64.setUint32(0, hi + 1);
-    f64.setUint32(4, (lo + 1) >>> 0);
-  }
-  return f64.getFloat64(0);
-}
-
 function pushValue(out: number[], v: CloudValue): void {
   switch (rank(v)) {
     case Rank.Null:
@@ -263,8 +231,8 @@ function pushValue(out: number[], v: CloudValue): void {
       return;
     case Rank.Number:
       out.push(TAG.number);
-      if (typeof v === 'bigint') pushInt64(out, v);
-      else pushNumber(out, v as number);
+      // A 64-bit integer beyond 2^53 sorts as its nearest double, as the platform sorts it.
+      pushNumber(out, Number(v));
       return;
     case Rank.Timestamp: {
       const t = v as Timestamp;
@@ -439,6 +407,10 @@ function checkFieldName(k: string): void {
   }
 }
 
+function shortName(field: string): string {
+  return field.length > 200 ? `${field.slice(0, 200)}…` : field;
+}
+
 function tooDeep(): CloudError {
   return new CloudError('invalid-argument', `A value is nested deeper than ${MAX_DEPTH} levels of maps and arrays`);
 }
@@ -501,7 +473,7 @@ export function validateWrite(data: WriteData, where = 'document'): WriteData {
   for (const [k, v] of Object.entries(data)) {
     checkFieldName(k);
     count.fields++;
-    out[k] = isIncrement(v) ? v : validateValue(v, k, 1, count);
+    out[k] = isIncrement(v) ? v : validateValue(v, k, 1, count, utf8Length(k));
   }
   if (count.fields > MAX_INDEXED_FIELDS) throw new CloudError('invalid-argument', `A document has at most ${MAX_INDEXED_FIELDS} fields`);
   return out;
@@ -518,7 +490,11 @@ export function checkStoredSize(path: string, data: DocumentData): void {
   }
 }
 
-function validateValue(v: unknown, field: string, depth: number, count: { fields: number }): CloudValue {
+/**
+ * `pathBytes` is the size of the field's path (its names joined by dots): the platform takes
+ * at most 1,500 bytes for the path of a field inside maps, as for a top-level name.
+ */
+function validateValue(v: unknown, field: string, depth: number, count: { fields: number }, pathBytes: number): CloudValue {
   if (v === undefined) {
     throw new CloudError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
   }
@@ -532,7 +508,7 @@ function validateValue(v: unknown, field: string, depth: number, count: { fields
     if (depth > MAX_DEPTH) throw tooDeep();
     return v.map((e, i) => {
       if (Array.isArray(e)) throw new CloudError('invalid-argument', `Nested arrays are not supported (field ${field})`);
-      return validateValue(e, `${field}.${i}`, depth + 1, count);
+      return validateValue(e, `${field}.${i}`, depth + 1, count, pathBytes);
     });
   }
   if (isIncrement(v)) throw new CloudError('invalid-argument', `increment() is only allowed at the top level (field ${field})`);
@@ -542,7 +518,14 @@ function validateValue(v: unknown, field: string, depth: number, count: { fields
     for (const [k, e] of Object.entries(v)) {
       checkFieldName(k);
       count.fields++;
-      out[k] = validateValue(e, `${field}.${k}`, depth + 1, count);
+      const bytes = pathBytes + 1 + utf8Length(k);
+      if (bytes > MAX_FIELD_NAME_BYTES) {
+        throw new CloudError(
+          'invalid-argument',
+          `The path of a field inside ${shortName(field)} is longer than ${MAX_FIELD_NAME_BYTES} bytes`,
+        );
+      }
+      out[k] = validateValue(e, `${field}.${k}`, depth + 1, count, bytes);
     }
     return out;
   }

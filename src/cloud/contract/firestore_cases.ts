@@ -133,13 +133,13 @@ export const firestoreCases: FirestoreCase[] = [
     expect: { doc: 'a', data: { j: big(9_007_199_254_740_994), k: big(36_028_797_018_963_964) } },
   },
   {
-    name: 'an integer beyond 2^53 orders and compares by its exact value',
-    docs: { a: { j: Number.MAX_SAFE_INTEGER }, b: { j: 2 ** 53 }, c: { j: 2 ** 53 + 2 } },
+    name: 'an integer beyond 2^53 orders as its nearest double',
+    docs: { a: { j: Number.MAX_SAFE_INTEGER }, b: { j: 2 ** 53 }, c: { j: 2 ** 53 + 2 }, d: { j: 2 ** 53 + 4 } },
     writes: async (store, col) => {
       for (let i = 0; i < 2; i++) await store.doc(`${col}/a`).update({ j: increment(1) });
     },
-    query: (q) => q.where('j', '!=', 2 ** 53).orderBy('j', 'desc'),
-    expect: ['c', 'a'],
+    query: (q) => q.where('j', '!=', 2 ** 53 + 4).orderBy('j', 'desc'),
+    expect: ['c', 'b', 'a'],
   },
   {
     name: 'a merging set of an empty map replaces the map',

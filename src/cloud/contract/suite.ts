@@ -355,6 +355,7 @@ export function defineContractSuite(target: ContractTarget): void {
             ['a field name of 1,501 bytes', () => a.cloud.store.doc(`${col}/f`).set({ [`${'é'.repeat(750)}x`]: 1 })],
             ['a reserved field name', () => a.cloud.store.doc(`${col}/f`).set({ __x__: 1 })],
             ['21 levels of maps', () => a.cloud.store.doc(`${col}/deep`).set({ f: nested(21) })],
+            ['a path into maps of 1,501 bytes', () => a.cloud.store.doc(`${col}/f`).set({ ['f'.repeat(1490)]: { ['g'.repeat(10)]: 1 } })],
             ['a document over 1 MiB', () => a.cloud.store.doc(`${col}/big`).set({ s: 'x'.repeat(1024 * 1024) })],
           ];
           const codes: string[] = [];
@@ -363,8 +364,9 @@ export function defineContractSuite(target: ContractTarget): void {
 
           const id = `${'é'.repeat(750)}`;
           const field = 'f'.repeat(1500);
-          await a.cloud.store.doc(`${col}/${id}`).set({ [field]: nested(20) });
-          expect((await a.cloud.store.doc(`${col}/${id}`).get()).get(field)).toEqual(nested(20));
+          const inner = { ['f'.repeat(1489)]: { ['g'.repeat(10)]: 1 } };
+          await a.cloud.store.doc(`${col}/${id}`).set({ [field]: 1, n: nested(20), ...inner });
+          expect((await a.cloud.store.doc(`${col}/${id}`).get()).data()).toEqual({ [field]: 1, n: nested(20), ...inner });
           expect((await a.cloud.store.collection(col).get()).docs.map((d) => d.id)).toEqual([id]);
         },
         TEST_MS,
