@@ -26,7 +26,7 @@ import { clearProject, emulatorProject, startFirestoreEmulator, type FirestoreEm
 type V = null | boolean | number | string | { ts: [number, number] } | { num: string } | V[] | { map: { [k: string]: V } };
 type Filter = { field: string; op: '==' | '!='; value: V };
 type Step =
-  | { do: 'set'; id: string; data: { [k: string]: V }; merge: boolean }
+  | { do: 'set'; id: string; data: { [k: string]: V }; merge: boolean; inc?: { [k: string]: number } }
   | { do: 'update'; id: string; data: { [k: string]: V }; inc: { [k: string]: number } }
   | { do: 'delete'; id: string }
   | { do: 'get'; id: string }
@@ -98,8 +98,13 @@ function generate(seed: number, steps: number): Step[] {
   for (let i = 0; i < steps; i++) {
     const roll = r();
     const id = pick(IDS);
-    if (roll < 0.35) out.push({ do: 'set', id, data: data(), merge: r() < 0.35 });
-    else if (roll < 0.5) {
+    if (roll < 0.35) {
+      const merge = r() < 0.35;
+      const d = data();
+      // A merging set may carry an increment too, which starts from 0 where the field is missing.
+      if (merge && r() < 0.4) out.push({ do: 'set', id, data: d, merge, inc: { [pick(FIELDS)]: pick([1, 0.5]) } });
+      else out.push({ do: 'set', id, data: d, merge });
+    } else if (roll < 0.5) {
       const inc: { [k: string]: number } = {};
       const d: { [k: string]: V } = {};
       for (const f of FIELDS) {
@@ -184,7 +189,8 @@ function seamEngine(name: string, cloud: Cloud): Engine {
       try {
         switch (step.do) {
           case 'set': {
-            const data = Object.fromEntries(Object.entries(step.data).map(([k, v]) => [k, seamValue(v)]));
+            const data: WriteData = Object.fromEntries(Object.entries(step.data).map(([k, v]) => [k, seamValue(v)]));
+            for (const [k, by] of Object.entries(step.inc ?? {})) data[k] = increment(by);
             await store.doc(`${col}/${step.id}`).set(data, { merge: step.merge });
             return 'ok';
           }
@@ -226,7 +232,8 @@ function sdkEngine(db: F.Firestore): Engine {
         const ref = (id: string) => F.doc(db, col, id);
         switch (step.do) {
           case 'set': {
-            const data = Object.fromEntries(Object.entries(step.data).map(([k, v]) => [k, sdkValue(v)]));
+            const data: F.DocumentData = Object.fromEntries(Object.entries(step.data).map(([k, v]) => [k, sdkValue(v)]));
+            for (const [k, by] of Object.entries(step.inc ?? {})) data[k] = F.increment(by);
             await (step.merge ? F.setDoc(ref(step.id), data, { merge: true }) : F.setDoc(ref(step.id), data));
             return 'ok';
           }
