@@ -7,20 +7,9 @@ import { Timestamp } from '../../src/cloud/values';
 import { openDb } from '../db';
 import { compileQuery, decodeData, DocStore, type PlannerOptions } from '../docstore';
 import { cleanUp, tempDir } from './helpers';
+import { seededRandom as rng } from '../../test/node/support/seeded_random';
 
 cleanUp();
-
-/** Small seeded generator (mulberry32), so a failure can be replayed. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const POOL: CloudValue[] = [
   null,

@@ -21,6 +21,7 @@ import { CloudError, type Cloud, type CloudValue, type DocumentData, type Query,
 import { increment, Timestamp } from '@/cloud/values';
 import { startServer } from '../../server/app';
 import { clearProject, emulatorProject, startFirestoreEmulator, type FirestoreEmulator } from './support/firestore_emulator';
+import { seededRandom as rng } from './support/seeded_random';
 
 /** Values as the steps carry them: plain data, with tags for what JSON can't hold. */
 type V = null | boolean | number | string | { ts: [number, number] } | { num: string } | V[] | { map: { [k: string]: V } };
@@ -43,17 +44,6 @@ function parseSeeds(text: string): number[] {
 
 const SEEDS = parseSeeds(process.env.FIRESTORE_DIFF_SEEDS ?? '1-6');
 const STEPS = Number(process.env.FIRESTORE_DIFF_STEPS) || 30;
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ATOMS: V[] = [
   null,
