@@ -19,7 +19,6 @@ export interface FirestoreCase {
   expect: string[] | { code: string } | { doc: string; data: DocumentData };
 }
 
-const big = (n: number) => n as number;
 const long = (tail: string) => `${'L'.repeat(64)}${tail}`;
 const id = '__name__';
 
@@ -130,7 +129,7 @@ export const firestoreCases: FirestoreCase[] = [
     writes: async (store, col) => {
       for (let i = 0; i < 3; i++) await store.doc(`${col}/a`).update({ j: increment(1), k: increment(Number.MAX_SAFE_INTEGER) });
     },
-    expect: { doc: 'a', data: { j: big(9_007_199_254_740_994), k: big(36_028_797_018_963_964) } },
+    expect: { doc: 'a', data: { j: 9_007_199_254_740_994, k: 36_028_797_018_963_964 } },
   },
   {
     name: 'an integer beyond 2^53 orders as its nearest double',
