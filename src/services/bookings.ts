@@ -138,6 +138,14 @@ export async function bookingGate(userId: string): Promise<GateOutcome> {
   return details.empty ? 'no health profile' : 'pass';
 }
 
+/** Placing a booking was refused: the patient already has one still "pending". */
+export class PendingBookingRefused extends Error {
+  constructor() {
+    super(PENDING_BOOKING_MESSAGE);
+    this.name = 'PendingBookingRefused';
+  }
+}
+
 export interface NewBooking {
   professional: ProfessionalRecord;
   packageId: string;
@@ -154,7 +162,39 @@ export interface NewBooking {
 export async function placeBooking(provider: AppProvider, b: NewBooking, now: () => Date = () => new Date()): Promise<string> {
   const store = cloud().store;
   const userId = provider.userId ?? '';
+  if (userId === '') throw new Error('No signed-in patient to place the booking for');
   const orgId = b.professional.organization_id;
+  const date = bookingDateText(now());
+  const bookingId = millisId();
+  const bookingRef = store.collection('bookings').doc(bookingId);
+  const userRef = store.collection('users').doc(userId);
+  // The one-pending-booking rule is checked inside the write: the transaction reads the
+  // patient's document and writes it, so two placements (a double tap, a screen returned to)
+  // can't both see no pending booking and both commit.
+  const placed = await store.runTransaction(async (tx) => {
+    const user = await tx.get(userRef);
+    const pending = await store.collection('bookings').where('user_id', '==', userId).where('status', '==', 'pending').get();
+    if (!pending.empty) return false;
+    tx.set(bookingRef, {
+      booking_id: bookingId,
+      organization_id: orgId,
+      staff_id: b.professional.staff_id,
+      specialization: b.professional.specialization,
+      date,
+      user_id: userId,
+      package_id: b.packageId,
+      description: b.description,
+      symptoms: b.symptoms,
+      status: 'pending',
+      amount: 0,
+      schedule_id: b.scheduleId,
+      created: Date.now(),
+    });
+    if (user.exists) tx.update(userRef, { last_booking_request: bookingId });
+    return true;
+  });
+  if (!placed) throw new PendingBookingRefused();
+
   const links = await store.collection('patients').where('organization_id', '==', orgId).where('user_id', '==', userId).get();
   if (links.empty) {
     const id = millisId();
@@ -171,23 +211,6 @@ export async function placeBooking(provider: AppProvider, b: NewBooking, now: ()
         }),
       );
   }
-  const date = bookingDateText(now());
-  const bookingId = millisId();
-  await store.collection('bookings').doc(bookingId).set({
-    booking_id: bookingId,
-    organization_id: orgId,
-    staff_id: b.professional.staff_id,
-    specialization: b.professional.specialization,
-    date,
-    user_id: userId,
-    package_id: b.packageId,
-    description: b.description,
-    symptoms: b.symptoms,
-    status: 'pending',
-    amount: 0,
-    schedule_id: b.scheduleId,
-    created: Date.now(),
-  });
   const orgs = await store.collection('organizations').where('organization_id', '==', orgId).get();
   const org = orgs.docs[0];
   if (!org) throw new Error(`No organization ${orgId} to notify of the booking`);
