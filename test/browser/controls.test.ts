@@ -1,5 +1,5 @@
 // Controls as the browser draws them: the booking filter's drop-downs at their width, every
-// control's state as ARIA, and the appointment pickers' icons.
+// control's state as ARIA, the appointment pickers' icons and the greeting's round picture.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -23,6 +23,12 @@ describe('controls in the browser', () => {
   it('draws the status filter at its width, with the chosen status selected, and the pickers with their icons', async () => {
     const { page, errors } = await newPage(browser);
     await signInAs(page, DIRECTOR);
+    // The greeting's picture is a circle, not a stretched pill.
+    const picture = await page.getByTestId('greeting-picture').boundingBox();
+    assert.ok(
+      picture && Math.abs(picture.width - picture.height) <= 1,
+      `the picture is as wide as high (${picture?.width} x ${picture?.height})`,
+    );
     await openMenuEntry(page, 'Bookings');
     await page.getByTestId('organization-bookings').waitFor({ state: 'visible' });
     await page.getByTestId('booking-filter-bar').waitFor({ state: 'visible', timeout: 15_000 });
