@@ -18,6 +18,7 @@ import {
   signIn,
   signInAs,
   skipToLogin,
+  staysOnBack,
 } from './app_steps';
 import { launch, newPage, screenshot } from './support';
 
@@ -31,16 +32,6 @@ async function textOf(page: Page, testId: string): Promise<string> {
 async function reloadTo(page: Page, testId: string): Promise<void> {
   await page.reload();
   await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-/** Presses the browser's Back (or Forward) and checks the screen in front stays the same. */
-async function stays(page: Page, testId: string, move: 'back' | 'forward' = 'back'): Promise<void> {
-  const url = page.url();
-  if (move === 'back') await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-  else await page.goForward({ waitUntil: 'commit' }).catch(() => null);
-  await page.waitForTimeout(700);
-  assert.equal(page.url(), url, `${move} leaves the address as it is`);
-  await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 5_000 });
 }
 
 describe('reload and the browser history', () => {
@@ -95,14 +86,14 @@ describe('reload and the browser history', () => {
     await page.goBack();
     await signIn(page, PATIENT.phone, DEMO_PASSWORD);
     await page.getByTestId(PATIENT.home).waitFor({ state: 'visible', timeout: 30_000 });
-    await stays(page, PATIENT.home, 'forward');
+    await staysOnBack(page, PATIENT.home, 'forward');
     // After signing out, Forward can't reach a screen the account had opened.
     await page.getByTestId('home-bell').click();
     await page.getByTestId('user-notifications').waitFor({ state: 'visible' });
     await page.goBack();
     await page.getByTestId(PATIENT.home).waitFor({ state: 'visible' });
     await logout(page);
-    await stays(page, 'login-button', 'forward');
+    await staysOnBack(page, 'login-button', 'forward');
     await reloadTo(page, 'login-button');
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -115,7 +106,7 @@ describe('reload and the browser history', () => {
     await page.getByTestId('user-wallet').waitFor({ state: 'visible' });
     await depositByCard(page, '4242 4242 4242 4242', '5', 'wallet-card-add');
     await page.getByTestId('user-wallet').waitFor({ state: 'visible', timeout: 20_000 });
-    await stays(page, 'user-wallet');
+    await staysOnBack(page, 'user-wallet');
     await reloadTo(page, 'user-wallet');
     assert.equal(await page.getByTestId('deposit-amount').count(), 0);
     assert.deepEqual(errors, []);
