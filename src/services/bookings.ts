@@ -156,6 +156,32 @@ export interface NewBooking {
 }
 
 /**
+ * Writes a new booking ("pending") for the patient unless one of theirs is still "pending"
+ * (within the scope the extra filters give); false when refused. The rule is checked inside
+ * the write: the transaction reads the patient's document and writes it, so two placements
+ * (a double tap, a screen returned to, two devices) can't both see no pending booking and
+ * both commit.
+ */
+export async function createPendingBooking(
+  bookingId: string,
+  userId: string,
+  scope: readonly [field: string, value: string][],
+  data: WriteData,
+): Promise<boolean> {
+  const store = cloud().store;
+  const userRef = store.collection('users').doc(userId);
+  return store.runTransaction(async (tx) => {
+    const user = await tx.get(userRef);
+    let pending = store.collection('bookings').where('user_id', '==', userId);
+    for (const [field, value] of scope) pending = pending.where(field, '==', value);
+    if (!(await pending.where('status', '==', 'pending').get()).empty) return false;
+    tx.set(store.collection('bookings').doc(bookingId), data);
+    if (user.exists) tx.update(userRef, { last_booking_request: bookingId });
+    return true;
+  });
+}
+
+/**
  * Places the booking: the patient's link to the organization when it is missing, the booking
  * ("pending", amount 0), and the director's "user booking" notification. Answers the booking id.
  */
@@ -166,32 +192,20 @@ export async function placeBooking(provider: AppProvider, b: NewBooking, now: ()
   const orgId = b.professional.organization_id;
   const date = bookingDateText(now());
   const bookingId = millisId();
-  const bookingRef = store.collection('bookings').doc(bookingId);
-  const userRef = store.collection('users').doc(userId);
-  // The one-pending-booking rule is checked inside the write: the transaction reads the
-  // patient's document and writes it, so two placements (a double tap, a screen returned to)
-  // can't both see no pending booking and both commit.
-  const placed = await store.runTransaction(async (tx) => {
-    const user = await tx.get(userRef);
-    const pending = await store.collection('bookings').where('user_id', '==', userId).where('status', '==', 'pending').get();
-    if (!pending.empty) return false;
-    tx.set(bookingRef, {
-      booking_id: bookingId,
-      organization_id: orgId,
-      staff_id: b.professional.staff_id,
-      specialization: b.professional.specialization,
-      date,
-      user_id: userId,
-      package_id: b.packageId,
-      description: b.description,
-      symptoms: b.symptoms,
-      status: 'pending',
-      amount: 0,
-      schedule_id: b.scheduleId,
-      created: Date.now(),
-    });
-    if (user.exists) tx.update(userRef, { last_booking_request: bookingId });
-    return true;
+  const placed = await createPendingBooking(bookingId, userId, [], {
+    booking_id: bookingId,
+    organization_id: orgId,
+    staff_id: b.professional.staff_id,
+    specialization: b.professional.specialization,
+    date,
+    user_id: userId,
+    package_id: b.packageId,
+    description: b.description,
+    symptoms: b.symptoms,
+    status: 'pending',
+    amount: 0,
+    schedule_id: b.scheduleId,
+    created: Date.now(),
   });
   if (!placed) throw new PendingBookingRefused();
 
