@@ -67,7 +67,10 @@ describe('controls in the browser', () => {
     const drawn = await keyboard.evaluate((svg) => svg.querySelector('path')?.getAttribute('d')?.length ?? 0);
     assert.ok(drawn > 0, 'the keyboard toggle is drawn');
     // In the app's theme: its primary (#68548E), not the library's default.
-    const ok = await page.getByText('Ok', { exact: true }).last().evaluate((el) => getComputedStyle(el).color);
+    const ok = await page
+      .getByText('Ok', { exact: true })
+      .last()
+      .evaluate((el) => getComputedStyle(el).color);
     assert.equal(ok, 'rgb(104, 84, 142)');
     await screenshot(page, 'controls_time_picker');
     assert.deepEqual(errors, []);
