@@ -155,28 +155,57 @@ export interface NewBooking {
   scheduleId: string;
 }
 
+/** A new booking's fields, as the patient's own form and the in-person booking give them. */
+export interface PendingBooking {
+  bookingId: string;
+  userId: string;
+  organizationId: string;
+  staffId: string;
+  specialization: string;
+  /** The local day, year-month-day without leading zeros. */
+  date: string;
+  packageId: string;
+  description: string;
+  symptoms: string;
+  scheduleId: string;
+  created: number;
+  /** The director's or staff member's uid when booked in person. */
+  bookedBy?: string;
+}
+
 /**
- * Writes a new booking ("pending") for the patient unless one of theirs is still "pending"
- * (within the scope the extra filters give); false when refused. The rule is checked inside
- * the write: the transaction reads the patient's document and writes it, so two placements
- * (a double tap, a screen returned to, two devices) can't both see no pending booking and
- * both commit.
+ * Writes a new booking ("pending", amount 0) for the patient unless one of theirs is still
+ * "pending" (within the scope the extra filters give); false when refused. The rule is checked
+ * inside the write: the transaction reads the patient's document and writes it, so two
+ * placements (a double tap, a screen returned to, two devices) can't both see no pending
+ * booking and both commit.
  */
-export async function createPendingBooking(
-  bookingId: string,
-  userId: string,
-  scope: readonly [field: string, value: string][],
-  data: WriteData,
-): Promise<boolean> {
+export async function createPendingBooking(b: PendingBooking, scope: readonly [field: string, value: string][] = []): Promise<boolean> {
   const store = cloud().store;
-  const userRef = store.collection('users').doc(userId);
+  const userRef = store.collection('users').doc(b.userId);
+  const data: WriteData = {
+    booking_id: b.bookingId,
+    organization_id: b.organizationId,
+    staff_id: b.staffId,
+    specialization: b.specialization,
+    date: b.date,
+    user_id: b.userId,
+    package_id: b.packageId,
+    description: b.description,
+    symptoms: b.symptoms,
+    status: 'pending',
+    amount: 0,
+    schedule_id: b.scheduleId,
+    ...(b.bookedBy !== undefined ? { booked_by: b.bookedBy } : {}),
+    created: b.created,
+  };
   return store.runTransaction(async (tx) => {
     const user = await tx.get(userRef);
-    let pending = store.collection('bookings').where('user_id', '==', userId);
+    let pending = store.collection('bookings').where('user_id', '==', b.userId);
     for (const [field, value] of scope) pending = pending.where(field, '==', value);
     if (!(await pending.where('status', '==', 'pending').get()).empty) return false;
-    tx.set(store.collection('bookings').doc(bookingId), data);
-    if (user.exists) tx.update(userRef, { last_booking_request: bookingId });
+    tx.set(store.collection('bookings').doc(b.bookingId), data);
+    if (user.exists) tx.update(userRef, { last_booking_request: b.bookingId });
     return true;
   });
 }
@@ -192,19 +221,17 @@ export async function placeBooking(provider: AppProvider, b: NewBooking, now: ()
   const orgId = b.professional.organization_id;
   const date = bookingDateText(now());
   const bookingId = millisId();
-  const placed = await createPendingBooking(bookingId, userId, [], {
-    booking_id: bookingId,
-    organization_id: orgId,
-    staff_id: b.professional.staff_id,
+  const placed = await createPendingBooking({
+    bookingId,
+    userId,
+    organizationId: orgId,
+    staffId: b.professional.staff_id,
     specialization: b.professional.specialization,
     date,
-    user_id: userId,
-    package_id: b.packageId,
+    packageId: b.packageId,
     description: b.description,
     symptoms: b.symptoms,
-    status: 'pending',
-    amount: 0,
-    schedule_id: b.scheduleId,
+    scheduleId: b.scheduleId,
     created: Date.now(),
   });
   if (!placed) throw new PendingBookingRefused();

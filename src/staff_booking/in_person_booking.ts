@@ -60,22 +60,23 @@ export async function placeInPersonBooking(b: InPersonBooking, now: () => Date =
   const org = b.organizationId;
   const staff = await store.collection('staffs').where('staff_id', '==', b.staffId).get();
   const bookingId = millisId();
-  const placed = await createPendingBooking(bookingId, b.patientId, [['organization_id', org]], {
-    booking_id: bookingId,
-    organization_id: org,
-    staff_id: b.staffId,
-    date: bookingDay(now()),
-    user_id: b.patientId,
-    specialization: fieldText(staff.docs[0], 'specialization'),
-    package_id: b.packageId,
-    description: b.description,
-    symptoms: b.symptoms,
-    status: 'pending',
-    amount: 0,
-    schedule_id: b.scheduleId,
-    booked_by: b.bookedBy,
-    created: now().getTime(),
-  });
+  const placed = await createPendingBooking(
+    {
+      bookingId,
+      userId: b.patientId,
+      organizationId: org,
+      staffId: b.staffId,
+      specialization: fieldText(staff.docs[0], 'specialization'),
+      date: bookingDay(now()),
+      packageId: b.packageId,
+      description: b.description,
+      symptoms: b.symptoms,
+      scheduleId: b.scheduleId,
+      bookedBy: b.bookedBy,
+      created: now().getTime(),
+    },
+    [['organization_id', org]],
+  );
   if (!placed) return 'pending';
 
   const patient = await store.collection('users').doc(b.patientId).get();
