@@ -104,11 +104,21 @@ describe('reload and the browser history', () => {
     await signInAs(page, PATIENT);
     await openMenuEntry(page, 'Wallet');
     await page.getByTestId('user-wallet').waitFor({ state: 'visible' });
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(frame.url());
+    });
     await depositByCard(page, '4242 4242 4242 4242', '5', 'wallet-card-add');
     await page.getByTestId('user-wallet').waitFor({ state: 'visible', timeout: 20_000 });
     await staysOnBack(page, 'user-wallet');
     await reloadTo(page, 'user-wallet');
     assert.equal(await page.getByTestId('deposit-amount').count(), 0);
+    // The deposit's own address, loaded again in this tab, lands on the flow's end.
+    const depositScreen = visited.find((url) => new URL(url).pathname === '/process_user_deposit');
+    assert.ok(depositScreen, `the deposit had an address of its own (${visited.join(', ')})`);
+    await page.goto(depositScreen);
+    await page.getByTestId('user-wallet').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await page.getByText('Process Deposit', { exact: true }).count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
