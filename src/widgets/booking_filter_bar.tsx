@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'rea
 import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 
-import { bareDropDown, DropDown, type DropDownItem } from './drop_down';
+import { bareDropDown, DropDown, type DropDownItem, fillingDropDown } from './drop_down';
 import { fieldText } from './field_text';
 import { Icon } from './icon';
 import { MediumText } from './medium_text';
@@ -183,7 +183,7 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
         items={FILTER_KINDS}
         value={filter.kind}
         onChange={filter.setKind}
-        style={[bareDropDown, styles.full]}
+        style={[bareDropDown, fillingDropDown]}
         testID="filter-kind"
       />
     );
@@ -294,7 +294,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  full: { flex: 1 },
   cancel: {
     width: 40,
     height: 40,
