@@ -177,7 +177,8 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
           items={STATUS_CHOICES}
           value={filter.status}
           onChange={filter.pickStatus}
-          style={[bareDropDown, { width: width * 0.7 }]}
+          // The web reads flex 0 as a zero basis, which would draw the box without width.
+          style={[bareDropDown, { width: width * 0.7, flexBasis: 'auto' }]}
           testID="filter-status"
         />
         {cancel}
