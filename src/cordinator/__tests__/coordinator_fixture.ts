@@ -2,7 +2,7 @@
 // Ghana (and one whose country differs only in letter case), and opening one screen with
 // the documents seeded, optionally with a failure queued first.
 
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { mountApp, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
@@ -68,4 +68,15 @@ export async function openAsCoordinator<Args>(
   await settle();
   await settle();
   return { backend: made.backend };
+}
+
+/** Chooses an entry of a drop-down by its value. */
+export function pick(dropDown: string, value: string): void {
+  fireEvent.press(screen.getByTestId(dropDown));
+  fireEvent.press(within(screen.getByTestId(`${dropDown}-list`)).getByTestId(`${dropDown}-item-${value}`));
+}
+
+/** The ids of the rows drawn, top to bottom, by their testID prefix. */
+export function rowIds(prefix: string): string[] {
+  return screen.queryAllByTestId(new RegExp(`^${prefix}`)).map((r) => String(r.props.testID).slice(prefix.length));
 }

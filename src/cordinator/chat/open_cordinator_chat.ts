@@ -3,14 +3,13 @@
 // lookup runs does nothing, so quick taps open one conversation; a screen closed before
 // the answer opens nothing.
 
-import { useEffect, useRef } from 'react';
-
 import { cloud, type DocSnapshot } from '@/cloud';
 import { snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { findCordinatorConversation, type CordinatorChatType } from '@/services/chats/cordinator_conversations';
 import { fieldText } from '@/widgets/field_text';
+import { useBusyFlag } from '@/widgets/use_busy';
 
 export interface CordinatorChatOpener {
   enabled: boolean;
@@ -21,22 +20,14 @@ export interface CordinatorChatOpener {
 export function useCordinatorChatOpener(chatType: CordinatorChatType): CordinatorChatOpener {
   const provider = useAppProvider();
   const link = targetLink('CordinatorUserChat', 'push');
-  const opening = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const opening = useBusyFlag();
 
   const open = async (partnerId: string, partner?: DocSnapshot) => {
-    if (opening.current) return;
-    opening.current = true;
+    if (!opening.start()) return;
     try {
       const chat = await findCordinatorConversation(provider.userId ?? '', partnerId, chatType);
       const user = partner ?? (await cloud().store.collection('users').doc(partnerId).get());
-      if (!shown.current) return;
+      if (!opening.mounted()) return;
       link.open({
         partner: snapshotArg(user),
         conversation: chat ? snapshotArg(chat) : null,
@@ -46,7 +37,7 @@ export function useCordinatorChatOpener(chatType: CordinatorChatType): Cordinato
     } catch (e) {
       console.error('Opening the conversation failed:', e instanceof Error ? e.message : String(e));
     } finally {
-      opening.current = false;
+      opening.stop();
     }
   };
   return { enabled: link.enabled, open };

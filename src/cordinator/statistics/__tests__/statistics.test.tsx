@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
-import { doc, openAsCoordinator, PEOPLE, person } from '@/cordinator/__tests__/coordinator_fixture';
+import { doc, openAsCoordinator, PEOPLE, person, pick, rowIds } from '@/cordinator/__tests__/coordinator_fixture';
 import { CordinatorBookings } from '@/cordinator/statistics/cordinator_bookings';
 import { CordinatorRatings } from '@/cordinator/statistics/cordinator_ratings';
 import {
@@ -21,16 +21,6 @@ jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_i
 standIn('OrganizationBookedDetails');
 
 afterEach(cleanUp);
-
-function pick(dropDown: string, value: string) {
-  fireEvent.press(screen.getByTestId(dropDown));
-  fireEvent.press(within(screen.getByTestId(`${dropDown}-list`)).getByTestId(`${dropDown}-item-${value}`));
-}
-
-/** The ids of the rows drawn, top to bottom, by their testID prefix. */
-function rowIds(prefix: string): string[] {
-  return screen.queryAllByTestId(new RegExp(`^${prefix}`)).map((r) => String(r.props.testID).slice(prefix.length));
-}
 
 // Ids interleave the countries, so the merge of the per-person answers must restore the order.
 const conditions: [string, WriteData][] = [

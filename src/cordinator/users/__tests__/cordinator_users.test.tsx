@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
-import { COORDINATOR, doc, openAsCoordinator, PEOPLE, person } from '@/cordinator/__tests__/coordinator_fixture';
+import { COORDINATOR, doc, openAsCoordinator, PEOPLE, person, pick, rowIds } from '@/cordinator/__tests__/coordinator_fixture';
 import {
   CordinatorUser,
   CordinatorUserAppointments,
@@ -21,15 +21,6 @@ standIn('OrganizationBookedDetails');
 standIn('DisplayAppointmentDetails');
 
 afterEach(cleanUp);
-
-function pick(dropDown: string, value: string) {
-  fireEvent.press(screen.getByTestId(dropDown));
-  fireEvent.press(within(screen.getByTestId(`${dropDown}-list`)).getByTestId(`${dropDown}-item-${value}`));
-}
-
-function rowIds(prefix: string): string[] {
-  return screen.queryAllByTestId(new RegExp(`^${prefix}`)).map((r) => String(r.props.testID).slice(prefix.length));
-}
 
 const total = () => within(screen.getByTestId('users-total')).getAllByText(/^\d+$/)[0].props.children;
 
