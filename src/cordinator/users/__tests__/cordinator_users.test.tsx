@@ -9,7 +9,7 @@ import {
   CordinatorUserBookings,
   CordinatorUserRecord,
 } from '@/cordinator/users/cordinator_user';
-import { CordinatorUsers } from '@/cordinator/users/cordinator_users';
+import { CordinatorUsers, USERS_LOAD_FAILED } from '@/cordinator/users/cordinator_users';
 import { snapshotArg } from '@/navigation';
 import { standIn } from '@/user/__tests__/target_stand_ins';
 import { Snapshot } from '@/cloud/store_refs';
@@ -80,6 +80,13 @@ describe('the patient users of the country', () => {
     await screen.findByTestId('users-search-by');
     act(() => backend.seed(...person('dayo', 'Dayo Ojo', 'Nigeria')));
     await waitFor(() => expect(total()).toBe('4'));
+  });
+
+  it('keeps the live list and says so when the copy for searching cannot be read', async () => {
+    await openAsCoordinator(CordinatorUsers, undefined, users, 'read');
+    await waitFor(() => expect(rowIds('country-user-')).toEqual(['ada', 'bola', 'chidi']));
+    expect(screen.queryByTestId('users-search-by')).toBeNull();
+    expect(require('@/widgets/snack_bar').currentMessage()).toBe(USERS_LOAD_FAILED);
   });
 
   it('says when the country has no patient and offers no search', async () => {
