@@ -13,7 +13,7 @@ const GHANA_PATIENT: DemoAccount = {
   title: 'Mrs',
   name: 'Akosua Asante',
   email: 'akosua.asante@halvon.example',
-  phone: '+2348010000201',
+  phone: '+2348010000211',
   usertype: 'Personal User',
   position: '',
   age: 36,

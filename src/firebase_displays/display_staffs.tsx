@@ -46,8 +46,11 @@ function StaffCard({ staff }: { staff: DocSnapshot }) {
   const payments = targetLink('StaffPayments', 'push');
 
   const onChat = async () => {
-    if (coordinator) await coordinatorChat.open(staffId);
-    else staffChat.open({ staffId });
+    if (!coordinator) {
+      staffChat.open({ staffId });
+      return;
+    }
+    await coordinatorChat.open(staffId);
   };
 
   const about = fieldText(staff, 'about');
@@ -96,7 +99,7 @@ function StaffCard({ staff }: { staff: DocSnapshot }) {
 interface ActionProps {
   icon: IconName;
   label: string;
-  link: { readonly enabled: boolean };
+  link: { enabled: boolean };
   onPress: () => void;
 }
 

@@ -1,6 +1,6 @@
-// The coordinator's "Chat" buttons: look up the pair's conversation, then open the chat
-// screen with it (or without one: the first message creates it). A second tap while the
-// lookup runs does nothing, so quick taps open one conversation; a screen closed before
+// Opening the coordinator's conversation with a partner from a card: the pair's conversation
+// is looked up first, then the chat screen opens with what was found. A tap while a lookup
+// runs is ignored, so two quick taps open one chat screen, not two; a screen closed before
 // the answer opens nothing.
 
 import { cloud, type DocSnapshot } from '@/cloud';
@@ -12,8 +12,9 @@ import { fieldText } from '@/widgets/field_text';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 export interface CordinatorChatOpener {
+  /** Whether the chat screen exists, for drawing the control. */
   enabled: boolean;
-  /** Opens the conversation with the partner (the `users` document is read when not given). */
+  /** Looks the conversation up and opens it; the partner's `users` document is read when not given. */
   open(partnerId: string, partner?: DocSnapshot): Promise<void>;
 }
 
@@ -21,24 +22,25 @@ export function useCordinatorChatOpener(chatType: CordinatorChatType): Cordinato
   const provider = useAppProvider();
   const link = targetLink('CordinatorUserChat', 'push');
   const opening = useBusyFlag();
-
-  const open = async (partnerId: string, partner?: DocSnapshot) => {
-    if (!opening.start()) return;
-    try {
-      const chat = await findCordinatorConversation(provider.userId ?? '', partnerId, chatType);
-      const user = partner ?? (await cloud().store.collection('users').doc(partnerId).get());
-      if (!opening.mounted()) return;
-      link.open({
-        partner: snapshotArg(user),
-        conversation: chat ? snapshotArg(chat) : null,
-        chatId: chat ? fieldText(chat, 'chat_id') : null,
-        chatType,
-      });
-    } catch (e) {
-      console.error('Opening the conversation failed:', e instanceof Error ? e.message : String(e));
-    } finally {
-      opening.stop();
-    }
+  return {
+    enabled: link.enabled,
+    open: async (partnerId, partner) => {
+      if (!opening.start()) return;
+      try {
+        const chat = await findCordinatorConversation(provider.userId ?? '', partnerId, chatType);
+        const user = partner ?? (await cloud().store.collection('users').doc(partnerId).get());
+        if (!opening.mounted()) return;
+        link.open({
+          partner: snapshotArg(user),
+          conversation: chat ? snapshotArg(chat) : null,
+          chatId: chat ? fieldText(chat, 'chat_id') : null,
+          chatType,
+        });
+      } catch (e) {
+        console.error('Opening the conversation failed:', e instanceof Error ? e.message : String(e));
+      } finally {
+        opening.stop();
+      }
+    },
   };
-  return { enabled: link.enabled, open };
 }

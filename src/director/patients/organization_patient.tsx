@@ -2,6 +2,7 @@
 // contact card for every viewer and, for the director, a call, the chat, the patient's
 // bookings and appointments with the organization, and the health records once the patient
 // has consented. The consent test is made at every tap, so a withdrawn consent is honoured.
+// A coordinator also reaches the health records of a patient of the coordinator's country.
 
 import React from 'react';
 
@@ -47,6 +48,9 @@ function OrganizationPatientScreen({ args }: { args: { link: SnapshotArg } }) {
   });
   const director = provider.userType === 'Organization';
   const chat = targetLink('UserChat', 'push');
+  // The coordinator oversees the health records of the country's patients, with no consent.
+  const overseen = (doc: DocSnapshot) =>
+    provider.userType === 'Cordinator' && provider.country !== null && fieldText(doc, 'country') === provider.country;
 
   const openRecords = async () => {
     try {
@@ -73,7 +77,9 @@ function OrganizationPatientScreen({ args }: { args: { link: SnapshotArg } }) {
                 onAppointments: () => push(PatientAppointments, { link: args.link }),
                 onRecords: () => void openRecords(),
               }
-            : null
+            : overseen(doc)
+              ? { onRecords: () => push(PatientHealthRecords, { link: args.link }) }
+              : null
         }
       />
     );

@@ -15,13 +15,14 @@ import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 
+/** The controls the viewer may use; each is drawn only when given. */
 export interface PatientActions {
-  onCall(): void;
-  onChat(): void;
-  chatEnabled: boolean;
-  onBookings(): void;
-  onAppointments(): void;
-  onRecords(): void;
+  onCall?(): void;
+  onChat?(): void;
+  chatEnabled?: boolean;
+  onBookings?(): void;
+  onAppointments?(): void;
+  onRecords?(): void;
 }
 
 function SquareButton({
@@ -78,7 +79,7 @@ export function PatientDetails({ user, actions }: { user: DocSnapshot; actions: 
                 <MediumText key={f} text={fieldText(user, f)} />
               ))}
             </View>
-            {actions ? (
+            {actions?.onCall && actions.onChat ? (
               <View>
                 <SquareButton icon="phone" color={colors.primaryGreen} label="Call" onPress={actions.onCall} />
                 <Gap fraction={0.015} />
@@ -89,9 +90,9 @@ export function PatientDetails({ user, actions }: { user: DocSnapshot; actions: 
           <Gap fraction={0.02} />
           {actions ? (
             <View style={styles.actions}>
-              <LabelledButton icon="calendar_month" label="Bookings" onPress={actions.onBookings} />
-              <LabelledButton icon="view_week" label="Appointments" onPress={actions.onAppointments} />
-              <LabelledButton icon="calendar_month" label="Health Records" onPress={actions.onRecords} />
+              {actions.onBookings ? <LabelledButton icon="calendar_month" label="Bookings" onPress={actions.onBookings} /> : null}
+              {actions.onAppointments ? <LabelledButton icon="view_week" label="Appointments" onPress={actions.onAppointments} /> : null}
+              {actions.onRecords ? <LabelledButton icon="calendar_month" label="Health Records" onPress={actions.onRecords} /> : null}
             </View>
           ) : null}
         </View>

@@ -120,6 +120,18 @@ describe('one patient user', () => {
     expect(screen.getByText(/"chatType":"user"/)).toBeOnTheScreen();
   });
 
+  it('opens no chat when the page is closed before the lookup answers', async () => {
+    await openAsCoordinator(CordinatorUser, { user: ada }, PEOPLE);
+    const button = await screen.findByTestId('patient-chat');
+    act(() => {
+      fireEvent.press(button);
+      require('@/navigation').pop();
+    });
+    await settle();
+    await settle();
+    expect(routeNames()).not.toContain('CordinatorUserChatStandIn');
+  });
+
   it('opens the chat without a conversation when there is none yet', async () => {
     await openAsCoordinator(CordinatorUser, { user: ada }, PEOPLE);
     fireEvent.press(await screen.findByTestId('patient-chat'));
