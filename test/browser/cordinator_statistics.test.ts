@@ -76,8 +76,9 @@ describe('the coordinator’s statistics and patient users', () => {
 
     await page.getByTestId('statistics-Ratings and Reviews').click();
     await page.getByText('View Reviews', { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
-    await visible(page, 'Position : Senior Staff');
-    await page.getByText('View Reviews', { exact: true }).first().click();
+    const clinicStaff = page.locator('[data-testid^="rating-row-"]').filter({ hasText: 'FUNMILAYO ADEBAYO' });
+    await clinicStaff.getByText('Position : Senior Staff', { exact: true }).waitFor({ state: 'visible' });
+    await clinicStaff.getByText('View Reviews', { exact: true }).click();
     await visible(page, 'Dr Adebayo listened carefully and explained my treatment clearly.');
     await page.getByTestId('reviews-total').getByText('3', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(page, 'cordinator_reviews');
