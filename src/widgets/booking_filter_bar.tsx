@@ -93,11 +93,6 @@ export interface BookingFilter {
 export function useBookingFilter(readOnce: Query | null): BookingFilter {
   const [list, setList] = useState<readonly DocSnapshot[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [showingLive, setShowingLive] = useState(true);
-  const [result, setResult] = useState<readonly DocSnapshot[]>([]);
-  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
-  const [status, setStatus] = useState<StatusChoice>('Select Status');
-  const dateText = useTextController();
   const key = readOnce?.key ?? null;
 
   useEffect(() => {
@@ -116,6 +111,17 @@ export function useBookingFilter(readOnce: Query | null): BookingFilter {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one read per query
   }, [key]);
+
+  return useBookingFilterOver(list, loaded);
+}
+
+/** The filter's state over bookings the screen has loaded itself; the bar shows once `loaded`. */
+export function useBookingFilterOver(list: readonly DocSnapshot[], loaded: boolean): BookingFilter {
+  const [showingLive, setShowingLive] = useState(true);
+  const [result, setResult] = useState<readonly DocSnapshot[]>([]);
+  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
+  const [status, setStatus] = useState<StatusChoice>('Select Status');
+  const dateText = useTextController();
 
   const apply = (outcome: FilterOutcome<DocSnapshot>) => {
     if (outcome.show === 'live') setShowingLive(true);
@@ -171,7 +177,8 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
           items={STATUS_CHOICES}
           value={filter.status}
           onChange={filter.pickStatus}
-          style={[bareDropDown, { width: width * 0.7 }]}
+          // A basis of its own: the bare look's `flex: 0` is a basis of 0 on the web, which drew nothing.
+          style={[bareDropDown, { width: width * 0.7, flexBasis: width * 0.7 }]}
           testID="filter-status"
         />
         {cancel}
