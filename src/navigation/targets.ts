@@ -12,6 +12,8 @@ import { Login } from '@/authentication/login';
 import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
 import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { CordinatorProviders } from '@/cordinator/providers/cordinator_providers';
+import { CordinatorSubscribers } from '@/cordinator/subscribers/cordinator_subscribers';
 import { StaffChat } from '@/director/chats/staff_chat';
 import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
@@ -272,8 +274,8 @@ const table: Table = {
   SalaryList: () => SalaryList,
   StaffPayments: () => StaffPayments,
 
-  CordinatorProviders: notBuilt,
-  CordinatorSubscribers: notBuilt,
+  CordinatorProviders: () => CordinatorProviders,
+  CordinatorSubscribers: () => CordinatorSubscribers,
   CordinatorUsers: notBuilt,
   StatisticsHome: notBuilt,
   CordinatorUserChats: () => CordinatorUserChats,

@@ -224,11 +224,13 @@ export interface BookingListBodyProps {
   userType: string | null;
   /** Shown when the live list holds no booking. */
   empty: React.ReactNode;
+  /** Shown when the live list could not be read; nothing unless given. */
+  failed?: React.ReactNode;
   renderRow: (booking: DocSnapshot) => React.ReactElement;
 }
 
 /** The list under the bar: the live bookings, or the filter result. */
-export function BookingListBody({ filter, live, liveRowsFor, userType, empty, renderRow }: BookingListBodyProps) {
+export function BookingListBody({ filter, live, liveRowsFor, userType, empty, failed = null, renderRow }: BookingListBodyProps) {
   const { width } = useWindowDimensions();
   const state = useLiveQuery(filter.showingLive ? live : null);
   if (!filter.showingLive) {
@@ -241,6 +243,7 @@ export function BookingListBody({ filter, live, liveRowsFor, userType, empty, re
     }
     return <View testID="filter-result">{filter.result.map((b) => React.cloneElement(renderRow(b), { key: b.id }))}</View>;
   }
+  if (state.status === 'error') return <>{failed}</>;
   if (state.status !== 'ready') return null;
   if (state.docs.length === 0) return <>{empty}</>;
   const drawn = userType !== null && liveRowsFor.includes(userType);

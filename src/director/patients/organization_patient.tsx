@@ -2,6 +2,7 @@
 // contact card for every viewer and, for the director, a call, the chat, the patient's
 // bookings and appointments with the organization, and the health records once the patient
 // has consented. The consent test is made at every tap, so a withdrawn consent is honoured.
+// A coordinator also reaches the health records of a patient of the coordinator's country.
 
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -89,6 +90,9 @@ function OrganizationPatientScreen({ args }: { args: { link: SnapshotArg } }) {
   });
   const director = provider.userType === 'Organization';
   const chat = targetLink('UserChat', 'push');
+  // The coordinator oversees the health records of the country's patients, with no consent.
+  const overseen = (doc: DocSnapshot) =>
+    provider.userType === 'Cordinator' && provider.country !== null && fieldText(doc, 'country') === provider.country;
 
   const openRecords = async () => {
     try {
@@ -138,6 +142,14 @@ function OrganizationPatientScreen({ args }: { args: { link: SnapshotArg } }) {
                 <LabelledButton icon="calendar_month" label="Bookings" onPress={() => push(PatientBookings, { link: args.link })} />
                 <LabelledButton icon="view_week" label="Appointments" onPress={() => push(PatientAppointments, { link: args.link })} />
                 <LabelledButton icon="calendar_month" label="Health Records" onPress={() => void openRecords()} />
+              </View>
+            ) : overseen(doc) ? (
+              <View style={styles.actions}>
+                <LabelledButton
+                  icon="calendar_month"
+                  label="Health Records"
+                  onPress={() => push(PatientHealthRecords, { link: args.link })}
+                />
               </View>
             ) : null}
           </View>
