@@ -171,7 +171,8 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
           items={STATUS_CHOICES}
           value={filter.status}
           onChange={filter.pickStatus}
-          style={[bareDropDown, { width: width * 0.7 }]}
+          // A basis of its own: the bare look's `flex: 0` is a basis of 0 on the web, which drew nothing.
+          style={[bareDropDown, { width: width * 0.7, flexBasis: width * 0.7 }]}
           testID="filter-status"
         />
         {cancel}

@@ -8,7 +8,6 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { cloud } from '@/cloud';
 import { fromSnapshotArg, defineScreen, pop, snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
-import { useAppProvider } from '@/services/app_provider';
 import { Page } from '@/widgets/app_bar';
 import { BookingFilterBar, BookingListBody, OrganizationBookingRow, useBookingFilter } from '@/widgets/booking_filter_bar';
 import { fieldText } from '@/widgets/field_text';
@@ -20,7 +19,6 @@ import type { OrganizationPageArgs } from './cordinator_providers';
 export const NO_BOOKINGS = 'No Booking Record';
 
 function CordinatorServiceProviderBookingsScreen({ args }: { args: OrganizationPageArgs }) {
-  const provider = useAppProvider();
   const { height } = useWindowDimensions();
   const organization = fromSnapshotArg(args.organization);
   const query = cloud().store.collection('bookings').where('organization_id', '==', fieldText(organization, 'organization_id'));
@@ -32,8 +30,10 @@ function CordinatorServiceProviderBookingsScreen({ args }: { args: OrganizationP
         <BookingListBody
           filter={filter}
           live={query}
+          // Only the coordinator reaches this screen: its rows are drawn whatever the app state
+          // holds while it is still being restored after a reload.
           liveRowsFor={['Cordinator']}
-          userType={provider.userType}
+          userType="Cordinator"
           empty={<MediumText text={NO_BOOKINGS} style={[styles.empty, { marginTop: height * 0.3 }]} />}
           failed={<ListFailed empty={NO_BOOKINGS} />}
           renderRow={(b) => (
