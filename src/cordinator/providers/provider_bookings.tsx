@@ -3,7 +3,7 @@
 // booking's details, which draw no controls for a coordinator.
 
 import React from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { cloud } from '@/cloud';
 import { fromSnapshotArg, defineScreen, pop, snapshotArg } from '@/navigation';
@@ -26,26 +26,25 @@ function CordinatorServiceProviderBookingsScreen({ args }: { args: OrganizationP
   const details = targetLink('OrganizationBookedDetails', 'push');
   return (
     <Page title={`${fieldText(organization, 'name')} Bookings`} onBack={pop} testID="cordinator-provider-bookings">
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: height * 0.12 }]}>
-        <BookingListBody
-          filter={filter}
-          live={query}
-          // Only the coordinator reaches this screen: its rows are drawn whatever the app state
-          // holds while it is still being restored after a reload.
-          liveRowsFor={['Cordinator']}
-          userType="Cordinator"
-          empty={<MediumText text={NO_BOOKINGS} style={[styles.empty, { marginTop: height * 0.3 }]} />}
-          failed={<ListFailed empty={NO_BOOKINGS} />}
-          renderRow={(b) => (
-            <OrganizationBookingRow
-              booking={b}
-              bookedByLabel={filter.showingLive ? 'By :' : 'Booked By :'}
-              enabled={details.enabled}
-              onPress={() => details.open({ booking: snapshotArg(b) })}
-            />
-          )}
-        />
-      </ScrollView>
+      <BookingListBody
+        filter={filter}
+        live={query}
+        // Only the coordinator reaches this screen: its rows are drawn whatever the app state
+        // holds while it is still being restored after a reload.
+        liveRowsFor={['Cordinator']}
+        userType="Cordinator"
+        empty={<MediumText text={NO_BOOKINGS} style={[styles.empty, { marginTop: height * 0.3 }]} />}
+        failed={<ListFailed empty={NO_BOOKINGS} />}
+        renderRow={(b) => (
+          <OrganizationBookingRow
+            booking={b}
+            bookedByLabel={filter.showingLive ? 'By :' : 'Booked By :'}
+            enabled={details.enabled}
+            onPress={() => details.open({ booking: snapshotArg(b) })}
+          />
+        )}
+        listStyle={[styles.column, { paddingBottom: height * 0.12 }]}
+      />
       <BookingFilterBar filter={filter} />
     </Page>
   );
