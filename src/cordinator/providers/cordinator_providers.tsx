@@ -118,14 +118,17 @@ interface TileProps {
   icon: IconName;
   label: string;
   onPress: () => void;
+  enabled?: boolean;
+  testID?: string;
 }
 
-function Tile({ icon, label, onPress }: TileProps) {
+/** A primary-green icon over its label: the page's tiles and the director card's actions. */
+function Tile({ icon, label, onPress, enabled = true, testID = `tile-${label}` }: TileProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile} testID={`tile-${label}`}>
-      <Icon name={icon} size={26} color={colors.primaryGreen} />
+    <TargetPressable enabled={enabled} label={label} onPress={onPress} style={styles.tile} testID={testID}>
+      <Icon name={icon} size={24} color={colors.primaryGreen} />
       <SmallText text={label} />
-    </Pressable>
+    </TargetPressable>
   );
 }
 
@@ -146,26 +149,8 @@ function DirectorCard({ directorId }: { directorId: string }) {
             <UserMediumName uid={uid} />
           </View>
           <View style={styles.directorActions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Call"
-              onPress={() => callNumber(fieldText(director, 'phone'))}
-              style={styles.tile}
-              testID="director-call"
-            >
-              <Icon name="phone" size={24} color={colors.primaryGreen} />
-              <SmallText text="Call" />
-            </Pressable>
-            <TargetPressable
-              enabled={chat.enabled}
-              label="Chat"
-              onPress={() => void chat.open(uid, director)}
-              style={styles.tile}
-              testID="director-chat"
-            >
-              <Icon name="chat" size={24} color={colors.primaryGreen} />
-              <SmallText text="Chat" />
-            </TargetPressable>
+            <Tile icon="phone" label="Call" onPress={() => callNumber(fieldText(director, 'phone'))} testID="director-call" />
+            <Tile icon="chat" label="Chat" enabled={chat.enabled} onPress={() => void chat.open(uid, director)} testID="director-chat" />
           </View>
         </View>
       </View>
