@@ -14,6 +14,7 @@ import { Page } from '@/widgets/app_bar';
 import { BigText } from '@/widgets/big_text';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
+import { ListFailed } from '@/widgets/list_failed';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
@@ -80,16 +81,23 @@ function DocumentSection({
 function PatientHealthRecordsScreen({ args }: { args: { link: SnapshotArg } }) {
   const link = fromSnapshotArg(args.link);
   const patientId = fieldText(link, 'user_id');
-  const profile = useOnce<Profile>(async () => {
+  // A failed read ends the wait with a note instead of a spinner that never stops.
+  const profile = useOnce<Profile | 'failed'>(async () => {
     const byPatient = (c: string) => cloud().store.collection(c).where('user_id', '==', patientId).get();
-    const details = await byPatient('user_medical_details');
-    const conditions = await byPatient('medical_conditions');
-    const allergies = await byPatient('allergies');
-    return { details: details.docs[0] ?? null, conditions: conditions.docs, allergies: allergies.docs };
+    try {
+      const details = await byPatient('user_medical_details');
+      const conditions = await byPatient('medical_conditions');
+      const allergies = await byPatient('allergies');
+      return { details: details.docs[0] ?? null, conditions: conditions.docs, allergies: allergies.docs };
+    } catch (e) {
+      console.log('The health record could not be read:', e instanceof Error ? e.message : String(e));
+      return 'failed';
+    }
   });
 
   let body: React.ReactNode = <ScreenSpinner />;
-  if (profile.status === 'ready') {
+  if (profile.status === 'ready' && profile.value === 'failed') body = <ListFailed />;
+  else if (profile.status === 'ready' && profile.value !== 'failed') {
     const { details, conditions, allergies } = profile.value;
     body = (
       <ScrollView contentContainerStyle={styles.list}>

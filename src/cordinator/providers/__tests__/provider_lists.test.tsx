@@ -4,6 +4,10 @@ import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import { CordinatorServiceProviderBookings } from '@/cordinator/providers/provider_bookings';
 import { CordinatorServiceProviderFinance } from '@/cordinator/providers/provider_finance';
 import { CordinatorServiceProviderPatients } from '@/cordinator/providers/provider_patients';
+import { Snapshot } from '@/cloud/store_refs';
+import type { DocumentData } from '@/cloud/types';
+import { PatientHealthRecords } from '@/director/patients/patient_health_records';
+import { snapshotArg } from '@/navigation';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 import { LIST_READ_FAILED } from '@/widgets/list_failed';
 
@@ -163,6 +167,18 @@ describe('CordinatorServiceProviderPatients', () => {
     fireEvent.press(await screen.findByTestId('patient-Health Records'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('PatientHealthRecords'));
     expect(await screen.findByText('ASTHMA')).toBeOnTheScreen();
+  });
+
+  it("ends the health record's wait with a note when it cannot be read", async () => {
+    await openAsCoordinator(
+      PatientHealthRecords,
+      { link: snapshotArg(new Snapshot('1700000000001', 'patients/1700000000001', docs[2][1] as DocumentData)) },
+      docs,
+      {
+        before: (backend) => backend.failNext('read', 'unavailable'),
+      },
+    );
+    expect(await screen.findByText(LIST_READ_FAILED)).toBeOnTheScreen();
   });
 
   it('shows "No patient record yet" and no search bar for an organization without patients', async () => {
