@@ -1,74 +1,92 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
-import { cloud, installCloud } from '@/cloud';
+import { installCloud } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 
-import { fieldText } from '../field_text';
-import { useLiveUser } from '../user_lookup';
+import { installCaches } from '../image_cache/caches';
+import { createMemoryCache } from '../image_cache/memory_stores';
+import { UserCircularImage } from '../user_circular_image';
+import { UserMediumName } from '../user_medium_name';
+
+import { renderInApp } from './render_app';
 
 let backend: MemoryBackend;
-let listens: jest.SpyInstance;
 
 beforeEach(() => {
-  const made = createMemoryCloud({ account: { email: 'u@example.com', password: 'password1', uid: 'me' } });
+  const made = createMemoryCloud({ account: { email: 'viewer@example.com', password: 'password1', uid: 'viewer' } });
   backend = made.backend;
-  backend.signIn(made.cloud, 'me');
   installCloud(made.cloud);
-  backend.seedMany({
-    'users/a': { uid: 'a', name: 'Ada' },
-    'users/b': { uid: 'b', name: 'Bola' },
-  });
-  const query = Object.getPrototypeOf(Object.getPrototypeOf(cloud().store.collection('users'))) as { onSnapshot: () => unknown };
-  listens = jest.spyOn(query, 'onSnapshot');
+  installCaches({ images: createMemoryCache(async () => new Uint8Array([1, 2, 3])).cache });
 });
+
 afterEach(() => {
-  listens.mockRestore();
   installCloud(null);
+  installCaches({ images: null });
 });
 
-function Name({ uid, testID }: { uid: string; testID: string }) {
-  const user = useLiveUser(uid);
-  return <Text testID={testID}>{user ? fieldText(user, 'name') : '…'}</Text>;
+/** Lets the live query deliver its answer. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
-function Rows({ uids }: { uids: string[] }) {
-  return (
-    <>
-      {uids.map((uid, i) => (
-        <Name key={i} uid={uid} testID={`row-${i}`} />
-      ))}
-    </>
-  );
+function seedUser(id: string, fields: Record<string, string>) {
+  backend.seed(`users/${id}`, { uid: id, ...fields });
 }
 
-const shown = () => screen.queryAllByTestId(/^row-/).map((r) => r.props.children as string);
-
-describe('useLiveUser', () => {
-  it('shares one live query among the rows that show the same person, and follows changes', async () => {
-    const view = render(<Rows uids={['a', 'b', 'a', 'a']} />);
-    await act(async () => undefined);
-    expect(shown()).toEqual(['Ada', 'Bola', 'Ada', 'Ada']);
-    expect(listens).toHaveBeenCalledTimes(2);
-
-    act(() => backend.seed('users/a', { uid: 'a', name: 'Adaeze' }));
-    await waitFor(() => expect(shown()).toEqual(['Adaeze', 'Bola', 'Adaeze', 'Adaeze']));
-
-    // A row added later finds the answer at once, without a query of its own.
-    view.rerender(<Rows uids={['a', 'b', 'a', 'a', 'b']} />);
-    expect(shown()[4]).toBe('Bola');
-    expect(listens).toHaveBeenCalledTimes(2);
+describe('UserMediumName', () => {
+  it('shows the title as stored, one space and the name in capitals', async () => {
+    seedUser('u1', { title: 'dr', name: 'ada obi-nwosu' });
+    renderInApp(<UserMediumName uid="u1" />);
+    await settle();
+    expect(screen.getByText('dr ADA OBI-NWOSU')).toBeOnTheScreen();
   });
 
-  it('ends the query with the last row, and starts again afresh', async () => {
-    const view = render(<Rows uids={['a', 'a']} />);
-    await act(async () => undefined);
-    view.rerender(<Rows uids={[]} />);
-    act(() => backend.seed('users/a', { uid: 'a', name: 'Adaeze' }));
-    view.rerender(<Rows uids={['a']} />);
-    await act(async () => undefined);
-    expect(shown()).toEqual(['Adaeze']);
-    expect(listens).toHaveBeenCalledTimes(2);
+  it('is an empty box with no matching user, and fills in when one appears', async () => {
+    seedUser('other', { title: 'Mr', name: 'someone else' });
+    renderInApp(<UserMediumName uid="u2" />);
+    await settle();
+    expect(screen.getByTestId('user-medium-name-empty')).toBeOnTheScreen();
+    expect(screen.queryByText(/SOMEONE/)).toBeNull();
+
+    await act(async () => seedUser('u2', { title: 'Mrs', name: 'bola' }));
+    await settle();
+    expect(screen.getByText('Mrs BOLA')).toBeOnTheScreen();
+  });
+
+  it('redraws when the stored name changes', async () => {
+    seedUser('u3', { title: 'Dr', name: 'kemi' });
+    renderInApp(<UserMediumName uid="u3" />);
+    await settle();
+    expect(screen.getByText('Dr KEMI')).toBeOnTheScreen();
+
+    await act(async () => seedUser('u3', { title: 'Prof', name: 'kemi adeyemi' }));
+    await settle();
+    expect(screen.getByText('Prof KEMI ADEYEMI')).toBeOnTheScreen();
+    expect(screen.queryByText('Dr KEMI')).toBeNull();
+  });
+});
+
+describe('UserCircularImage', () => {
+  it('is an empty box for a uid without a users document', async () => {
+    renderInApp(<UserCircularImage uid="nobody" />);
+    await settle();
+    expect(screen.getByTestId('user-circular-image-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('person-circle')).toBeNull();
+  });
+
+  it('shows the person icon for "no image", and the picture once one is stored', async () => {
+    seedUser('u4', { title: 'Mr', name: 'tunde', image: 'no image' });
+    renderInApp(<UserCircularImage uid="u4" />);
+    await settle();
+    expect(screen.getByTestId('icon-person')).toBeOnTheScreen();
+    expect(screen.queryByTestId('user-circular-image')).toBeNull();
+
+    await act(async () => seedUser('u4', { title: 'Mr', name: 'tunde', image: 'https://files.example/u4.png' }));
+    await settle();
+    expect(screen.getByTestId('user-circular-image')).toBeOnTheScreen();
+    expect(screen.getByTestId('user-circular-image-picture')).toBeOnTheScreen();
   });
 });
