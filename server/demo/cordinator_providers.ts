@@ -82,7 +82,8 @@ export const CORDINATOR_PROVIDERS_AREA: DemoArea = {
     const bookings: Table = (
       [
         [-40, 'completed', 'Malaria treatment follow-up', 'Fever and chills for three days', 2500],
-        [-6, 'active', 'Annual check-up', 'None, a routine visit', 1500],
+        // Completed both: the demo's one active booking is the base patient's, and this patient books anew.
+        [-6, 'completed', 'Annual check-up', 'None, a routine visit', 1500],
       ] as const
     ).map(([days, status, description, symptoms, amount]) => {
       const created = now + days * DAY_MS;
