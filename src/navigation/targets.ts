@@ -12,6 +12,8 @@ import { Login } from '@/authentication/login';
 import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
 import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { CordinatorProviders } from '@/cordinator/providers/cordinator_providers';
+import { CordinatorSubscribers } from '@/cordinator/subscribers/cordinator_subscribers';
 import { StatisticsHome } from '@/cordinator/statistics/statistics_home';
 import { CordinatorUsers } from '@/cordinator/users/cordinator_users';
 import { StaffChat } from '@/director/chats/staff_chat';
@@ -274,8 +276,8 @@ const table: Table = {
   SalaryList: () => SalaryList,
   StaffPayments: () => StaffPayments,
 
-  CordinatorProviders: notBuilt,
-  CordinatorSubscribers: notBuilt,
+  CordinatorProviders: () => CordinatorProviders,
+  CordinatorSubscribers: () => CordinatorSubscribers,
   CordinatorUsers: () => CordinatorUsers,
   StatisticsHome: () => StatisticsHome,
   CordinatorUserChats: () => CordinatorUserChats,
