@@ -6,7 +6,7 @@ import { CordinatorServiceProviderFinance } from '@/cordinator/providers/provide
 import { CordinatorServiceProviderPatients } from '@/cordinator/providers/provider_patients';
 import { Snapshot } from '@/cloud/store_refs';
 import type { DocumentData } from '@/cloud/types';
-import { PatientHealthRecords } from '@/director/patients/patient_health_records';
+import { PatientHealthRecords, RECORD_LOAD_FAILED } from '@/director/patients/patient_health_records';
 import { snapshotArg } from '@/navigation';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 import { LIST_READ_FAILED } from '@/widgets/list_failed';
@@ -178,7 +178,7 @@ describe('CordinatorServiceProviderPatients', () => {
         before: (backend) => backend.failNext('read', 'unavailable'),
       },
     );
-    expect(await screen.findByText(LIST_READ_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(RECORD_LOAD_FAILED)).toBeOnTheScreen();
   });
 
   it('shows "No patient record yet" and no search bar for an organization without patients', async () => {
