@@ -247,6 +247,11 @@ export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equali
   return { sql, params };
 }
 
+/** Bytes of documents one read may look at, unless the backend is told otherwise. */
+export const DEFAULT_MAX_READ_BYTES = 48 * 1024 * 1024;
+
+type StoredRow = { id: string; data: string; version: number };
+
 export class DocStore {
   private version: number;
   private readonly listeners = new Set<(changes: ChangeSet) => void>();
@@ -254,12 +259,15 @@ export class DocStore {
   private readonly compiledCache = new Map<string, ReturnType<DB['prepare']>>();
 
   private readonly planner: PlannerOptions;
+  private readonly maxReadBytes: number;
 
   constructor(
     private readonly db: DB,
     planner: Partial<PlannerOptions> = {},
+    bounds: { maxReadBytes?: number } = {},
   ) {
     this.planner = { ...DEFAULT_PLANNER, ...planner };
+    this.maxReadBytes = bounds.maxReadBytes ?? DEFAULT_MAX_READ_BYTES;
     this.version = Number(getMeta(db, 'version') ?? '0');
     this.stmts = {
       get: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? AND id = ?'),
@@ -364,8 +372,7 @@ export class DocStore {
       if (this.compiledCache.size > 500) this.compiledCache.clear();
       this.compiledCache.set(compiled.sql, stmt);
     }
-    const rows = stmt.all(compiled.params) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection: spec.collection, id: this.fullId(spec.collection, r.id), data: r.data, version: r.version }));
+    return this.collect(stmt.iterate(compiled.params) as Iterable<StoredRow>, spec.collection);
   }
 
   /** Paths into maps can't be answered from the index of top-level fields: narrow by the top-level equalities, then evaluate. */
@@ -381,8 +388,28 @@ export class DocStore {
   }
 
   private allRaw(collection: string): RawDoc[] {
-    const rows = this.stmts.all.all(storedCollection(collection)) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection, id: this.fullId(collection, r.id), data: r.data, version: r.version }));
+    return this.collect(this.stmts.all.iterate(storedCollection(collection)) as Iterable<StoredRow>, collection);
+  }
+
+  /**
+   * The rows of a read, stopped with "resource-exhausted" once they pass the read budget: one
+   * read must not hold the event loop (and the memory) for the whole of a huge collection.
+   */
+  private collect(rows: Iterable<StoredRow>, collection: string): RawDoc[] {
+    const out: RawDoc[] = [];
+    let bytes = 0;
+    for (const r of rows) {
+      bytes += r.data.length + r.id.length;
+      if (bytes > this.maxReadBytes) {
+        // Ends the statement's walk (the iterator's return), so the database is free again.
+        throw new CloudError(
+          'resource-exhausted',
+          `This read would return more than ${Math.round(this.maxReadBytes / (1024 * 1024))} MB; narrow it with filters or a limit`,
+        );
+      }
+      out.push({ collection, id: this.fullId(collection, r.id), data: r.data, version: r.version });
+    }
+    return out;
   }
 
   private readState(path: string): DocState | null {

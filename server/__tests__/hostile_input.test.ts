@@ -187,8 +187,8 @@ describe('upgrade targets', () => {
   it.each([
     ['//[', /^(HTTP\/1\.1 4\d\d.*|)$/],
     ['//[::1', /^(HTTP\/1\.1 4\d\d.*|)$/],
-    ['/nope', /^HTTP\/1\.1 403/],
-    ['/live/../x', /^HTTP\/1\.1 403/],
+    ['/nope', /^HTTP\/1\.1 404/],
+    ['/live/../x', /^HTTP\/1\.1 404/],
     ['*', /^(HTTP\/1\.1 4\d\d.*|)$/],
   ])('%s is refused and the backend goes on', async (target, status) => {
     expect(await rawUpgrade(target)).toMatch(status);
