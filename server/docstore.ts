@@ -92,6 +92,17 @@ function usesDottedField(spec: QuerySpec): boolean {
   );
 }
 
+/**
+ * SQLite joins at most 64 tables in one statement, and each filter and ordering of a compiled
+ * query is one join: a query with more is narrowed by some of its equalities in SQL and
+ * answered in JS.
+ */
+const MAX_SQL_TERMS = 48;
+
+function tooManyTerms(spec: QuerySpec): boolean {
+  return spec.filters.length + spec.orders.length > MAX_SQL_TERMS;
+}
+
 interface Compiled {
   sql: string;
   params: unknown[];
@@ -324,7 +335,7 @@ export class DocStore {
   queryRaw(spec: QuerySpec): RawDoc[] {
     validateSpec(spec);
     if (spec.limit === 0) return [];
-    if (usesDottedField(spec)) return this.queryInJs(spec);
+    if (usesDottedField(spec) || tooManyTerms(spec)) return this.queryInJs(spec);
     const plan = this.plan(spec);
     let rows = this.run(spec, plan);
     // Fewer than the limit within the window: the rest may lie further down the order.
@@ -377,7 +388,7 @@ export class DocStore {
 
   /** Paths into maps can't be answered from the index of top-level fields: narrow by the top-level equalities, then evaluate. */
   private queryInJs(spec: QuerySpec): RawDoc[] {
-    const narrowing = spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID && !f.field.includes('.'));
+    const narrowing = spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID && !f.field.includes('.')).slice(0, MAX_SQL_TERMS);
     const candidates =
       narrowing.length > 0
         ? this.queryRaw({ collection: spec.collection, filters: narrowing, orders: [], limit: null })

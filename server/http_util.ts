@@ -63,7 +63,7 @@ function fits(need: number, address: string, perAddress: number): boolean {
 /**
  * Holds `need` bytes of the budget, waiting until they fit both the whole budget and the
  * sender's address's share of it. A waiting body is not read, so its sender is held back by
- * the connection itself; one address's waiting bodies never hold back another's.
+ * the connection itself; bodies that wait for room never hold back one that fits.
  */
 function admit(need: number, address: string, perAddress: number): Promise<() => void> {
   return new Promise((resolve) => {
@@ -87,7 +87,7 @@ function admit(need: number, address: string, perAddress: number): Promise<() =>
         }
       });
     };
-    if (!admissions.some((a) => a.address === address) && fits(need, address, perAddress)) grant();
+    if (fits(need, address, perAddress)) grant();
     else admissions.push({ need, address, perAddress, admit: grant });
   });
 }

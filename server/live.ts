@@ -266,8 +266,9 @@ export class LiveHub {
   private checkSends(): void {
     const now = Date.now();
     for (const c of this.conns) {
-      const socket = (c.ws as unknown as { _socket?: { bytesWritten?: number } })._socket;
-      const written = socket?.bytesWritten ?? 0;
+      // bytesWritten counts what is still queued too: what left is that less the queue.
+      const socket = (c.ws as unknown as { _socket?: { bytesWritten?: number; writableLength?: number } })._socket;
+      const written = (socket?.bytesWritten ?? 0) - (socket?.writableLength ?? 0);
       if (c.ws.bufferedAmount === 0 || written !== c.written) {
         c.written = written;
         c.stuckSince = now;
