@@ -3,7 +3,6 @@
 // tests can make them small.
 
 import net from 'node:net';
-import os from 'node:os';
 import type { Socket } from 'node:net';
 
 export interface ServerLimits {
@@ -93,18 +92,15 @@ export function hostName(host: string): string {
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '::1']);
 
 /**
- * The names the backend answers to: loopback names, the host of each allowed origin, and this
- * machine's own addresses (a phone on the network uses one). A page of any other name that
- * resolves here (DNS rebinding) is refused before anything is done.
+ * The names the backend answers to: loopback names, the host of each allowed origin, and any
+ * address written as such (a phone on the network, the Android emulator's 10.0.2.2): rebinding
+ * needs a name. A page of any other name that resolves here is refused before anything is done.
  */
 export function hostChecker(origins: () => Iterable<string>): (host: string | undefined) => boolean {
-  const own = new Set<string>();
-  for (const list of Object.values(os.networkInterfaces())) for (const a of list ?? []) own.add(a.address.toLowerCase());
   return (host) => {
     if (host === undefined) return false;
     const name = hostName(host);
-    if (LOOPBACK_NAMES.has(name) || name.endsWith('.localhost') || own.has(name)) return true;
-    if (net.isIPv4(name) && name.startsWith('127.')) return true;
+    if (LOOPBACK_NAMES.has(name) || name.endsWith('.localhost') || net.isIP(name) !== 0) return true;
     for (const o of origins()) {
       try {
         if (new URL(o).hostname.replace(/^\[|\]$/g, '').toLowerCase() === name) return true;

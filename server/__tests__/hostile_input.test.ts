@@ -9,6 +9,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { account, cleanUp, postJson, rawRequest, start, until, type Account } from './helpers';
 import type { RunningServer } from '../app';
+import { hostChecker } from '../limits';
 
 cleanUp();
 
@@ -784,4 +785,23 @@ describe('limits kept, refusals told', () => {
     await demo.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }, 60_000);
+});
+
+describe('the names the backend answers to', () => {
+  const served = hostChecker(() => ['https://app.example.com', 'http://10.0.2.2:8080']);
+  it.each<[string | undefined, boolean]>([
+    ['localhost:8080', true],
+    ['127.0.0.1', true],
+    ['[::1]:8080', true],
+    ['192.168.1.20:8080', true],
+    ['app.example.com', true],
+    ['APP.example.com:443', true],
+    ['evil.example:8080', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.evil.example', false],
+    ['app.example.com.evil.example', false],
+    [undefined, false],
+  ])('%s: %s', (host, expected) => {
+    expect(served(host)).toBe(expected);
+  });
 });
