@@ -575,7 +575,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!hostAllowed(req.headers.host)) {
       // A page of another name resolving to this machine (DNS rebinding) is refused before anything.
       res.setHeader('Connection', 'close');
-      return sendJson(res, 421, wrongHost(req));
+      return sendJson(res, 403, wrongHost(req));
     }
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     res.setHeader('Vary', 'Origin');
@@ -655,7 +655,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
     }
     const request = `GET ${pathname} (upgrade)`;
-    if (!hostAllowed(req.headers.host)) return refuseSocket(socket, 421, 'Misdirected Request', wrongHost(req), request);
+    if (!hostAllowed(req.headers.host)) return refuseSocket(socket, 403, 'Forbidden', wrongHost(req), request);
     if (pathname !== '/live')
       return refuseSocket(socket, 404, 'Not Found', { code: 'not-found', message: 'Live snapshots are at /live' }, request);
     if (!originAllowed(req)) {

@@ -62,7 +62,7 @@ describe('another site can not drive the backend', () => {
     const open = await start();
     expect((await rawRequest(open, 'GET', '/outbox?format=json')).status).toBe(200);
     // A page of another name rebound to this machine's address.
-    expect((await rawRequest(open, 'GET', '/outbox?format=json', { Host: `evil.example:${open.port}` })).status).toBe(421);
+    expect((await rawRequest(open, 'GET', '/outbox?format=json', { Host: `evil.example:${open.port}` })).status).toBe(403);
 
     const guarded = await start({ outboxPassword: 'operator-secret' });
     const basic = (p: string) => `Basic ${Buffer.from(`any:${p}`).toString('base64')}`;

@@ -649,7 +649,7 @@ describe('slow, idle, flooding and rebinding clients', () => {
       async () => {
         for (const p of ['/health', '/', '/outbox?format=json']) {
           const r = await rawRequest(tight, 'GET', p, { Host: `evil.example:${tight.port}` });
-          expect([r.status, JSON.parse(r.body.toString()).code]).toEqual([421, 'permission-denied']);
+          expect([r.status, JSON.parse(r.body.toString()).code]).toEqual([403, 'permission-denied']);
         }
         const signUp = await rawRequest(
           tight,
@@ -658,7 +658,7 @@ describe('slow, idle, flooding and rebinding clients', () => {
           { Host: 'evil.example', Origin: 'http://evil.example', 'Content-Type': 'application/json' },
           '{"email":"rebound@example.com","password":"secret-123"}',
         );
-        expect(signUp.status).toBe(421);
+        expect(signUp.status).toBe(403);
         const signIn = await postJson(`${tight.url}/auth/signIn`, { email: 'rebound@example.com', password: 'secret-123' });
         expect(signIn.status).toBe(400);
         const c = rawSocket(tight);
@@ -666,7 +666,7 @@ describe('slow, idle, flooding and rebinding clients', () => {
           `GET /live HTTP/1.1\r\nHost: evil.example:${tight.port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`,
         );
         await within(c.closed, 2000, 'refusing the upgrade');
-        expect(c.got()).toMatch(/^HTTP\/1\.1 421 [^]*"code":"permission-denied"/);
+        expect(c.got()).toMatch(/^HTTP\/1\.1 403 [^]*"code":"permission-denied"/);
       },
     ],
   ])(

@@ -22,37 +22,40 @@ describe('a page of another name rebound to this machine', () => {
   it('can not sign up, read the store or open /live', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    // The attacker's page, as its own server would have served it before the name was rebound.
-    await page.route(`${evil}/attack.html`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>A game</title><p>Loading...</p>' }),
-    );
-    await page.goto(`${evil}/attack.html`);
+    // The app itself is not served under the other name; the attacker's script then runs in
+    // that refused page, at the rebound origin, as one served from there would.
+    const first = await page.goto(`${evil}/`);
+    assert.equal(first?.status(), 403);
     const email = `rebound${Date.now()}@example.com`;
-    const seen = await page.evaluate(async (email) => {
-      const post = async (path: string, body: unknown, token?: string) => {
-        const r = await fetch(path, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify(body),
-        });
-        return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+    // As text: the test's compiler would wrap the page's own functions in a helper it lacks.
+    const seen = (await page.evaluate(`(async (email) => {
+      const post = async (path, body, token) => {
+        const headers = { 'Content-Type': 'application/json' };
+        if (token) headers.Authorization = 'Bearer ' + token;
+        const r = await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) });
+        return { status: r.status, body: await r.json() };
       };
       const signUp = await post('/auth/signUp', { email, password: 'secret-123' });
       const token = typeof signUp.body.idToken === 'string' ? signUp.body.idToken : 'none';
       const users = await post('/store/query', { query: { collection: 'users', filters: [], orders: [], limit: 5 } }, token);
       const health = await fetch('/health').then((r) => r.status);
-      const live = await new Promise<string>((resolve) => {
-        const ws = new WebSocket(`ws://${location.host}/live`);
+      const live = await new Promise((resolve) => {
+        const ws = new WebSocket('ws://' + location.host + '/live');
         ws.onopen = () => resolve('open');
         ws.onerror = () => resolve('refused');
         setTimeout(() => resolve('no answer'), 5000);
       });
       return { signUp, users: users.status, health, live };
-    }, email);
-    assert.equal(seen.signUp.status, 421);
+    })(${JSON.stringify(email)})`)) as {
+      signUp: { status: number; body: Record<string, unknown> };
+      users: number;
+      health: number;
+      live: string;
+    };
+    assert.equal(seen.signUp.status, 403);
     assert.equal(seen.signUp.body.code, 'permission-denied');
-    assert.equal(seen.users, 421);
-    assert.equal(seen.health, 421);
+    assert.equal(seen.users, 403);
+    assert.equal(seen.health, 403);
     assert.equal(seen.live, 'refused');
 
     // The account was never made.
