@@ -173,7 +173,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const bodyRules: BodyRules = { budgetPerAddress: limits.bodyBudgetPerAddress, floorBytesPerSec: limits.bodyFloorBytesPerSec };
   const json = (req: IncomingMessage, limit: number, precheck?: (buf: Buffer) => void) => readJson(req, limit, precheck, bodyRules);
-  const body = (req: IncomingMessage, limit: number) => readBody(req, limit, bodyRules);
+  const rawBody = (req: IncomingMessage, limit: number) => readBody(req, limit, bodyRules);
 
   const { db, created } = openDb(dataDir);
   const store = new DocStore(db, {}, { maxReadBytes: limits.maxReadBytes });
@@ -257,7 +257,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const writes = decodeWrites(body.writes);
         const preconditions = decodePreconditions(body.preconditions);
         const deposits = depositIntentIds(writes);
-        if (deposits.length > 0) {
+        // A commit sent again after a lost answer was applied already: the store skips it.
+        if (deposits.length > 0 && !(commitId && store.hasCommit(commitId))) {
           await refreshProviderIntents(deposits, { secretKey: options.stripeSecretKey, apiBase: options.stripeApiBase, store: intents });
           // In the same turn as the commit: nothing records the intent in between.
           checkDepositWrites(writes, uid, { intents, store });
@@ -378,7 +379,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     if (p === '/payments/v1/payment_intents' && method === 'POST') {
       const { uid } = authed(req);
-      const form = (await body(req, 64 * 1024)).toString('utf8');
+      const form = (await rawBody(req, 64 * 1024)).toString('utf8');
       const reply = await relayPaymentIntent(form, {
         secretKey: options.stripeSecretKey,
         apiBase: options.stripeApiBase,
@@ -392,7 +393,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const confirming = /^\/payments\/v1\/payment_intents\/([^/]+)\/confirm$/.exec(p);
     if (confirming && method === 'POST') {
       const { uid } = authed(req);
-      const form = (await body(req, 64 * 1024)).toString('utf8');
+      const form = (await rawBody(req, 64 * 1024)).toString('utf8');
       let intentId: string;
       try {
         intentId = decodeURIComponent(confirming[1]);
@@ -480,7 +481,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return sendHtml(res, 200, renderResetForm(code, email));
       }
       if (method === 'POST') {
-        const form = new URLSearchParams((await body(req, 16 * 1024)).toString('utf8'));
+        const form = new URLSearchParams((await rawBody(req, 16 * 1024)).toString('utf8'));
         const code = form.get('code') ?? '';
         const email = accounts.checkResetCode(code);
         if (!email)

@@ -320,6 +320,11 @@ export class DocStore {
     return row?.full_id ?? stored;
   }
 
+  /** True when a commit of this id was applied (within the last hour). */
+  hasCommit(commitId: string): boolean {
+    return !!this.stmts.seenCommit.get(commitId);
+  }
+
   /** Called after every committed write, with what it changed. */
   onCommit(fn: (changes: ChangeSet) => void): () => void {
     this.listeners.add(fn);

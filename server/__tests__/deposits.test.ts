@@ -125,4 +125,20 @@ describe('recording a card deposit', () => {
     expect(ok.status).toBe(200);
     expect(wallet(uid)).toBe(11);
   });
+
+  it('a deposit commit sent again with its commit id (an answer lost on the way) is answered as done, and credits once', async () => {
+    const { app, uid } = await depositor();
+    const { id } = await intent(app, 100, TEST_CARDS.succeeds);
+    const token = await app.auth.currentUser!.getIdToken();
+    const commit = {
+      commitId: `c${id}`,
+      writes: [
+        { op: 'create', path: `deposits/${id}`, data: { user_id: uid, amount: 1, reference: id } },
+        { op: 'update', path: `users/${uid}`, data: { wallet: 11 } },
+      ],
+    };
+    expect((await postJson(`${server.url}/store/commit`, commit, token)).status).toBe(200);
+    expect((await postJson(`${server.url}/store/commit`, commit, token)).status).toBe(200);
+    expect(wallet(uid)).toBe(11);
+  });
 });
