@@ -202,7 +202,7 @@ export class LiveHub {
       allowance: 2 * this.framesPerSecond,
       toppedUp: Date.now(),
       written: 0,
-      stuckSince: 0,
+      stuckSince: Date.now(),
       uid: null,
       exp: 0,
       expiry: null,
