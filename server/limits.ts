@@ -4,6 +4,10 @@
 
 import net from 'node:net';
 import type { Socket } from 'node:net';
+import { DEFAULT_MAX_READ_BYTES } from './docstore';
+import { DEFAULT_FILE_QUOTA_BYTES } from './files';
+import { DEFAULT_BODY_RULES } from './http_util';
+import { LIVE_DEFAULTS } from './live';
 
 export interface ServerLimits {
   /** Time to send a request's headers (from the connection's start for the first one). */
@@ -46,19 +50,19 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   connectionsPerAddress: 1_000,
-  sendTimeoutMs: 30_000,
-  sendHighWater: 16 * 1024 * 1024,
-  bodyFloorBytesPerSec: 16 * 1024,
-  bodyBudgetPerAddress: 24 * 1024 * 1024,
-  liveAuthTimeoutMs: 5_000,
-  liveUnauthenticatedPerAddress: 32,
-  liveFramesPerSecond: 200,
+  sendTimeoutMs: LIVE_DEFAULTS.sendTimeoutMs,
+  sendHighWater: LIVE_DEFAULTS.sendHighWater,
+  bodyFloorBytesPerSec: DEFAULT_BODY_RULES.floorBytesPerSec,
+  bodyBudgetPerAddress: DEFAULT_BODY_RULES.budgetPerAddress,
+  liveAuthTimeoutMs: LIVE_DEFAULTS.authTimeoutMs,
+  liveUnauthenticatedPerAddress: LIVE_DEFAULTS.unauthenticatedPerAddress,
+  liveFramesPerSecond: LIVE_DEFAULTS.framesPerSecond,
   signUpsPerAddress: 20,
   apiPerAccount: 60,
   apiPerAddress: 300,
   windowMs: 15 * 60 * 1000,
-  fileQuotaBytes: 200 * 1024 * 1024,
-  maxReadBytes: 48 * 1024 * 1024,
+  fileQuotaBytes: DEFAULT_FILE_QUOTA_BYTES,
+  maxReadBytes: DEFAULT_MAX_READ_BYTES,
 };
 
 /** The environment's names of the limits; a value is a whole number of at least 1. */

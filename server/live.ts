@@ -22,6 +22,14 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export const DEFAULT_MAX_CONNECTIONS = 500;
 export const DEFAULT_MAX_QUERIES_PER_CONNECTION = 500;
 
+export const LIVE_DEFAULTS = {
+  authTimeoutMs: 5_000,
+  unauthenticatedPerAddress: 32,
+  framesPerSecond: 200,
+  sendHighWater: 16 * 1024 * 1024,
+  sendTimeoutMs: 30_000,
+};
+
 export interface LiveLimits {
   maxConnections?: number;
   /** Document and query subscriptions together. */
@@ -130,11 +138,11 @@ export class LiveHub {
   ) {
     this.maxConnections = limits.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
     this.maxQueries = limits.maxQueriesPerConnection ?? DEFAULT_MAX_QUERIES_PER_CONNECTION;
-    this.authTimeoutMs = limits.authTimeoutMs ?? 5_000;
-    this.strangersPerAddress = limits.unauthenticatedPerAddress ?? 32;
-    this.framesPerSecond = limits.framesPerSecond ?? 200;
-    this.sendHighWater = limits.sendHighWater ?? 16 * 1024 * 1024;
-    this.sendTimeoutMs = limits.sendTimeoutMs ?? 30_000;
+    this.authTimeoutMs = limits.authTimeoutMs ?? LIVE_DEFAULTS.authTimeoutMs;
+    this.strangersPerAddress = limits.unauthenticatedPerAddress ?? LIVE_DEFAULTS.unauthenticatedPerAddress;
+    this.framesPerSecond = limits.framesPerSecond ?? LIVE_DEFAULTS.framesPerSecond;
+    this.sendHighWater = limits.sendHighWater ?? LIVE_DEFAULTS.sendHighWater;
+    this.sendTimeoutMs = limits.sendTimeoutMs ?? LIVE_DEFAULTS.sendTimeoutMs;
     this.sendCheck = setInterval(() => this.checkSends(), Math.max(20, Math.min(1000, this.sendTimeoutMs / 4)));
     (this.sendCheck as unknown as { unref?: () => void }).unref?.();
     this.offCommit = store.onCommit((c) => this.queue(c));
