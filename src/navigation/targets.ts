@@ -12,6 +12,8 @@ import { Login } from '@/authentication/login';
 import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
 import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { StatisticsHome } from '@/cordinator/statistics/statistics_home';
+import { CordinatorUsers } from '@/cordinator/users/cordinator_users';
 import { StaffChat } from '@/director/chats/staff_chat';
 import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
@@ -274,8 +276,8 @@ const table: Table = {
 
   CordinatorProviders: notBuilt,
   CordinatorSubscribers: notBuilt,
-  CordinatorUsers: notBuilt,
-  StatisticsHome: notBuilt,
+  CordinatorUsers: () => CordinatorUsers,
+  StatisticsHome: () => StatisticsHome,
   CordinatorUserChats: () => CordinatorUserChats,
   CordinatorStaffChats: () => CordinatorStaffChats,
   CordinatorUserChat: () => CordinatorUserChat,
