@@ -780,8 +780,9 @@ describe('limits kept, refusals told', () => {
     polling = false;
     await poll;
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
-    // While loading: 503 for both; never a health "ready" with the sign-in still refused.
-    for (const s of seen) expect(['503 503', '200 400']).toContain(s);
+    // While loading: 503 for both (the sign-in asked just after may find it loaded); never a
+    // health "ready" with the sign-in still refused.
+    for (const s of seen) expect(['503 503', '503 400', '200 400']).toContain(s);
     expect(seen.has('503 503')).toBe(true);
     expect((await fetch(`${demo.url}/health`)).status).toBe(200);
     await demo.close();
