@@ -198,8 +198,6 @@ export type PlainTarget = { [N in TargetName]: undefined extends TargetArgs[N] ?
 
 type Table = { readonly [N in TargetName]: () => Screen<TargetArgs[N]> | null };
 
-const notBuilt = () => null;
-
 const table: Table = {
   Login: () => Login,
   UserDashboard: () => UserDashboard,
