@@ -139,7 +139,11 @@ function walkableOrder(spec: QuerySpec, orders = normalizedOrders(spec)): string
  * documents); every other filter and ordering joins the index rows of the same document.
  * CROSS JOIN keeps SQLite from picking another outer table.
  */
-export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equality', driver: 0 }): Compiled | 'empty' {
+export function compileQuery(
+  spec: QuerySpec,
+  plan: QueryPlan = { drive: 'equality', driver: 0 },
+  shape: 'rows' | 'count' = 'rows',
+): Compiled | 'empty' {
   const orders = normalizedOrders(spec);
   const params: unknown[] = [];
   const from: string[] = [];
@@ -223,6 +227,15 @@ export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equali
   const orderBy = orders.map(
     (o) => `${o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`,
   );
+  if (shape === 'count') {
+    // Counted from the index rows alone: no document is read, nothing is sorted.
+    let inner = `SELECT 1 FROM ${from.join(' ')} WHERE ${where.join(' AND ')}`;
+    if (spec.limit !== null) {
+      inner += ' LIMIT ?';
+      params.push(spec.limit);
+    }
+    return { sql: `SELECT count(*) AS n FROM (${inner})`, params };
+  }
   if (from[0].startsWith('docs')) {
     let sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
     if (spec.limit !== null) {
@@ -326,6 +339,17 @@ export class DocStore {
     return rows === 'empty' ? [] : rows;
   }
 
+  /** How many documents the query matches, up to its limit, from the index. */
+  countRaw(spec: QuerySpec): number {
+    validateSpec(spec);
+    if (spec.limit === 0) return 0;
+    if (usesDottedField(spec)) return this.queryInJs(spec).length;
+    const plan: QueryPlan = { drive: 'equality', driver: equalityFilters(spec).length > 1 ? this.mostSelective(spec).driver : 0 };
+    const compiled = compileQuery(storedSpec(spec), plan, 'count');
+    if (compiled === 'empty') return 0;
+    return (this.prepared(compiled.sql).get(compiled.params) as { n: number }).n;
+  }
+
   /**
    * Picks how to drive the query from the equality filters' match counts, each counted only
    * up to the planner's threshold (so planning costs at most that much index, however large
@@ -358,14 +382,18 @@ export class DocStore {
   private run(spec: QuerySpec, plan: QueryPlan): RawDoc[] | 'empty' {
     const compiled = compileQuery(storedSpec(spec), plan);
     if (compiled === 'empty') return 'empty';
-    let stmt = this.compiledCache.get(compiled.sql);
-    if (!stmt) {
-      stmt = this.db.prepare(compiled.sql);
-      if (this.compiledCache.size > 500) this.compiledCache.clear();
-      this.compiledCache.set(compiled.sql, stmt);
-    }
-    const rows = stmt.all(compiled.params) as { id: string; data: string; version: number }[];
+    const rows = this.prepared(compiled.sql).all(compiled.params) as { id: string; data: string; version: number }[];
     return rows.map((r) => ({ collection: spec.collection, id: this.fullId(spec.collection, r.id), data: r.data, version: r.version }));
+  }
+
+  private prepared(sql: string): ReturnType<DB['prepare']> {
+    let stmt = this.compiledCache.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.compiledCache.size > 500) this.compiledCache.clear();
+      this.compiledCache.set(sql, stmt);
+    }
+    return stmt;
   }
 
   /** Paths into maps can't be answered from the index of top-level fields: narrow by the top-level equalities, then evaluate. */
