@@ -116,10 +116,13 @@ export interface PlannerOptions {
  * Sorting every match of an equality costs what the matches cost (about a microsecond
  * each), however few the limit keeps; walking the order field's index until the limit is
  * filled costs limit / share rows (about half that each). Past a few hundred matches the
- * walk wins; its window (at least 32 rows per document asked for) bounds it when the
- * matches are rare or sit far down the order, and the equality plan then answers.
+ * walk wins; it starts with a window of at least 32 rows per document asked for and widens
+ * it while that stays cheaper than the sort (see DocStore.walk).
  */
 export const DEFAULT_PLANNER: PlannerOptions = { selectiveMatches: 256, orderWindow: 1024 };
+
+/** What sorting one match costs, in rows of an order walk (each match is joined to its order key first). */
+const SORT_COST = 8;
 
 function equalityFilters(spec: QuerySpec) {
   return spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID);
@@ -285,6 +288,7 @@ export class DocStore {
       delIdx: db.prepare('DELETE FROM idx WHERE collection = ? AND id = ?'),
       putIdx: db.prepare('INSERT INTO idx (collection, field, key, id) VALUES (?, ?, ?, ?)'),
       all: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? ORDER BY id'),
+      countFieldUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? LIMIT ?)'),
       countUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? AND key = ? LIMIT ?)'),
     };
     this.migrateLongIds();
@@ -331,12 +335,34 @@ export class DocStore {
     if (spec.limit === 0) return [];
     if (usesDottedField(spec)) return this.queryInJs(spec);
     const plan = this.plan(spec);
-    let rows = this.run(spec, plan);
-    // Fewer than the limit within the window: the rest may lie further down the order.
-    if (plan.drive === 'order' && rows !== 'empty' && rows.length < spec.limit!) {
-      rows = this.run(spec, { drive: 'equality', driver: this.mostSelective(spec).driver });
-    }
+    const rows = plan.drive === 'order' ? this.walk(spec, plan.window) : this.run(spec, plan);
     return rows === 'empty' ? [] : rows;
+  }
+
+  /**
+   * Walks the order field's index in growing windows. While a window holds too few matches,
+   * it doubles as long as the walk that the matches found so far promise (window × limit /
+   * found) stays cheaper than sorting every match (a match sorted costs about eight rows
+   * walked); once the window covers the whole index its answer is complete; else the
+   * matches are sorted. A window without any match promises nothing: they sit further on.
+   */
+  private walk(spec: QuerySpec, start: number): RawDoc[] | 'empty' {
+    const field = walkableOrder(spec)!;
+    const collection = storedCollection(spec.collection);
+    const eq = equalityFilters(spec);
+    const driver = this.mostSelective(spec).driver;
+    for (let window = start; ; window *= 2) {
+      const rows = this.run(spec, { drive: 'order', window });
+      if (rows === 'empty' || rows.length >= spec.limit!) return rows;
+      const walked = (this.stmts.countFieldUpTo.get(collection, field, window + 1) as { n: number }).n;
+      if (walked <= window) return rows;
+      if (rows.length === 0) break;
+      const f = eq[driver];
+      const promised = (window * spec.limit!) / rows.length;
+      const matches = (this.stmts.countUpTo.get(collection, f.field, keyOf(f.value), Math.ceil(promised / SORT_COST)) as { n: number }).n;
+      if (matches * SORT_COST < promised) break;
+    }
+    return this.run(spec, { drive: 'equality', driver });
   }
 
   /** How many documents the query matches, up to its limit, from the index. */

@@ -204,6 +204,25 @@ describe('the query planner', () => {
     expect(store.queryRaw(spec('old')).map((d) => d.id)).toEqual(['t00999', 't00998', 't00997', 't00996', 't00995']);
   });
 
+  // Matches rare, far down the order, or both: the walk widens, or the matches are sorted;
+  // either way the answer is the query's own.
+  it.each<[string, (i: number) => boolean]>([
+    ['1 % spread evenly', (i) => i % 100 === 7],
+    ['a third clustered at the far end', (i) => i < 1000],
+    ['a third just past the first window', (i) => i >= 2500 && i < 2790],
+    ['a third spread evenly', (i) => i % 3 === 1],
+    ['half, the far half', (i) => i < 1500],
+    ['fewer than the limit', (i) => i === 3 || i === 2999],
+  ])('answers in full when the matches are %s', (_what, hit) => {
+    const store = storeWith(3000, (i) => (hit(i) ? 'hit' : `miss${i % 7}`));
+    const expected = Array.from({ length: 3000 }, (_, i) => i)
+      .filter(hit)
+      .reverse()
+      .slice(0, 5)
+      .map((i) => `t${String(i).padStart(5, '0')}`);
+    expect(store.queryRaw(spec('hit')).map((d) => d.id)).toEqual(expected);
+  });
+
   it('drives several equalities from the one with the fewest matches', () => {
     const store = storeWith(600, (i) => (i % 2 === 0 ? 'even' : 'odd'));
     store.commit([{ op: 'set', path: 'tx/flagged', data: { organization_id: 'even', created: 5000, flag: true }, merge: false }], []);
