@@ -33,6 +33,12 @@ function entriesOf(c: Cloud): Map<string, Entry> {
   return m;
 }
 
+/** A timer that does not keep a Node process (tests, tools) alive by itself. */
+function background<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 function set(entry: Entry, state: UserLookup): void {
   entry.state = state;
   for (const w of [...entry.watchers]) w();
@@ -55,7 +61,7 @@ function start(c: Cloud, uid: string, entry: Entry): void {
         const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** entry.attempts++);
         // A user already shown stays shown while the look-up is tried again.
         if (entry.state.status !== 'ready') set(entry, { status: 'retrying', error });
-        entry.retry = setTimeout(() => start(c, uid, entry), delay);
+        entry.retry = background(setTimeout(() => start(c, uid, entry), delay));
       },
     );
 }
@@ -85,10 +91,12 @@ export function watchUser(uid: string, onChange: () => void): () => void {
   return () => {
     e.watchers.delete(onChange);
     if (e.watchers.size > 0 || e.release) return;
-    e.release = setTimeout(() => {
-      e.release = null;
-      if (e.watchers.size === 0 && entries.get(uid) === e) drop(entries, uid, e);
-    }, KEEP_MS);
+    e.release = background(
+      setTimeout(() => {
+        e.release = null;
+        if (e.watchers.size === 0 && entries.get(uid) === e) drop(entries, uid, e);
+      }, KEEP_MS),
+    );
   };
 }
 
