@@ -139,9 +139,10 @@ describe('FindPatients and PatientProfile', () => {
     chooseMode('users-search-by', 'Country');
     expect(foundIds()).toHaveLength(2);
     fireEvent.press(screen.getByTestId('users-country'));
+    // The countries where the store counts a patient account, in the country picker's order.
     expect(screen.getAllByTestId(/^users-country-item-/).map((i) => i.props.testID)).toEqual([
-      'users-country-item-Nigeria',
       'users-country-item-Ghana',
+      'users-country-item-Nigeria',
     ]);
     fireEvent.press(screen.getByTestId('users-country-item-Ghana'));
     await waitFor(() => expect(foundIds()).toEqual(['found-user-u3']));
