@@ -148,7 +148,7 @@ describe('FindPatients and PatientProfile', () => {
     await waitFor(() => expect(foundIds()).toEqual(['found-user-u3']));
 
     fireEvent.press(screen.getByTestId('search-cancel'));
-    expect(foundIds()).toHaveLength(2);
+    await waitFor(() => expect(foundIds()).toHaveLength(2));
     chooseMode('users-search-by', 'State/Province');
     fireEvent.changeText(screen.getByTestId('users-search-text'), 'greater accra');
     await waitFor(() => expect(foundIds()).toEqual(['found-user-u3']));
