@@ -14,7 +14,8 @@
 // comparison is printed as a ratio; the goals are listed at the end.
 //
 //  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
-// BENCH_ONLY=queries,live,web,pages,contention runs some of the parts (web and pages share the exports).
+//  6. screens at 10,000 documents against the demo (bench/screens.ts), in Chromium.
+// BENCH_ONLY=queries,live,web,pages,contention,screens runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,6 +29,7 @@ import { startServer } from '../server/app';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import type { QuerySpec } from '../src/cloud/types';
 import { newPost, PER_ORG, posts, transactions } from './data';
+import { screenFigures } from './screens';
 import type { FromListeners, ListenerGroup, ListenerJob } from './listeners';
 import { goal, goals, interleaved, kib, median, ms, percentile, ratio } from './stats';
 import {
@@ -45,7 +47,7 @@ import {
   type ExportSizes,
 } from './web';
 
-const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention').split(',').map((s: string) => s.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention,screens').split(',').map((s: string) => s.trim()));
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-secret-1';
 const now = () => performance.timeOrigin + performance.now();
@@ -390,6 +392,7 @@ async function main(): Promise<void> {
     if (only.has('web') || only.has('pages')) await web(only.has('pages'));
 
     if (only.has('contention')) await contentionFigures();
+    if (only.has('screens')) await screenFigures();
     // Further parts go here, before the summary.
   } finally {
     backend?.kill();
