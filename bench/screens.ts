@@ -20,30 +20,64 @@ const BATCH = 500;
 interface ScreenCase {
   name: string;
   account: string;
-  /** Opens the screen from a signed-in page; the app's route and any taps. */
-  open(page: Page, base: string): Promise<void>;
+  /** From a fresh load of the app to the tap that opens the screen (nothing for a home). */
+  prepare(page: Page, base: string): Promise<void>;
+  /** The tap (or load) that opens the screen: the clock runs from here. */
+  go(page: Page, base: string): Promise<void>;
   /** What shows that the first content is there. */
   content: string;
 }
+
+/** A fresh load of the app (the signed-in home), and the drawer opened. */
+async function toMenu(page: Page, base: string, home: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByTestId(home).waitFor({ state: 'visible', timeout: 60_000 });
+  await page.getByTestId('drawer-open').click();
+  await page.getByTestId('drawer').waitFor({ state: 'visible' });
+}
+
+const nothing = async (): Promise<void> => {};
+const load = async (page: Page, base: string): Promise<void> => {
+  await page.goto(`${base}/`);
+};
 
 const CASES: ScreenCase[] = [
   {
     name: "director's Bookings",
     account: 'director',
-    open: (p, b) => goto(p, `${b}/organization_bookings`),
+    prepare: (p, b) => toMenu(p, b, 'director-home'),
+    go: (p) => p.getByTestId('menu-entry-Bookings').click(),
     content: '[data-testid^="booking-row-"]',
   },
-  { name: "director's home", account: 'director', open: (p, b) => goto(p, `${b}/`), content: '[data-testid="card-bookings-value"]' },
-  { name: "coordinator's home", account: 'coordinator', open: (p, b) => goto(p, `${b}/`), content: '[data-testid="count-users-value"]' },
-  { name: 'feeds', account: 'patient', open: (p, b) => goto(p, `${b}/feeds`), content: '[data-testid^="feed-card-"]' },
-  { name: 'Find patients', account: 'director', open: (p, b) => goto(p, `${b}/find_patients`), content: '[data-testid^="found-user-"]' },
+  { name: "director's home", account: 'director', prepare: nothing, go: load, content: '[data-testid="card-bookings-value"]' },
+  { name: "coordinator's home", account: 'coordinator', prepare: nothing, go: load, content: '[data-testid="count-users-value"]' },
+  {
+    name: 'feeds',
+    account: 'patient',
+    prepare: (p, b) => toMenu(p, b, 'user-home'),
+    go: (p) => p.getByTestId('menu-entry-Feeds').click(),
+    content: '[data-testid^="feed-card-"]',
+  },
+  {
+    name: 'Find patients',
+    account: 'director',
+    prepare: async (p, b) => {
+      await toMenu(p, b, 'director-home');
+      await p.getByTestId('menu-entry-Patients').click();
+      await p.getByTestId('roster-find').click({ timeout: 30_000 });
+    },
+    go: (p) => p.getByTestId('find-users').click({ timeout: 30_000 }),
+    content: '[data-testid^="found-user-"]',
+  },
   {
     name: 'advert form',
     account: 'patient',
-    open: async (p, b) => {
-      await goto(p, `${b}/create_add`);
-      await p.locator('[data-testid^="ads-type-"]').first().click({ timeout: 30_000 });
+    prepare: async (p, b) => {
+      await toMenu(p, b, 'user-home');
+      await p.getByTestId('menu-entry-Advertisement Center').click();
+      await p.getByTestId('ads-create-card').click({ timeout: 30_000 });
     },
+    go: (p) => p.locator('[data-testid^="ads-type-"]').first().click({ timeout: 30_000 }),
     content: '[data-testid="ads-total"]',
   },
 ];
@@ -54,10 +88,6 @@ const EMAILS: Record<string, string> = {
   patient: 'patient@halvon.example',
 };
 const PHONES: Record<string, string> = { director: '+2348010000002', coordinator: '+2348010000004', patient: '+2348010000001' };
-
-async function goto(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-}
 
 async function post(base: string, route: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const res = await fetch(base + route, {
@@ -128,8 +158,11 @@ async function visit(page: Page, base: string, c: ScreenCase): Promise<Visit> {
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
   cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => (bytes += e.response.payloadData.length));
   cdp.on('Network.webSocketFrameSent', (e: { response: { payloadData: string } }) => (bytes += e.response.payloadData.length));
+  await c.prepare(page, base);
+  await page.waitForTimeout(300);
+  bytes = 0;
   const t0 = Date.now();
-  await c.open(page, base);
+  await c.go(page, base);
   await page.locator(c.content).first().waitFor({ state: 'visible', timeout: 60_000 });
   const firstMs = Date.now() - t0;
   // Settled: the look-ups of the rows drawn have answered and the network has been quiet a while.

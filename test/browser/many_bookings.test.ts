@@ -8,25 +8,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, openDrawer, signIn, skipToLogin, openCarousel } from './app_steps';
-import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
+import { DEMO_PASSWORD, openCarousel, openDrawer, postJson as post, signIn, skipToLogin } from './app_steps';
+import { launch, newPage, screenshot, type TestPage } from './support';
 
 const DIRECTOR = { phone: '+2348010000002', email: 'director@halvon.example' };
 const COUNT = 10_000;
 const BATCH = 500;
 
 type WireDoc = { id: string; data: Record<string, unknown> };
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const res = await fetch(baseUrl() + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer;
-}
 
 async function query(token: string, collection: string, filters: [string, unknown][] = []): Promise<WireDoc[]> {
   const q = { collection, filters: filters.map(([field, value]) => ({ field, op: '==', value })), orders: [], limit: null };
