@@ -107,17 +107,16 @@ async function all(base: string, token: string, collection: string): Promise<Wir
   return (await post(base, '/store/query', { query: q }, token)).docs as WireDoc[];
 }
 
-/** Copies of demo users (patients), bookings (of the clinic) and published feeds, 10,000 each. */
+/** Copies of demo users (patients), bookings (of the clinic) and published feeds, 10,000 each (the browser test of the bookings spreads them over every user). */
 async function grow(base: string): Promise<void> {
   const token = String((await post(base, '/auth/signIn', { email: EMAILS.director, password: PASSWORD })).idToken);
   const users = await all(base, token, 'users');
   const patient = users.find((u) => u.data.usertype === 'Personal User')!;
   const [booking] = await all(base, token, 'bookings');
   const feed = (await all(base, token, 'feeds')).find((f) => f.data.status === 'published')!;
-  const uids = users.map((u) => String(u.data.uid));
   const copies: [string, (i: number) => Record<string, unknown>][] = [
     ['users', (i) => ({ ...patient.data, uid: `many${i}`, name: `Patient ${i}`, email: `many${i}@example.com` })],
-    ['bookings', (i) => ({ ...booking.data, booking_id: `0many${i}`, user_id: uids[i % uids.length] })],
+    ['bookings', (i) => ({ ...booking.data, booking_id: `0many${i}` })],
     ['feeds', (i) => ({ ...feed.data, feed_id: `0many${i}`, created: feed.data.created })],
   ];
   for (const [collection, data] of copies) {
@@ -193,7 +192,9 @@ export async function screenFigures(rounds = 5): Promise<void> {
     console.log(
       `  grew the second backend by ${EXTRA.toLocaleString('en')} users, bookings and feeds in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
-    for (const c of CASES) {
+    // BENCH_SCREENS=feeds,... measures only the screens whose names contain one of the words.
+    const picked: string[] = (process.env.BENCH_SCREENS ?? '').split(',').filter((w: string) => w !== '');
+    for (const c of CASES.filter((k) => picked.length === 0 || picked.some((w) => k.name.includes(w)))) {
       const pages = { demo: await signedInPage(browser, demo, c.account), large: await signedInPage(browser, large, c.account) };
       const seen: Record<'demo' | 'large', Visit[]> = { demo: [], large: [] };
       for (let r = 0; r < rounds + 1; r++) {

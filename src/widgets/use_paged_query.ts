@@ -10,7 +10,8 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { CloudError, DocSnapshot, Query } from '@/cloud';
 
-export const PAGE_SIZE = 20;
+/** A page: a phone screen and a half of booking rows, so a first page costs about what a short list does. */
+export const PAGE_SIZE = 10;
 
 export type PagedStatus = 'loading' | 'ready' | 'retrying';
 

@@ -18,6 +18,7 @@ import {
   useBookingFilter,
 } from '../booking_filter_bar';
 import { fieldText } from '../field_text';
+import { PAGE_SIZE } from '../use_paged_query';
 
 describe('the date rule', () => {
   // [stored, typed, matches]
@@ -195,8 +196,8 @@ describe('BookingFilterBar over a live list', () => {
     await mount();
     const list = screen.getByTestId('live-bookings');
     const shown = () => list.props.data.length as number;
-    expect(shown()).toBe(20);
-    for (let i = 0; i < 5 && shown() < 65; i++) {
+    expect(shown()).toBe(PAGE_SIZE);
+    for (let i = 0; i < 10 && shown() < 65; i++) {
       await act(async () => list.props.onEndReached());
       await settle();
     }
