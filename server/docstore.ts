@@ -288,10 +288,63 @@ export class DocStore {
       delIdx: db.prepare('DELETE FROM idx WHERE collection = ? AND id = ?'),
       putIdx: db.prepare('INSERT INTO idx (collection, field, key, id) VALUES (?, ?, ?, ?)'),
       all: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? ORDER BY id'),
+      delPair: db.prepare('DELETE FROM pair_idx WHERE collection = ? AND id = ?'),
+      putPair: db.prepare('INSERT INTO pair_idx (collection, eq, eq_key, ord, ord_key, id) VALUES (?, ?, ?, ?, ?, ?)'),
       countFieldUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? LIMIT ?)'),
       countUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? AND key = ? LIMIT ?)'),
     };
+    for (const r of db.prepare('SELECT collection, eq, ord FROM pairs').all() as { collection: string; eq: string; ord: string }[]) {
+      this.pairsOf(r.collection).push({ eq: r.eq, ord: r.ord });
+    }
     this.migrateLongIds();
+  }
+
+  /** Stored collection → the (equality, order) field pairs indexed together. */
+  private readonly pairs = new Map<string, { eq: string; ord: string }[]>();
+
+  private pairsOf(collection: string): { eq: string; ord: string }[] {
+    let list = this.pairs.get(collection);
+    if (!list) this.pairs.set(collection, (list = []));
+    return list;
+  }
+
+  /** Indexes the pair over the documents already stored; later writes keep it. */
+  private addPair(collection: string, eq: string, ord: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('INSERT OR IGNORE INTO pairs (collection, eq, ord) VALUES (?, ?, ?)').run(collection, eq, ord);
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO pair_idx (collection, eq, eq_key, ord, ord_key, id)
+           SELECT a.collection, a.field, a.key, b.field, b.key, a.id FROM idx a
+           CROSS JOIN idx b ON b.collection = a.collection AND b.id = a.id AND b.field = ?
+           WHERE a.collection = ? AND a.field = ?`,
+        )
+        .run(ord, collection, eq);
+    })();
+    this.pairsOf(collection).push({ eq, ord });
+  }
+
+  /** The query as one equality over one ordered field with a limit, which the pair index answers; else null. */
+  private pairShape(spec: QuerySpec): { eq: string; key: Buffer; ord: string; dir: 'ASC' | 'DESC' } | null {
+    const field = walkableOrder(spec);
+    if (field === null || spec.filters.length !== 1) return null;
+    const [f] = spec.filters;
+    if (f.op !== '==' || f.field === DOC_ID || f.field.includes('.') || field.includes('.')) return null;
+    return { eq: f.field, key: keyOf(f.value), ord: field, dir: spec.orders[0].dir === 'desc' ? 'DESC' : 'ASC' };
+  }
+
+  private runPair(spec: QuerySpec, shape: { eq: string; key: Buffer; ord: string; dir: 'ASC' | 'DESC' }): RawDoc[] {
+    const c = storedCollection(spec.collection);
+    const sql =
+      `SELECT d.id AS id, d.data AS data, d.version AS version FROM (SELECT id, ord_key FROM pair_idx ` +
+      `WHERE collection = ? AND eq = ? AND eq_key = ? AND ord = ? ORDER BY ord_key ${shape.dir}, id ${shape.dir} LIMIT ?) s ` +
+      `CROSS JOIN docs d WHERE d.collection = ? AND d.id = s.id ORDER BY s.ord_key ${shape.dir}, s.id ${shape.dir}`;
+    const rows = this.prepared(sql).all([c, shape.eq, shape.key, shape.ord, spec.limit, c]) as {
+      id: string;
+      data: string;
+      version: number;
+    }[];
+    return rows.map((r) => ({ collection: spec.collection, id: this.fullId(spec.collection, r.id), data: r.data, version: r.version }));
   }
 
   /** Rows of long ids written before ids had a stored form are rewritten in it. */
@@ -306,6 +359,7 @@ export class DocStore {
         // Stored before: the old rows hold the full path.
         this.stmts.del.run(r.collection, r.id);
         this.stmts.delIdx.run(r.collection, r.id);
+        this.stmts.delPair.run(r.collection, r.id);
         this.writeRow(r.collection, r.id, decodeData(r.data), r.version);
       }
     })();
@@ -334,6 +388,10 @@ export class DocStore {
     validateSpec(spec);
     if (spec.limit === 0) return [];
     if (usesDottedField(spec)) return this.queryInJs(spec);
+    const shape = this.pairShape(spec);
+    if (shape && this.pairs.get(storedCollection(spec.collection))?.some((p) => p.eq === shape.eq && p.ord === shape.ord)) {
+      return this.runPair(spec, shape);
+    }
     const plan = this.plan(spec);
     const rows = plan.drive === 'order' ? this.walk(spec, plan.window) : this.run(spec, plan);
     return rows === 'empty' ? [] : rows;
@@ -343,8 +401,10 @@ export class DocStore {
    * Walks the order field's index in growing windows. While a window holds too few matches,
    * it doubles as long as the walk that the matches found so far promise (window × limit /
    * found) stays cheaper than sorting every match (a match sorted costs about eight rows
-   * walked); once the window covers the whole index its answer is complete; else the
-   * matches are sorted. A window without any match promises nothing: they sit further on.
+   * walked); once the window covers the whole index its answer is complete. A window without
+   * any match promises nothing: they sit further on. When the walk had to widen, or gave up,
+   * the equality and the ordering get an index of their own (a composite index, made on first
+   * need), which answers the queries of that shape from then on in what their limit costs.
    */
   private walk(spec: QuerySpec, start: number): RawDoc[] | 'empty' {
     const field = walkableOrder(spec)!;
@@ -353,7 +413,13 @@ export class DocStore {
     const driver = this.mostSelective(spec).driver;
     for (let window = start; ; window *= 2) {
       const rows = this.run(spec, { drive: 'order', window });
-      if (rows === 'empty' || rows.length >= spec.limit!) return rows;
+      if (rows === 'empty') return rows;
+      if (rows.length >= spec.limit!) {
+        // A walk that had to widen will again: the later queries of this shape get the pair index.
+        const shape = window > start ? this.pairShape(spec) : null;
+        if (shape) this.addPair(collection, shape.eq, shape.ord);
+        return rows;
+      }
       const walked = (this.stmts.countFieldUpTo.get(collection, field, window + 1) as { n: number }).n;
       if (walked <= window) return rows;
       if (rows.length === 0) break;
@@ -361,6 +427,13 @@ export class DocStore {
       const promised = (window * spec.limit!) / rows.length;
       const matches = (this.stmts.countUpTo.get(collection, f.field, keyOf(f.value), Math.ceil(promised / SORT_COST)) as { n: number }).n;
       if (matches * SORT_COST < promised) break;
+    }
+    // Neither walking nor sorting follows the result here: the pair of fields gets an index
+    // of its own, which answers this query and the later ones of its shape.
+    const shape = this.pairShape(spec);
+    if (shape) {
+      this.addPair(collection, shape.eq, shape.ord);
+      return this.runPair(spec, shape);
     }
     return this.run(spec, { drive: 'equality', driver });
   }
@@ -459,6 +532,13 @@ export class DocStore {
     this.stmts.put.run(c, sid, raw, version, sid === id ? null : id);
     this.stmts.delIdx.run(c, sid);
     for (const [field, value] of fields) this.stmts.putIdx.run(c, field, keyOf(value), sid);
+    const pairs = this.pairs.get(c);
+    if (pairs && pairs.length > 0) {
+      this.stmts.delPair.run(c, sid);
+      for (const p of pairs) {
+        if (p.eq in data && p.ord in data) this.stmts.putPair.run(c, p.eq, keyOf(data[p.eq]), p.ord, keyOf(data[p.ord]), sid);
+      }
+    }
     return raw;
   }
 
@@ -493,6 +573,7 @@ export class DocStore {
         } else if (prev) {
           this.stmts.del.run(storedCollection(collection), storedId(id));
           this.stmts.delIdx.run(storedCollection(collection), storedId(id));
+          this.stmts.delPair.run(storedCollection(collection), storedId(id));
         } else {
           continue; // deleting a missing document changes nothing
         }
@@ -529,7 +610,8 @@ export class DocStore {
 
   /** Removes every document (used by --reset). */
   wipe(): void {
-    this.db.exec('DELETE FROM docs; DELETE FROM idx;');
+    this.db.exec('DELETE FROM docs; DELETE FROM idx; DELETE FROM pair_idx; DELETE FROM pairs;');
+    this.pairs.clear();
   }
 
   private emit(changes: ChangeSet): void {

@@ -223,6 +223,39 @@ describe('the query planner', () => {
     expect(store.queryRaw(spec('hit')).map((d) => d.id)).toEqual(expected);
   });
 
+  it('indexes an equality and an ordering together once neither plan follows the result, and keeps that index through writes', () => {
+    const { db } = openDb(tempDir());
+    const store = new DocStore(db, { selectiveMatches: 50, orderWindow: 200 });
+    const load = (i: number) => ({
+      id: `t${String(i).padStart(5, '0')}`,
+      data: { organization_id: i < 1000 ? 'old' : `new${i % 7}`, created: i },
+    });
+    store.bulkLoad(
+      'tx',
+      Array.from({ length: 3000 }, (_, i) => load(i)),
+    );
+    const ids = () => store.queryRaw(spec('old')).map((d) => d.id);
+    expect(ids()).toEqual(['t00999', 't00998', 't00997', 't00996', 't00995']);
+    // Answered from the pair index now: writes move documents into, within and out of it.
+    const set = (id: string, data: DocumentData) => store.commit([{ op: 'set', path: `tx/${id}`, data, merge: false }], []);
+    set('t02500', { organization_id: 'old', created: 5000 });
+    set('t00998', { organization_id: 'new1', created: 998 });
+    set('t00997', { organization_id: 'old', created: -1 });
+    set('late', { organization_id: 'old' }); // no ordered field: not a match
+    store.commit([{ op: 'delete', path: 'tx/t00996' }], []);
+    const expected = ['t02500', 't00999', 't00995', 't00994', 't00993'];
+    expect(ids()).toEqual(expected);
+    // The ascending order and a store opened again over the same tables agree.
+    expect(store.queryRaw({ ...spec('old'), orders: [{ field: 'created', dir: 'asc' }] }).map((d) => d.id)).toEqual([
+      't00997',
+      't00000',
+      't00001',
+      't00002',
+      't00003',
+    ]);
+    expect(new DocStore(db).queryRaw(spec('old')).map((d) => d.id)).toEqual(expected);
+  });
+
   it('drives several equalities from the one with the fewest matches', () => {
     const store = storeWith(600, (i) => (i % 2 === 0 ? 'even' : 'odd'));
     store.commit([{ op: 'set', path: 'tx/flagged', data: { organization_id: 'even', created: 5000, flag: true }, merge: false }], []);
