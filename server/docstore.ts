@@ -121,6 +121,9 @@ export interface PlannerOptions {
  */
 export const DEFAULT_PLANNER: PlannerOptions = { selectiveMatches: 256, orderWindow: 1024 };
 
+/** The most pair indexes one collection gets. */
+const MAX_PAIRS = 16;
+
 /** What sorting one match costs, in rows of an order walk (each match is joined to its order key first). */
 const SORT_COST = 8;
 
@@ -308,8 +311,13 @@ export class DocStore {
     return list;
   }
 
-  /** Indexes the pair over the documents already stored; later writes keep it. */
+  /**
+   * Indexes the pair over the documents already stored; later writes keep it. A collection
+   * gets at most MAX_PAIRS of them, so queries of ever new shapes can't make every write slow.
+   */
   private addPair(collection: string, eq: string, ord: string): void {
+    const known = this.pairsOf(collection);
+    if (known.length >= MAX_PAIRS || known.some((p) => p.eq === eq && p.ord === ord)) return;
     this.db.transaction(() => {
       this.db.prepare('INSERT OR IGNORE INTO pairs (collection, eq, ord) VALUES (?, ?, ?)').run(collection, eq, ord);
       this.db
@@ -322,6 +330,10 @@ export class DocStore {
         .run(ord, collection, eq);
     })();
     this.pairsOf(collection).push({ eq, ord });
+  }
+
+  private hasPair(collection: string, shape: { eq: string; ord: string }): boolean {
+    return this.pairs.get(collection)?.some((p) => p.eq === shape.eq && p.ord === shape.ord) ?? false;
   }
 
   /** The query as one equality over one ordered field with a limit, which the pair index answers; else null. */
@@ -389,7 +401,7 @@ export class DocStore {
     if (spec.limit === 0) return [];
     if (usesDottedField(spec)) return this.queryInJs(spec);
     const shape = this.pairShape(spec);
-    if (shape && this.pairs.get(storedCollection(spec.collection))?.some((p) => p.eq === shape.eq && p.ord === shape.ord)) {
+    if (shape && this.hasPair(storedCollection(spec.collection), shape)) {
       return this.runPair(spec, shape);
     }
     const plan = this.plan(spec);
@@ -433,7 +445,7 @@ export class DocStore {
     const shape = this.pairShape(spec);
     if (shape) {
       this.addPair(collection, shape.eq, shape.ord);
-      return this.runPair(spec, shape);
+      if (this.hasPair(collection, shape)) return this.runPair(spec, shape);
     }
     return this.run(spec, { drive: 'equality', driver });
   }

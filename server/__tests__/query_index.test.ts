@@ -256,6 +256,29 @@ describe('the query planner', () => {
     expect(new DocStore(db).queryRaw(spec('old')).map((d) => d.id)).toEqual(expected);
   });
 
+  it('gives a collection at most 16 pair indexes; other shapes are still answered in full', () => {
+    const { db } = openDb(tempDir());
+    const store = new DocStore(db, { selectiveMatches: 50, orderWindow: 200 });
+    const fields = Array.from({ length: 18 }, (_, f) => `e${f}`);
+    store.bulkLoad(
+      'tx',
+      Array.from({ length: 3000 }, (_, i) => ({
+        id: `t${String(i).padStart(5, '0')}`,
+        data: { created: i, ...Object.fromEntries(fields.map((f) => [f, i < 1000 ? 'old' : 'new'])) },
+      })),
+    );
+    for (const f of fields) {
+      const q: QuerySpec = {
+        collection: 'tx',
+        filters: [{ field: f, op: '==', value: 'old' }],
+        orders: [{ field: 'created', dir: 'desc' }],
+        limit: 3,
+      };
+      expect(store.queryRaw(q).map((d) => d.id)).toEqual(['t00999', 't00998', 't00997']);
+    }
+    expect((db.prepare('SELECT count(*) AS n FROM pairs').get() as { n: number }).n).toBe(16);
+  });
+
   it('drives several equalities from the one with the fewest matches', () => {
     const store = storeWith(600, (i) => (i % 2 === 0 ? 'even' : 'odd'));
     store.commit([{ op: 'set', path: 'tx/flagged', data: { organization_id: 'even', created: 5000, flag: true }, merge: false }], []);
