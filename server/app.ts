@@ -252,6 +252,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const docs = store.queryRaw(decodeQuerySpec(body.query));
         return sendRawJson(res, 200, `{"docs":[${docs.map(docJson).join(',')}]}`);
       }
+      if (p === '/store/count') {
+        return sendJson(res, 200, { count: store.countRaw(decodeQuerySpec(body.query)) });
+      }
       if (p === '/store/commit') {
         const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
         const writes = decodeWrites(body.writes);

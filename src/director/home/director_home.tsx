@@ -46,10 +46,11 @@ export function useDirectorHomeData(): DirectorHomeData {
   useOneShotLoader('The director home loader', async (whileShown) => {
     const bookings = cloud().store.collection('bookings');
     const organizationId = provider.organizationId ?? '';
-    const all = await bookings.where('organization_id', '==', organizationId).get();
-    const staff = await cloud().store.collection('staffs').where('organization_id', '==', organizationId).get();
+    // The counts by aggregation: the bookings themselves are not read to count them.
+    const all = await bookings.where('organization_id', '==', organizationId).count();
+    const staff = await cloud().store.collection('staffs').where('organization_id', '==', organizationId).count();
     const newest = await bookings.where('organization_id', '==', organizationId).orderBy('created', 'desc').limit(5).get();
-    whileShown(() => setData({ staffCount: staff.size, bookingsCount: all.size, newestBookings: newest.docs }));
+    whileShown(() => setData({ staffCount: staff, bookingsCount: all, newestBookings: newest.docs }));
   });
   return data;
 }
