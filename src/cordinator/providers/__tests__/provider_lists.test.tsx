@@ -9,7 +9,6 @@ import type { DocumentData } from '@/cloud/types';
 import { PatientHealthRecords, RECORD_LOAD_FAILED } from '@/director/patients/patient_health_records';
 import { snapshotArg } from '@/navigation';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
-import { LIST_READ_FAILED } from '@/widgets/list_failed';
 import { RETRYING_TEXT } from '@/widgets/paged_list';
 
 import { ACCRA, currentArgs, DIRECTORS, IKEJA, openAsCoordinator, seededOrganization, user, type Seed } from './oversight_fixture';
