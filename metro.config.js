@@ -2,7 +2,10 @@
 // - the cloud adapter: src/cloud/adapters/index.ts (which picks at run time, for Jest) is
 //   replaced by the one adapter that EXPO_PUBLIC_CLOUD names, so a build carries no code
 //   of the other;
-// - .wasm files are assets, served and shipped as they are (sql.js's SQLite on the web).
+// - .wasm files are assets, served and shipped as they are (sql.js's SQLite on the web);
+// - on the web, react-native-reanimated is an empty module: no code of the app animates with
+//   it, and gesture-handler only asks for it with an optional require that falls back to its
+//   own JS gestures when the module has nothing in it.
 // Builds inline the EXPO_PUBLIC_* values, and Metro's transform cache doesn't know them: the
 // cache is keyed by them too, so a build with other values never reuses stale modules.
 const crypto = require('node:crypto');
@@ -29,6 +32,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|env:${envKey}`;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && (moduleName === 'react-native-reanimated' || moduleName.startsWith('react-native-reanimated/'))) {
+    return { type: 'empty' };
+  }
   const resolve = upstream ?? context.resolveRequest;
   const resolution = resolve(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === SELECTING) {

@@ -33,3 +33,41 @@ export function posts(count: number): { id: string; data: DocumentData }[] {
 export function newPost(n: number): DocumentData {
   return { country: 'Nigeria', created: BASE + 10_000_000 + n, text: `new post ${n}`, author: 'bench' };
 }
+
+/**
+ * Posts addressed to each listener of a feed: they lead its own feed (of 20), so no two feeds
+ * are alike, and each new post to all still shows in every feed, after them.
+ */
+export const OWN_POSTS = 18;
+/** Older posts to all, behind the own ones: with them each feed starts full. */
+const OLD_TO_ALL = 20;
+
+/** The fields that address a post to all of a feed's listeners: listener n follows `r<n> == true`. */
+function toAll(listeners: number): DocumentData {
+  return Object.fromEntries(Array.from({ length: listeners }, (_, n) => [`r${n}`, true]));
+}
+
+/**
+ * A feed's posts: the first `listeners × OWN_POSTS` are each addressed to one listener and
+ * rank first in its feed; the next OLD_TO_ALL are addressed to all, ranked behind them; the
+ * rest are addressed to no one.
+ */
+export function feedPosts(count: number, listeners: number): { id: string; data: DocumentData }[] {
+  const own = listeners * OWN_POSTS;
+  const all = toAll(listeners);
+  return Array.from({ length: count }, (_, i) => ({
+    id: `old${i}`,
+    data: {
+      ...(i < own ? { [`r${i % listeners}`]: true } : i < own + OLD_TO_ALL ? all : {}),
+      rank: i < own ? Math.floor(i / listeners) : 1_000_000 + i,
+      created: BASE + i,
+      text: `post ${i}`,
+      author: `user${i % 997}`,
+    },
+  }));
+}
+
+/** A new post to all of the feed's listeners: behind each one's own posts, ahead of every older post. */
+export function newFeedPost(n: number, listeners: number): DocumentData {
+  return { ...toAll(listeners), rank: 999_999 - n, created: BASE + 10_000_000 + n, text: `new post ${n}`, author: 'bench' };
+}

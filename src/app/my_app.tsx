@@ -8,11 +8,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '@/screens';
-import { FirebaseStartpage } from '@/firebase_startpage';
+import '@/entry_screens';
 import { AppNavigator } from '@/navigation';
+import { warmUpScreens } from '@/navigation/screen_loader';
 import { AppProviderRoot } from '@/services/app_provider';
-import { MyHomePage } from '@/splash_screen';
 import { warmUpCaches } from '@/widgets/image_cache/caches';
 import { PaymentSheetHost } from '@/widgets/payment_sheet';
 import { SnackBarHost } from '@/widgets/snack_bar';
@@ -21,6 +20,7 @@ import { useAppFonts } from './fonts';
 import { startApp, StartupFailure } from './startup';
 import { StartupError } from './startup_error';
 import { theme } from './theme';
+import { FirebaseStartpage, MyHomePage } from '@/navigation/screen_table';
 
 type StartState = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -53,7 +53,9 @@ export function MyApp() {
   const fontsSettled = fontsLoaded || fontError !== null;
   const started = start.kind === 'ready';
   useEffect(() => {
-    if (started) warmUpCaches();
+    if (!started) return;
+    warmUpCaches();
+    warmUpScreens();
   }, [started]);
 
   let content: React.ReactNode;

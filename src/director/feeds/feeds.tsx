@@ -25,7 +25,7 @@ import { SmallText } from '@/widgets/small_text';
 import { useLiveQuery } from '@/widgets/use_live_query';
 import { UserTypeMenu } from '@/widgets/user_type_menu';
 
-import { CreateFeed } from './create_feed';
+import { CreateFeed, Feeds } from '@/navigation/screen_table';
 
 export type FeedRow<T> = { kind: 'post'; post: T } | { kind: 'advert'; after: number };
 
@@ -171,4 +171,4 @@ const styles = StyleSheet.create({
   banner: { width: '100%', borderRadius: 10 },
 });
 
-export const Feeds = defineScreen('Feeds', FeedsScreen);
+defineScreen(Feeds, FeedsScreen);

@@ -24,6 +24,7 @@ import { SmallText } from '@/widgets/small_text';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
+import { FindPatientHome, FindPatients, PatientProfile } from '@/navigation/screen_table';
 
 export const INVITE_MESSAGE = ' has send you an invite to view and  explore their services';
 
@@ -250,9 +251,9 @@ function PatientProfileScreen({ args }: { args: { user: SnapshotArg } }) {
   );
 }
 
-export const FindPatientHome = defineScreen('FindPatientHome', FindPatientHomeScreen);
-export const FindPatients = defineScreen('FindPatients', FindPatientsScreen);
-export const PatientProfile = defineScreen('PatientProfile', PatientProfileScreen);
+defineScreen(FindPatientHome, FindPatientHomeScreen);
+defineScreen(FindPatients, FindPatientsScreen);
+defineScreen(PatientProfile, PatientProfileScreen);
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

@@ -23,8 +23,7 @@ import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 import { useOnce } from '@/widgets/use_live_query';
 
-import { PatientAppointments, PatientBookings } from './patient_bookings';
-import { PatientHealthRecords } from './patient_health_records';
+import { OrganizationPatient, PatientAppointments, PatientBookings, PatientHealthRecords } from '@/navigation/screen_table';
 
 export const NO_ACCESS = 'User has not granted you access to their health records';
 
@@ -152,7 +151,7 @@ function OrganizationPatientScreen({ args }: { args: { link: SnapshotArg } }) {
   );
 }
 
-export const OrganizationPatient = defineScreen('OrganizationPatient', OrganizationPatientScreen);
+defineScreen(OrganizationPatient, OrganizationPatientScreen);
 
 const styles = StyleSheet.create({
   card: { position: 'absolute', padding: 16 },

@@ -19,8 +19,8 @@ import { useTextController } from '@/widgets/text_controller';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 import { DirectorMenu } from '@/director/director_menu';
 
-import { FindPatientHome } from './find_patients';
 import { PatientRow } from './patient_row';
+import { FindPatientHome, OrganizationPatientRecords } from '@/navigation/screen_table';
 
 type Mode = 'search Patient' | 'Name' | 'City';
 
@@ -109,7 +109,7 @@ function RosterScreen() {
   );
 }
 
-export const OrganizationPatientRecords = defineScreen('OrganizationPatientRecords', RosterScreen);
+defineScreen(OrganizationPatientRecords, RosterScreen);
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

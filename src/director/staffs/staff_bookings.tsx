@@ -11,6 +11,7 @@ import { useAppProvider } from '@/services/app_provider';
 import { Page } from '@/widgets/app_bar';
 import { BookingFilterBar, BookingListBody, OrganizationBookingRow, useBookingFilter } from '@/widgets/booking_filter_bar';
 import { MediumText } from '@/widgets/medium_text';
+import { StaffBookings } from '@/navigation/screen_table';
 
 function StaffBookingsScreen({ args }: { args: { staffId: string } }) {
   const provider = useAppProvider();
@@ -44,7 +45,7 @@ function StaffBookingsScreen({ args }: { args: { staffId: string } }) {
   );
 }
 
-export const StaffBookings = defineScreen<{ staffId: string }>('StaffBookings', StaffBookingsScreen);
+defineScreen(StaffBookings, StaffBookingsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12 },

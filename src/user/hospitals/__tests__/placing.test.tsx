@@ -8,8 +8,9 @@ import { snapshotArg } from '@/navigation';
 import { bookingDateText, type ProfessionalRecord } from '@/services/bookings';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
-import { UserBookingDetails } from '../user_booking_details';
-import { UserBookingPackage } from '../user_booking_package';
+import '../user_booking_details';
+import '../user_booking_package';
+import { UserBookingDetails, UserBookingPackage } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 
