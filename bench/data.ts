@@ -42,9 +42,21 @@ export const OWN_POSTS = 18;
 /** Older posts to all, behind the own ones: with them each feed starts full. */
 const OLD_TO_ALL = 20;
 
-/** The fields that address a post to all of a feed's listeners: listener n follows `r<n> == true`. */
+// A post is addressed by two fields: listener n follows a<n % 20> == true and
+// b<floor(n / 20)> == true, so a post to one listener carries two fields and a post to all
+// of 200 listeners 30, not 200.
+const SPLIT = 20;
+
+/** The fields that address a post to listener n. */
+export function addressOf(n: number): [string, string] {
+  return [`a${n % SPLIT}`, `b${Math.floor(n / SPLIT)}`];
+}
+
+/** The fields that address a post to all of a feed's listeners. */
 function toAll(listeners: number): DocumentData {
-  return Object.fromEntries(Array.from({ length: listeners }, (_, n) => [`r${n}`, true]));
+  const fields: DocumentData = {};
+  for (let n = 0; n < listeners; n++) for (const f of addressOf(n)) fields[f] = true;
+  return fields;
 }
 
 /**
@@ -58,7 +70,7 @@ export function feedPosts(count: number, listeners: number): { id: string; data:
   return Array.from({ length: count }, (_, i) => ({
     id: `old${i}`,
     data: {
-      ...(i < own ? { [`r${i % listeners}`]: true } : i < own + OLD_TO_ALL ? all : {}),
+      ...(i < own ? Object.fromEntries(addressOf(i % listeners).map((f) => [f, true])) : i < own + OLD_TO_ALL ? all : {}),
       rank: i < own ? Math.floor(i / listeners) : 1_000_000 + i,
       created: BASE + i,
       text: `post ${i}`,

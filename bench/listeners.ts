@@ -6,6 +6,7 @@
 import WebSocket from 'ws';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import type { Cloud, Query } from '../src/cloud/types';
+import { addressOf } from './data';
 
 export interface ListenerGroup {
   name: string;
@@ -39,11 +40,8 @@ const now = () => performance.timeOrigin + performance.now();
 
 export function listenerQuery(cloud: Cloud, group: ListenerGroup, n: number): Query {
   if (group.shape === 'feed') {
-    return cloud.store
-      .collection(group.collection)
-      .where(`r${group.distinct ? n : 0}`, '==', true)
-      .orderBy('rank')
-      .limit(20);
+    const [a, b] = addressOf(group.distinct ? n : 0);
+    return cloud.store.collection(group.collection).where(a, '==', true).where(b, '==', true).orderBy('rank').limit(20);
   }
   let q = cloud.store.collection(group.collection).where('country', '==', 'Nigeria');
   // No document has a negative time: the filter keeps every one, and makes the query its own.

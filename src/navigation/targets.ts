@@ -3,11 +3,7 @@
 // disabled, so nothing pretends to work. Building a screen means filling in its handle here
 // (its arguments must be the ones declared in TargetArgs).
 //
-// Handles are looked up lazily: the homes import the menus, the menus import this table and
-// the table imports the homes, so reading a handle while the modules are still loading would
-// see it undefined.
-
-// Money
+// The handles come from src/navigation/screen_table.ts, so this table imports no screen.
 
 import { push, replaceAll, type ArgsParam } from './nav';
 import type { Screen } from './screen_registry';
