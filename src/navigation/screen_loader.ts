@@ -19,13 +19,20 @@ export function loadScreens(): Promise<void> {
 
 type IdleCallback = (run: () => void) => unknown;
 
+/** How long after start-up the warm-up waits: past the first screen's fonts and pictures, within the splash. */
+const WARM_UP_AFTER_MS = 1500;
+
 /**
- * Fetches the screens in the background once the first screen has painted and the page is
- * idle, so that they do not compete with it; a failure waits for the screen that needs them.
+ * Fetches the screens in the background once the first screen is up and the page is idle,
+ * so that they do not compete with it; a failure waits for the screen that needs them.
  */
 export function warmUpScreens(): void {
-  const whenIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-  whenIdle(() => {
-    loadScreens().catch(() => undefined);
-  });
+  const whenIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ?? ((run: () => void) => run());
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        loadScreens().catch(() => undefined);
+      }),
+    WARM_UP_AFTER_MS,
+  );
 }
