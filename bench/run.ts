@@ -15,7 +15,9 @@
 // comparison is printed as a ratio; the goals are listed at the end.
 //
 //  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
-// BENCH_ONLY=queries,live,web,pages,contention runs some of the parts (web and pages share the exports).
+//  6. a coordinator's statistics list (bench/statistics.ts): 100 records of the country beside
+//     10,000 of other countries, against the same list with no other country.
+// BENCH_ONLY=queries,live,web,pages,contention,statistics runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -47,7 +49,7 @@ import {
   type PageLoad,
 } from './web';
 
-const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention').split(',').map((s: string) => s.trim()));
+const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention,statistics').split(',').map((s: string) => s.trim()));
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-secret-1';
 const now = () => performance.timeOrigin + performance.now();
@@ -345,6 +347,16 @@ async function contentionFigures(): Promise<void> {
   );
 }
 
+async function statistics(): Promise<void> {
+  section('6. A statistics list of one country');
+  const { statisticsFigure } = await import('./statistics');
+  const f = await statisticsFigure();
+  console.log('  Diseases list of 100 records (20 people), through the client adapter over HTTP to the local backend:');
+  console.log(
+    `    alone ${ms(f.aloneMs)}, beside 10,000 records of 2,000 people of other countries ${ms(f.besideMs)}, ratio ${goal('statistics list, beside 10k others / alone', f.ratio, 2)}`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(`Halvon benchmark, ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-bench-'));
@@ -377,6 +389,7 @@ async function main(): Promise<void> {
     if (only.has('web') || only.has('pages')) await web(only.has('pages'));
 
     if (only.has('contention')) await contentionFigures();
+    if (only.has('statistics')) await statistics();
     // Further parts go here, before the summary.
   } finally {
     backend?.kill();

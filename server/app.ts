@@ -17,7 +17,7 @@ import { docJson, LiveHub } from './live';
 import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
 import { relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
 import { answerApi, parseApiAnswer, type ApiAnswerSetting } from './platform_api';
-import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor } from './platform_step';
+import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor, registeredOrganizations } from './platform_step';
 import { serveStatic } from './static';
 import { AuthThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
 import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
@@ -359,6 +359,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const reply = relayConfirmation(intentId, form, uid, { secretKey: options.stripeSecretKey, store: intents });
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(reply.body);
+    }
+
+    if (p === '/platform/registered' && method === 'GET') {
+      if (!isPlatformKey(bearerToken(req), platformKey)) {
+        throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
+      }
+      return sendJson(res, 200, { organizations: registeredOrganizations(store) });
     }
 
     if (p === '/platform/confirm' && method === 'POST') {

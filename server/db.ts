@@ -18,7 +18,7 @@ CREATE TABLE IF NOT EXISTS docs (
   id TEXT NOT NULL,
   data TEXT NOT NULL,
   version INTEGER NOT NULL,
-  -- The whole id when id holds the short stored form of a long one (see storedId).
+  -- Unused since ids are stored whole: the whole id of rows that held a short form of a long one.
   full_id TEXT,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;

@@ -80,14 +80,27 @@ async function main(): Promise<void> {
   console.log(`Demo accounts (password: ${demoPassword}):`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(16)} ${a.usertype.padEnd(14)} ${a.email.padEnd(28)} ${a.title} ${a.name}`);
 
+  let stopping = false;
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
 main().catch((e) => {
+  if ((e as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    const port = process.env.PORT ?? '8080';
+    console.error(
+      `The local backend could not start: port ${port} is in use (perhaps by an earlier npm start). Stop that program, or choose another PORT.`,
+    );
+    process.exit(1);
+  }
   console.error('The local backend could not start:', e instanceof Error ? e.message : e);
   console.error('(If the data folder is damaged or from an older version, start again with --reset.)');
   process.exit(1);

@@ -127,4 +127,12 @@ import './user/ads/ads_breakdown';
 import './user/ads/ads_payment';
 import './user/ads/my_ads';
 import './user/ads/edit_ads';
+
+// The coordinator's statistics and the country's patient users.
+import './cordinator/statistics/statistics_home';
+import './cordinator/statistics/health_statistics';
+import './cordinator/statistics/cordinator_bookings';
+import './cordinator/statistics/cordinator_ratings';
+import './cordinator/users/cordinator_users';
+import './cordinator/users/cordinator_user';
 // --

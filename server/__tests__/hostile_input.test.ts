@@ -298,9 +298,11 @@ describe('request bodies, ids and values', () => {
   it('ids and field names at the limits are kept', async () => {
     const id = 'i'.repeat(1500);
     const field = 'f'.repeat(1500);
-    expect((await set(`c/${id}`, { [field]: nested(19) })).status).toBe(200);
+    // A path into maps is held to the same 1,500 bytes as a name, so the deep value sits apart.
+    expect((await set(`c/${id}`, { [field]: 1, n: nested(19) })).status).toBe(200);
     const r = await postJson(`${server.url}/store/get`, { path: `c/${id}` }, user.idToken);
-    expect(r.json.doc.data[field]).toEqual(nested(19));
+    expect([r.json.doc.data[field], r.json.doc.data.n]).toEqual([1, nested(19)]);
+    expect((await set(`c/${id}`, { [field]: { g: 1 } })).status).toBe(400);
   });
 
   it('a stored map shaped like a write instruction reads back as the map', async () => {

@@ -150,7 +150,8 @@ export const bookingsDemo: DemoArea = {
           staff_size: 5,
           license_type: 'image',
           license: picture.license,
-          status: 'confirmed',
+          // Accra's waits for the platform's confirmation (npm run platform -- list).
+          status: o.director === 'director_accra' ? 'registered' : 'confirmed',
           views: 0,
           rating: 0,
           reviews: 0,

@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'rea
 import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 
-import { bareDropDown, DropDown, type DropDownItem } from './drop_down';
+import { bareDropDown, DropDown, type DropDownItem, fillingDropDown } from './drop_down';
 import { fieldText } from './field_text';
 import { Icon } from './icon';
 import { MediumText } from './medium_text';
@@ -93,11 +93,6 @@ export interface BookingFilter {
 export function useBookingFilter(readOnce: Query | null): BookingFilter {
   const [list, setList] = useState<readonly DocSnapshot[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [showingLive, setShowingLive] = useState(true);
-  const [result, setResult] = useState<readonly DocSnapshot[]>([]);
-  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
-  const [status, setStatus] = useState<StatusChoice>('Select Status');
-  const dateText = useTextController();
   const key = readOnce?.key ?? null;
 
   useEffect(() => {
@@ -116,6 +111,17 @@ export function useBookingFilter(readOnce: Query | null): BookingFilter {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one read per query
   }, [key]);
+
+  return useBookingFilterOver(list, loaded);
+}
+
+/** The filter's state over bookings the screen has loaded itself; the bar shows once `loaded`. */
+export function useBookingFilterOver(list: readonly DocSnapshot[], loaded: boolean): BookingFilter {
+  const [showingLive, setShowingLive] = useState(true);
+  const [result, setResult] = useState<readonly DocSnapshot[]>([]);
+  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
+  const [status, setStatus] = useState<StatusChoice>('Select Status');
+  const dateText = useTextController();
 
   const apply = (outcome: FilterOutcome<DocSnapshot>) => {
     if (outcome.show === 'live') setShowingLive(true);
@@ -171,7 +177,8 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
           items={STATUS_CHOICES}
           value={filter.status}
           onChange={filter.pickStatus}
-          style={[bareDropDown, { width: width * 0.7 }]}
+          // A basis of its own: the bare look's `flex: 0` is a basis of 0 on the web, which drew nothing.
+          style={[bareDropDown, { width: width * 0.7, flexBasis: width * 0.7 }]}
           testID="filter-status"
         />
         {cancel}
@@ -183,7 +190,7 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
         items={FILTER_KINDS}
         value={filter.kind}
         onChange={filter.setKind}
-        style={[bareDropDown, styles.full]}
+        style={[bareDropDown, fillingDropDown]}
         testID="filter-kind"
       />
     );
@@ -294,7 +301,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  full: { flex: 1 },
   cancel: {
     width: 40,
     height: 40,

@@ -99,6 +99,20 @@ export async function logout(page: Page): Promise<void> {
   await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
+/**
+ * Presses the browser's Back (or Forward) on the screen that ended a flow, and checks that
+ * it stays in front: the ended flow's screens are out of reach. Leaving the app (Back from
+ * the tab's first page) counts as a failure too, as the test pages start inside the app.
+ */
+export async function staysOnBack(page: Page, testId: string, move: 'back' | 'forward' = 'back'): Promise<void> {
+  const url = page.url();
+  if (move === 'back') await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  else await page.goForward({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(700);
+  assert.equal(page.url(), url, `${move} leaves the address as it is`);
+  await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 5_000 });
+}
+
 /** A snack-bar message, waited for. */
 export async function expectMessage(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });

@@ -5,7 +5,7 @@ import { moneyWorld, open, snack, userDoc, type MoneyWorld } from '@/__tests__/m
 import type { WriteData } from '@/cloud';
 import '@/staff/staff_salary_records';
 
-import '../salary_list';
+import { ROSTER_UNREADABLE } from '../salary_list';
 import '../salary_payments';
 import '../staff_payments';
 import { SalaryList, SalaryPayments, StaffPayments, StaffSalaryRecords } from '@/navigation/screen_table';
@@ -162,6 +162,15 @@ describe('the salary roster', () => {
 
     fireEvent.press(screen.getByTestId('roster-row-bola'));
     await waitFor(() => expect(routeNames()).toEqual(['SalaryList', 'StaffPayments']));
+  });
+
+  it('says so when the roster could not be read, rather than that it is empty', async () => {
+    w = await moneyWorld('director1', 'Organization', 0, { ...staff('enrolled'), ...record('enrolled', 'enrolled', 150, 'Hourly') });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    w.backend.failNext('read', 'unavailable');
+    await open(SalaryList);
+    expect(await screen.findByText(ROSTER_UNREADABLE)).toBeOnTheScreen();
+    expect(screen.queryByText('You have not added any staff to salary list')).toBeNull();
   });
 
   it('without candidates the "+" says so', async () => {
