@@ -116,6 +116,14 @@ import './cordinator/chat/cordinator_chats';
 import './cordinator/chat/cordinator_user_chat';
 import './cordinator/chat/send_cordinator_messages';
 
+// The coordinator's organizations and subscribers.
+import './cordinator/providers/cordinator_providers';
+import './cordinator/providers/provider_catalogues';
+import './cordinator/providers/provider_bookings';
+import './cordinator/providers/provider_patients';
+import './cordinator/providers/provider_finance';
+import './cordinator/subscribers/cordinator_subscribers';
+
 // Adverts and feeds.
 import './director/feeds/feeds';
 import './director/feeds/create_feed';

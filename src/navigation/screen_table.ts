@@ -9,6 +9,7 @@ import type { TargetArgs } from './targets';
 import type { ImageUploadArgs } from '@/authentication/image_upload';
 import type { TermsArgs } from '@/authentication/terms_and_condition';
 import type { CordinatorSenderArgs } from '@/cordinator/chat/send_cordinator_messages';
+import type { OrganizationPageArgs } from '@/cordinator/providers/cordinator_providers';
 import type { Args } from '@/director/bookings/booking_appointment_setup';
 import type { ColleagueSenderArgs } from '@/director/chats/send_staff_messages';
 import type { OrganizationArgs } from '@/director/finances/viewed_organization';
@@ -162,6 +163,15 @@ export interface ScreenArgs {
   CordinatorUserBookings: { user: import('./index').SnapshotArg };
   CordinatorUserAppointments: { user: import('./index').SnapshotArg };
   CordinatorUserRecord: { user: import('./index').SnapshotArg };
+  CordinatorProviders: undefined;
+  CordinatorServiceprovider: OrganizationPageArgs;
+  CordinatorServiceProviderBookings: OrganizationPageArgs;
+  CordinatorServiceProviderStaffs: OrganizationPageArgs;
+  CordinatorServiceProviderServices: OrganizationPageArgs;
+  CordinatorServiceProviderPackages: OrganizationPageArgs;
+  CordinatorServiceProviderFinance: OrganizationPageArgs;
+  CordinatorServiceProviderPatients: OrganizationPageArgs;
+  CordinatorSubscribers: undefined;
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -310,3 +320,12 @@ export const CordinatorUser = handle('CordinatorUser');
 export const CordinatorUserBookings = handle('CordinatorUserBookings');
 export const CordinatorUserAppointments = handle('CordinatorUserAppointments');
 export const CordinatorUserRecord = handle('CordinatorUserRecord');
+export const CordinatorProviders = handle('CordinatorProviders');
+export const CordinatorServiceprovider = handle('CordinatorServiceprovider');
+export const CordinatorServiceProviderBookings = handle('CordinatorServiceProviderBookings');
+export const CordinatorServiceProviderStaffs = handle('CordinatorServiceProviderStaffs');
+export const CordinatorServiceProviderServices = handle('CordinatorServiceProviderServices');
+export const CordinatorServiceProviderPackages = handle('CordinatorServiceProviderPackages');
+export const CordinatorServiceProviderFinance = handle('CordinatorServiceProviderFinance');
+export const CordinatorServiceProviderPatients = handle('CordinatorServiceProviderPatients');
+export const CordinatorSubscribers = handle('CordinatorSubscribers');

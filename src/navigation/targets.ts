@@ -14,7 +14,9 @@ import {
   BookingActivationNotification,
   BookingPayments,
   CordinatorDashboard,
+  CordinatorProviders,
   CordinatorStaffChats,
+  CordinatorSubscribers,
   CordinatorUserChat,
   CordinatorUserChats,
   CordinatorUsers,
@@ -197,8 +199,6 @@ export type PlainTarget = { [N in TargetName]: undefined extends TargetArgs[N] ?
 
 type Table = { readonly [N in TargetName]: () => Screen<TargetArgs[N]> | null };
 
-const notBuilt = () => null;
-
 const table: Table = {
   Login: () => Login,
   UserDashboard: () => UserDashboard,
@@ -275,8 +275,8 @@ const table: Table = {
   SalaryList: () => SalaryList,
   StaffPayments: () => StaffPayments,
 
-  CordinatorProviders: notBuilt,
-  CordinatorSubscribers: notBuilt,
+  CordinatorProviders: () => CordinatorProviders,
+  CordinatorSubscribers: () => CordinatorSubscribers,
   CordinatorUsers: () => CordinatorUsers,
   StatisticsHome: () => StatisticsHome,
   CordinatorUserChats: () => CordinatorUserChats,

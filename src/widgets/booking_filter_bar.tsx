@@ -8,7 +8,7 @@
 // 2024-03-05 finds 2024-3-5. Any other text of ten characters or more is compared as it is.
 
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
@@ -231,11 +231,41 @@ export interface BookingListBodyProps {
   userType: string | null;
   /** Shown when the live list holds no booking. */
   empty: React.ReactNode;
+  /** Shown when the live list could not be read; nothing unless given. */
+  failed?: React.ReactNode;
   renderRow: (booking: DocSnapshot) => React.ReactElement;
+  /**
+   * Draws the rows as a virtualised list with this content style, for a screen whose body is
+   * the list alone; without it they are drawn in the caller's scrolling column.
+   */
+  listStyle?: StyleProp<ViewStyle>;
+}
+
+function Rows({
+  docs,
+  draw,
+  listStyle,
+  testID,
+}: {
+  docs: readonly DocSnapshot[];
+  draw: (booking: DocSnapshot) => React.ReactElement;
+  listStyle?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  if (listStyle === undefined) return <View testID={testID}>{docs.map((b) => React.cloneElement(draw(b), { key: b.id }))}</View>;
+  return (
+    <FlatList
+      data={docs}
+      keyExtractor={(b) => b.id}
+      renderItem={({ item }) => draw(item)}
+      contentContainerStyle={listStyle}
+      testID={testID}
+    />
+  );
 }
 
 /** The list under the bar: the live bookings, or the filter result. */
-export function BookingListBody({ filter, live, liveRowsFor, userType, empty, renderRow }: BookingListBodyProps) {
+export function BookingListBody({ filter, live, liveRowsFor, userType, empty, failed = null, renderRow, listStyle }: BookingListBodyProps) {
   const { width } = useWindowDimensions();
   const state = useLiveQuery(filter.showingLive ? live : null);
   if (!filter.showingLive) {
@@ -246,18 +276,14 @@ export function BookingListBody({ filter, live, liveRowsFor, userType, empty, re
         </View>
       );
     }
-    return <View testID="filter-result">{filter.result.map((b) => React.cloneElement(renderRow(b), { key: b.id }))}</View>;
+    return <Rows docs={filter.result} draw={renderRow} listStyle={listStyle} testID="filter-result" />;
   }
+  if (state.status === 'error') return <>{failed}</>;
   if (state.status !== 'ready') return null;
   if (state.docs.length === 0) return <>{empty}</>;
   const drawn = userType !== null && liveRowsFor.includes(userType);
-  return (
-    <View testID="live-bookings">
-      {state.docs.map((b) =>
-        drawn ? React.cloneElement(renderRow(b), { key: b.id }) : <View key={b.id} testID="booking-row-placeholder" />,
-      )}
-    </View>
-  );
+  const placeholder = () => <View testID="booking-row-placeholder" />;
+  return <Rows docs={state.docs} draw={drawn ? renderRow : placeholder} listStyle={listStyle} testID="live-bookings" />;
 }
 
 export interface OrganizationBookingRowProps {

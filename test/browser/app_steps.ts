@@ -253,3 +253,28 @@ export async function depositByCard(page: Page, card: string, amount: string, ad
   await page.getByTestId('payment-sheet-pay').click();
   await sheet.waitFor({ state: 'detached', timeout: 20_000 });
 }
+
+/** An ID token of a demo account, for reading the store beside the screens. */
+export async function demoToken(email: string): Promise<string> {
+  return String((await postJson('/auth/signIn', { email, password: DEMO_PASSWORD })).idToken);
+}
+
+export type StoredDoc = { id: string; data: Record<string, unknown> };
+
+/** The documents of a collection whose fields equal the values, read over the backend's store API. */
+export async function queryStore(token: string, collection: string, filters: [string, unknown][]): Promise<StoredDoc[]> {
+  const answer = await postJson(
+    '/store/query',
+    { query: { collection, filters: filters.map(([field, value]) => ({ field, op: '==', value })), orders: [], limit: null } },
+    token,
+  );
+  return answer.docs as StoredDoc[];
+}
+
+/** Types a text into the open chat and sends it; waits until the field is emptied (the message is stored). */
+export async function sendChatText(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').click();
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-input"]') as HTMLInputElement | null)?.value === '');
+}
