@@ -17,7 +17,8 @@
 //  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
 //  6. a coordinator's statistics list (bench/statistics.ts): 100 records of the country beside
 //     10,000 of other countries, against the same list with no other country.
-// BENCH_ONLY=queries,live,web,pages,contention,statistics runs some of the parts (web and pages share the exports).
+//  7. many clients (bench/clients.ts): 200 clients for 60 s; a new connection beside 500 idle sockets.
+// BENCH_ONLY=queries,live,web,pages,contention,statistics,clients runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -49,7 +50,9 @@ import {
   type PageLoad,
 } from './web';
 
-const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention,statistics').split(',').map((s: string) => s.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention,statistics,clients').split(',').map((s: string) => s.trim()),
+);
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-secret-1';
 const now = () => performance.timeOrigin + performance.now();
@@ -357,6 +360,21 @@ async function statistics(): Promise<void> {
   );
 }
 
+// ---- many clients (bench/clients.ts)
+async function clientFigures(): Promise<void> {
+  section('7. Many clients');
+  const { manyClients, besideIdleSockets } = await import('./clients');
+  const m = await manyClients(200, 60);
+  console.log(`  ${m.clients} clients for ${m.seconds.toFixed(0)} s: ${m.perSecond.toFixed(0)} requests/s`);
+  for (const [kind, f] of Object.entries(m.kinds)) {
+    console.log(`    ${kind.padEnd(6)} ${f.count} answered, p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${f.errors} errors`);
+  }
+  const idle = await besideIdleSockets(500);
+  console.log(
+    `  A new connection beside ${idle.idle} idle sockets: /health p50 ${ms(idle.healthP50)} (worst ${ms(idle.healthMax)}), signed-in /live ready p50 ${ms(idle.liveP50)} (worst ${ms(idle.liveMax)})`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(`Halvon benchmark, ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-bench-'));
@@ -390,6 +408,7 @@ async function main(): Promise<void> {
 
     if (only.has('contention')) await contentionFigures();
     if (only.has('statistics')) await statistics();
+    if (only.has('clients')) await clientFigures();
     // Further parts go here, before the summary.
   } finally {
     backend?.kill();

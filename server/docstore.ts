@@ -119,6 +119,17 @@ function topLevelSpec(spec: QuerySpec): QuerySpec | null {
   return changed ? { ...spec, filters, orders } : spec;
 }
 
+/**
+ * SQLite joins at most 64 tables in one statement, and each filter and ordering of a compiled
+ * query is one join: a query with more is narrowed by some of its equalities in SQL and
+ * answered in JS.
+ */
+const MAX_SQL_TERMS = 48;
+
+function tooManyTerms(spec: QuerySpec): boolean {
+  return spec.filters.length + spec.orders.length > MAX_SQL_TERMS;
+}
+
 interface Compiled {
   sql: string;
   params: unknown[];
@@ -274,6 +285,11 @@ export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equali
   return { sql, params };
 }
 
+/** Bytes of documents one read may look at, unless the backend is told otherwise. */
+export const DEFAULT_MAX_READ_BYTES = 48 * 1024 * 1024;
+
+type StoredRow = { id: string; data: string; version: number };
+
 export class DocStore {
   private version: number;
   private readonly listeners = new Set<(changes: ChangeSet) => void>();
@@ -281,12 +297,15 @@ export class DocStore {
   private readonly compiledCache = new Map<string, ReturnType<DB['prepare']>>();
 
   private readonly planner: PlannerOptions;
+  private readonly maxReadBytes: number;
 
   constructor(
     private readonly db: DB,
     planner: Partial<PlannerOptions> = {},
+    bounds: { maxReadBytes?: number } = {},
   ) {
     this.planner = { ...DEFAULT_PLANNER, ...planner };
+    this.maxReadBytes = bounds.maxReadBytes ?? DEFAULT_MAX_READ_BYTES;
     this.version = Number(getMeta(db, 'version') ?? '0');
     this.stmts = {
       get: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? AND id = ?'),
@@ -330,6 +349,11 @@ export class DocStore {
     })();
   }
 
+  /** True when a commit of this id was applied (within the last hour). */
+  hasCommit(commitId: string): boolean {
+    return !!this.stmts.seenCommit.get(commitId);
+  }
+
   /** Called after every committed write, with what it changed. */
   onCommit(fn: (changes: ChangeSet) => void): () => void {
     this.listeners.add(fn);
@@ -345,7 +369,7 @@ export class DocStore {
   queryRaw(query: QuerySpec): RawDoc[] {
     validateSpec(query);
     const spec = topLevelSpec(withStoredValues(query));
-    if (spec === null) return this.queryInJs(query);
+    if (spec === null || tooManyTerms(spec)) return this.queryInJs(query);
     const plan = this.plan(spec);
     let rows = this.run(spec, plan);
     // Fewer than the limit within the window: the rest may lie further down the order.
@@ -393,13 +417,14 @@ export class DocStore {
       if (this.compiledCache.size > 500) this.compiledCache.clear();
       this.compiledCache.set(compiled.sql, stmt);
     }
-    const rows = stmt.all(compiled.params) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection: spec.collection, id: r.id, data: r.data, version: r.version }));
+    return this.collect(stmt.iterate(compiled.params) as Iterable<StoredRow>, spec.collection);
   }
 
   /** Paths into maps can't be answered from the index of top-level fields: narrow by the top-level equalities, then evaluate. */
   private queryInJs(spec: QuerySpec): RawDoc[] {
-    const narrowing = spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID && parseFieldPath(f.field).length === 1);
+    const narrowing = spec.filters
+      .filter((f) => f.op === '==' && f.field !== DOC_ID && parseFieldPath(f.field).length === 1)
+      .slice(0, MAX_SQL_TERMS);
     const candidates =
       narrowing.length > 0
         ? this.queryRaw({ collection: spec.collection, filters: narrowing, orders: [], limit: null })
@@ -410,8 +435,28 @@ export class DocStore {
   }
 
   private allRaw(collection: string): RawDoc[] {
-    const rows = this.stmts.all.all(storedCollection(collection)) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection, id: r.id, data: r.data, version: r.version }));
+    return this.collect(this.stmts.all.iterate(storedCollection(collection)) as Iterable<StoredRow>, collection);
+  }
+
+  /**
+   * The rows of a read, stopped with "resource-exhausted" once they pass the read budget: one
+   * read must not hold the event loop (and the memory) for the whole of a huge collection.
+   */
+  private collect(rows: Iterable<StoredRow>, collection: string): RawDoc[] {
+    const out: RawDoc[] = [];
+    let bytes = 0;
+    for (const r of rows) {
+      bytes += r.data.length + r.id.length;
+      if (bytes > this.maxReadBytes) {
+        // Ends the statement's walk (the iterator's return), so the database is free again.
+        throw new CloudError(
+          'resource-exhausted',
+          `This read would return more than ${Math.round(this.maxReadBytes / (1024 * 1024))} MB; narrow it with filters or a limit`,
+        );
+      }
+      out.push({ collection, id: r.id, data: r.data, version: r.version });
+    }
+    return out;
   }
 
   private readState(path: string): DocState | null {

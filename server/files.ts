@@ -10,6 +10,7 @@ import type { DB } from './db';
 import { HttpError } from './http_util';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+export const DEFAULT_FILE_QUOTA_BYTES = 200 * 1024 * 1024;
 const MAX_PATH_BYTES = 1024;
 
 export interface FileMeta {
@@ -43,12 +44,15 @@ export class FileStore {
     db: DB,
     dataDir: string,
     private readonly origin: () => string,
+    /** Bytes of files one account may hold. */
+    private readonly quotaBytes = DEFAULT_FILE_QUOTA_BYTES,
   ) {
     this.root = path.resolve(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
     this.stmts = {
       get: db.prepare('SELECT path, content_type AS contentType, size, token, updated FROM files WHERE path = ?'),
-      put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated) VALUES (?, ?, ?, ?, ?)'),
+      put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated, owner) VALUES (?, ?, ?, ?, ?, ?)'),
+      usedBy: db.prepare('SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner = ? AND path != ?'),
       del: db.prepare('DELETE FROM files WHERE path = ?'),
     };
   }
@@ -79,10 +83,14 @@ export class FileStore {
   }
 
   /** Streams an upload to a temporary file, refusing it past the size limit, then puts it in place. */
-  async putStream(p: string, req: IncomingMessage, contentType: string): Promise<FileMeta> {
+  /** Stores an upload of `owner`, within the upload limit and what is left of the owner's quota. */
+  async putStream(p: string, req: IncomingMessage, contentType: string, owner: string | null = null): Promise<FileMeta> {
     const target = this.diskPath(p);
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
+    // A replaced file's bytes are given back by the replacement.
+    const left = owner === null ? Infinity : this.quotaBytes - (this.stmts.usedBy.get(owner, p) as { n: number }).n;
+    if (declared > left) throw this.overQuota();
     const tmp = this.tempFor(p, target);
     let size = 0;
     try {
@@ -90,10 +98,10 @@ export class FileStore {
         const out = fs.createWriteStream(tmp, { flush: true, mode: 0o600 });
         req.on('data', (c: Buffer) => {
           size += c.length;
-          if (size > MAX_UPLOAD_BYTES) {
+          if (size > MAX_UPLOAD_BYTES || size > left) {
             req.unpipe(out);
             out.destroy();
-            reject(tooLarge());
+            reject(size > MAX_UPLOAD_BYTES ? tooLarge() : this.overQuota());
           }
         });
         req.on('error', reject);
@@ -101,11 +109,19 @@ export class FileStore {
         out.on('finish', resolve);
         req.pipe(out);
       });
-      return this.install(p, target, tmp, size, contentType);
+      return this.install(p, target, tmp, size, contentType, owner);
     } catch (e) {
       fs.rmSync(tmp, { force: true });
       throw e;
     }
+  }
+
+  private overQuota(): HttpError {
+    return new HttpError(
+      413,
+      'storage/quota-exceeded',
+      `This account's files would take more than its ${Math.round(this.quotaBytes / (1024 * 1024))} MB of storage; delete some first`,
+    );
   }
 
   private tempFor(p: string, target: string): string {
@@ -121,7 +137,7 @@ export class FileStore {
     return path.join(path.dirname(target), `.upload-${crypto.randomBytes(8).toString('hex')}`);
   }
 
-  private install(p: string, target: string, tmp: string, size: number, contentType: string): FileMeta {
+  private install(p: string, target: string, tmp: string, size: number, contentType: string, owner: string | null = null): FileMeta {
     try {
       if (fs.existsSync(target) && fs.statSync(target).isDirectory()) {
         throw new CloudError('storage/invalid-argument', `Invalid file path: "${p}" is a folder of other files`);
@@ -140,7 +156,7 @@ export class FileStore {
       token: old?.token ?? crypto.randomBytes(32).toString('base64url'),
       updated: Date.now(),
     };
-    this.stmts.put.run(meta.path, meta.contentType, meta.size, meta.token, meta.updated);
+    this.stmts.put.run(meta.path, meta.contentType, meta.size, meta.token, meta.updated, owner);
     return meta;
   }
 

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, originOf, startServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
+import { LIMIT_SETTINGS, type ServerLimits } from './limits';
 import { parseApiAnswer } from './platform_api';
 
 async function main(): Promise<void> {
@@ -29,6 +30,11 @@ async function main(): Promise<void> {
   };
   const maxLiveConnections = bound('LIVE_MAX_CONNECTIONS', process.env.LIVE_MAX_CONNECTIONS);
   const maxLiveQueriesPerConnection = bound('LIVE_MAX_QUERIES', process.env.LIVE_MAX_QUERIES);
+  const limits: Partial<ServerLimits> = {};
+  for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
+    const n = bound(name, process.env[name]);
+    if (n !== undefined) limits[key] = n;
+  }
   const allowedOrigins: string[] = String(process.env.ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((o: string) => o.trim())
@@ -67,6 +73,7 @@ async function main(): Promise<void> {
     maxLiveQueriesPerConnection,
     platformApiAnswer: apiAnswer,
     platformApiSwitch: process.env.PLATFORM_API_SWITCH === '1',
+    limits,
   });
 
   console.log(`Halvon local backend at ${server.url}`);

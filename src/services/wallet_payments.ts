@@ -9,25 +9,27 @@ import { moveMoney, MoneyRefused, type MoneyResult } from './money';
 
 export const DEPOSIT_ALREADY_RECORDED = 'This payment has already been recorded';
 
-/** Records a deposit paid by card and raises the depositor's wallet; one intent is recorded once. */
+/**
+ * Records a deposit paid by card and raises the depositor's wallet; one intent is recorded once.
+ * The record's id is the intent's id and it is created in the same transaction as the credit,
+ * so of two records of one intent (a repeated tap, two screens) the second finds it there, or
+ * fails to create it, and credits nothing.
+ */
 export async function recordDeposit(args: { userId: string; amount: number; intentId: string }): Promise<MoneyResult> {
-  // A second record of the same intent (a screen's repeated tap) is refused before the move.
-  try {
-    const earlier = await cloud().store.collection('deposits').where('reference', '==', args.intentId).limit(1).get();
-    if (!earlier.empty) return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
-  } catch (e) {
-    return { status: 'error', message: e instanceof Error ? e.message : String(e) };
-  }
-  const id = millisId();
-  return moveMoney({
+  const ref = cloud().store.doc(`deposits/${args.intentId}`);
+  const result = await moveMoney({
     credits: [{ wallet: { kind: 'user', id: args.userId }, amount: args.amount }],
+    check: async (tx) => {
+      if ((await tx.get(ref)).exists) throw new MoneyRefused(DEPOSIT_ALREADY_RECORDED);
+    },
     records: (tx) => {
-      tx.create(
-        cloud().store.doc(`deposits/${id}`),
-        depositRecord({ id, userId: args.userId, amount: args.amount, reference: args.intentId }),
-      );
+      tx.create(ref, depositRecord({ id: args.intentId, userId: args.userId, amount: args.amount, reference: args.intentId }));
     },
   });
+  // Recorded by another attempt between this one's read and its commit.
+  if (result.status === 'error' && /already exists|already been recorded/i.test(result.message))
+    return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
+  return result;
 }
 
 export interface SalaryPayment {

@@ -65,7 +65,7 @@ describe('the coordinator’s statistics and patient users', () => {
     await page.getByTestId('filter-status').click();
     await page.getByTestId('filter-status-item-completed').click();
     // The journeys before this one complete bookings of their own, so the figure is read off the rows.
-    const rows = page.getByTestId('filter-result').locator('[data-testid^="booking-row-"]');
+    const rows = page.getByTestId('cordinator-bookings').locator('[data-testid^="booking-row-"]');
     await rows.first().waitFor({ state: 'visible' });
     await page
       .getByTestId('bookings-total')
