@@ -4,7 +4,10 @@
 //   of the other;
 // - .wasm files are assets, served and shipped as they are (sql.js's SQLite on the web);
 // - on the web, react-native-web's prop filter is wrapped (src/app/web_aria_pick.js) so that
-//   every control's `accessibilityState` reaches the page as ARIA.
+//   every control's `accessibilityState` reaches the page as ARIA;
+// - on the web, react-native-reanimated is an empty module: no code of the app animates with
+//   it, and gesture-handler only asks for it with an optional require that falls back to its
+//   own JS gestures when the module has nothing in it.
 // Builds inline the EXPO_PUBLIC_* values, and Metro's transform cache doesn't know them: the
 // cache is keyed by them too, so a build with other values never reuses stale modules.
 const crypto = require('node:crypto');
@@ -33,6 +36,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|env:${envKey}`;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && (moduleName === 'react-native-reanimated' || moduleName.startsWith('react-native-reanimated/'))) {
+    return { type: 'empty' };
+  }
   const resolve = upstream ?? context.resolveRequest;
   const resolution = resolve(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === SELECTING) {

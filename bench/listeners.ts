@@ -1,17 +1,24 @@
 // A share of the benchmark's live listeners, in a process of its own: clients of the app's
 // own local-backend adapter, each signed in with its own connection, listening to one query
-// per group. Each snapshot whose first document is new is an arrival; its time (on the
-// clock every process shares) goes back to the benchmark.
+// per group. Each document a snapshot shows for the first time is an arrival; its time (on
+// the clock every process shares) goes back to the benchmark.
 
 import WebSocket from 'ws';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import type { Cloud, Query } from '../src/cloud/types';
+import { addressOf } from './data';
 
 export interface ListenerGroup {
   name: string;
   collection: string;
-  /** Each listener's query differs (an extra filter every document passes); else all are the same. */
+  /** Each listener's query differs; else all are the same. */
   distinct: boolean;
+  /**
+   * 'posts': the newest posts of a country (a distinct query adds a filter every post passes,
+   * so the results are equal); 'feed': a feed whose first posts are the listener's own (see
+   * feedPosts), so distinct listeners see results that differ.
+   */
+  shape: 'posts' | 'feed';
 }
 
 export interface ListenerJob {
@@ -32,6 +39,10 @@ export type FromListeners =
 const now = () => performance.timeOrigin + performance.now();
 
 export function listenerQuery(cloud: Cloud, group: ListenerGroup, n: number): Query {
+  if (group.shape === 'feed') {
+    const [a, b] = addressOf(group.distinct ? n : 0);
+    return cloud.store.collection(group.collection).where(a, '==', true).where(b, '==', true).orderBy('rank').limit(20);
+  }
   let q = cloud.store.collection(group.collection).where('country', '==', 'Nigeria');
   // No document has a negative time: the filter keeps every one, and makes the query its own.
   if (group.distinct) q = q.where('created', '!=', -(n + 1));
@@ -54,21 +65,20 @@ async function run(job: ListenerJob): Promise<void> {
     await cloud.auth.signInWithEmailAndPassword(job.email, job.password);
     for (const group of job.groups) {
       let first = true;
-      let top: string | null = null;
+      const seen = new Set<string>();
       firstSnapshots.push(
         new Promise<void>((resolve, reject) => {
           listenerQuery(cloud, group, job.first + c).onSnapshot(
             (snap) => {
               const at = now();
-              const id = snap.docs[0]?.id ?? null;
+              for (const d of snap.docs) {
+                if (seen.has(d.id)) continue;
+                seen.add(d.id);
+                if (!first) arrive(group.name, d.id, at);
+              }
               if (first) {
                 first = false;
-                top = id;
-                return resolve();
-              }
-              if (id !== null && id !== top) {
-                top = id;
-                arrive(group.name, id, at);
+                resolve();
               }
             },
             (e) => reject(e),

@@ -4,12 +4,13 @@
 //     collection), in-process (the store itself) and over HTTP;
 //  2. live delivery: the delay from a write to its arrival at each of 200 listeners (the
 //     app's own client adapter, in worker processes of their own), for 200 identical and
-//     200 distinct queries, over an empty collection and over 10,000 matching documents;
+//     200 distinct queries, over an empty collection (equal results) and over a feed of
+//     10,000 documents (the distinct listeners' results all differ), 100 writes a group;
 //  3. the web export: entry and lazy chunks, raw and compressed, of fresh exports of the
 //     app (local and Firebase builds) and of a bare app built from the same packages
 //     (bench/bare), and what the entries are made of;
-//  4. first contentful paint and the first screen's text in Chromium, app against bare app,
-//     on loopback and throttled to 10 Mbit/s with 40 ms latency.
+//  4. first contentful paint at / (what a visitor opens) in Chromium, app against bare app,
+//     on loopback and throttled to 10 Mbit/s with 40 ms latency, and the scripts it fetched.
 // The two sides of each comparison are measured interleaved in the same run, and each
 // comparison is printed as a ratio; the goals are listed at the end.
 //
@@ -31,7 +32,7 @@ import { DocStore } from '../server/docstore';
 import { startServer } from '../server/app';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import type { QuerySpec } from '../src/cloud/types';
-import { newPost, PER_ORG, posts, transactions } from './data';
+import { feedPosts, newFeedPost, newPost, PER_ORG, transactions } from './data';
 import { screenFigures } from './screens';
 import type { FromListeners, ListenerGroup, ListenerJob } from './listeners';
 import { goal, goals, interleaved, kib, median, ms, percentile, ratio } from './stats';
@@ -48,6 +49,7 @@ import {
   ROOT,
   THROTTLE,
   type ExportSizes,
+  type PageLoad,
 } from './web';
 
 const only = new Set(
@@ -155,13 +157,16 @@ async function queries(store: DocStore, url: string, idToken: string): Promise<v
 
 const LISTENERS = 200;
 const WORKERS = 4;
-const WRITES_PER_GROUP = 30;
+const WRITES_PER_GROUP = 100;
 
+// The empty collections: distinct queries with equal results. The 10,000-document feeds: each
+// distinct listener's result leads with its own posts, so no two are alike; the identical
+// listeners all see listener 0's feed, one result 200 times.
 const GROUPS: ListenerGroup[] = [
-  { name: 'identical, empty collection', collection: 'live_empty_same', distinct: false },
-  { name: 'distinct, empty collection', collection: 'live_empty_own', distinct: true },
-  { name: 'identical, 10,000 documents', collection: 'live_full_same', distinct: false },
-  { name: 'distinct, 10,000 documents', collection: 'live_full_own', distinct: true },
+  { name: 'identical, empty collection', collection: 'live_empty_same', distinct: false, shape: 'posts' },
+  { name: 'distinct, empty collection', collection: 'live_empty_own', distinct: true, shape: 'posts' },
+  { name: 'identical, 10,000 documents', collection: 'live_full_same', distinct: false, shape: 'feed' },
+  { name: 'distinct, 10,000 documents', collection: 'live_full_own', distinct: true, shape: 'feed' },
 ];
 
 async function live(url: string): Promise<void> {
@@ -220,7 +225,10 @@ async function live(url: string): Promise<void> {
         const id = `new${String(w).padStart(3, '0')}`;
         const arrived = expect(group.name, id);
         const sentAt = now();
-        await writer.store.collection(group.collection).doc(id).set(newPost(w));
+        await writer.store
+          .collection(group.collection)
+          .doc(id)
+          .set(group.shape === 'feed' ? newFeedPost(w, LISTENERS) : newPost(w));
         const times = await arrived;
         delays.get(group.name)!.push(...times.map((t) => t - sentAt));
       }
@@ -232,7 +240,7 @@ async function live(url: string): Promise<void> {
     const [idEmpty, distEmpty, idFull, distFull] = GROUPS.map((g) => g.name);
     console.log(`  p99 distinct / identical, empty collection: ${ratio(p(distEmpty, 99) / p(idEmpty, 99))}`);
     console.log(
-      `  p99 distinct / identical, 10,000 documents: ${goal('live p99, 200 distinct / 200 identical listeners over 10,000 documents', p(distFull, 99) / p(idFull, 99), 2)}`,
+      `  p99 distinct / identical, 10,000 documents (results that differ / one result): ${goal('live p99, 200 listeners with results that differ / 200 identical, 10,000 documents', p(distFull, 99) / p(idFull, 99), 2)}`,
     );
   } finally {
     for (const c of workers) c.kill();
@@ -274,7 +282,7 @@ async function web(runPages: boolean): Promise<void> {
   printSizes('app, Firebase build', firebase);
   printSizes('bare app           ', bare);
   console.log(
-    `  entry, app / bare: brotli ${goal('web entry (brotli), app / bare app', app.entry.brotli / bare.entry.brotli, 1.5)}, gzip ${goal('web entry (gzip), app / bare app', app.entry.gzip / bare.entry.gzip, 1.5)}, raw ${ratio(app.entry.raw / bare.entry.raw)}`,
+    `  entry, app / bare: brotli ${goal('web entry (brotli), app / bare app', app.entry.brotli / bare.entry.brotli, 1)}, gzip ${goal('web entry (gzip), app / bare app', app.entry.gzip / bare.entry.gzip, 1)}, raw ${ratio(app.entry.raw / bare.entry.raw)}`,
   );
 
   const appParts = charsBySource(app.entryFile);
@@ -317,32 +325,29 @@ async function web(runPages: boolean): Promise<void> {
   );
   const browser = await launchChromium();
   try {
-    // The app's first screen with text is the start page (the splash before it shows the logo alone).
-    const appLoad = (throttled: boolean) => () => loadPage(browser, `${servers[0].url}/firebase_startpage`, 'Get Started', throttled);
-    const bareLoad = (throttled: boolean) => () => loadPage(browser, `${servers[1].url}/`, 'Welcome', throttled);
+    // Both at /, what a visitor opens: the app's splash (its logo), the bare app's first screen.
+    const appLoad = (throttled: boolean) => () => loadPage(browser, `${servers[0].url}/`, null, throttled);
+    const bareLoad = (throttled: boolean) => () => loadPage(browser, `${servers[1].url}/`, null, throttled);
     await appLoad(false)();
     await bareLoad(false)();
     for (const [label, throttled, rounds] of [
-      ['loopback', false, 12],
-      ['throttled', true, 6],
+      ['loopback', false, 15],
+      ['throttled', true, 15],
     ] as const) {
-      const loads = { app: [] as { fcp: number; text: number }[], bare: [] as { fcp: number; text: number }[] };
+      const loads = { app: [] as PageLoad[], bare: [] as PageLoad[] };
       await interleaved(rounds, {
         app: async () => (loads.app.push(await appLoad(throttled)()), 0),
         bare: async () => (loads.bare.push(await bareLoad(throttled)()), 0),
       });
-      const m = (side: 'app' | 'bare', what: 'fcp' | 'text') => median(loads[side].map((l) => l[what]));
-      console.log(`  ${label} (median of ${rounds} loads each, interleaved):`);
+      const m = (side: 'app' | 'bare') => median(loads[side].map((l) => l.fcp));
+      console.log(`  ${label} (median of ${rounds} cold loads each, interleaved):`);
       console.log(
-        `    first contentful paint: app ${ms(m('app', 'fcp'))}, bare ${ms(m('bare', 'fcp'))}, app / bare ${
-          throttled
-            ? goal('first contentful paint throttled, app / bare app', m('app', 'fcp') / m('bare', 'fcp'), 1.5)
-            : ratio(m('app', 'fcp') / m('bare', 'fcp'))
+        `    first contentful paint at /: app ${ms(m('app'))}, bare ${ms(m('bare'))}, app / bare ${
+          throttled ? goal('first contentful paint at / throttled, app / bare app', m('app') / m('bare'), 1.2) : ratio(m('app') / m('bare'))
         }`,
       );
-      console.log(
-        `    first screen's text:    app ${ms(m('app', 'text'))}, bare ${ms(m('bare', 'text'))}, app / bare ${ratio(m('app', 'text') / m('bare', 'text'))}`,
-      );
+      const scripts = (side: 'app' | 'bare') => median(loads[side].map((l) => l.scriptsBeforePaint));
+      console.log(`    scripts fetched before that paint: app ${scripts('app')}, bare ${scripts('bare')}`);
     }
   } finally {
     await browser.close();
@@ -401,9 +406,9 @@ async function main(): Promise<void> {
       const t0 = performance.now();
       store.bulkLoad('tx_1k', transactions(1_000));
       store.bulkLoad('tx_100k', transactions(100_000));
-      store.bulkLoad('live_full_same', posts(10_000));
-      store.bulkLoad('live_full_own', posts(10_000));
-      console.log(`Loaded 1k + 100k payments and 2 × 10,000 posts in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+      store.bulkLoad('live_full_same', feedPosts(10_000, LISTENERS));
+      store.bulkLoad('live_full_own', feedPosts(10_000, LISTENERS));
+      console.log(`Loaded 1k + 100k payments and 2 × 10,000 feed posts in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
       backend = forkTs('server_child.ts', [dataDir, path.join(dataDir, 'no-web')]);
       const { url } = await firstMessage<{ url: string }>(backend, 'the benchmark backend');

@@ -161,7 +161,10 @@ export const isFirebaseSdk = (s: string): boolean => {
 
 export interface PageLoad {
   fcp: number;
+  /** When the marker text showed; NaN without a marker. */
   text: number;
+  /** Scripts the page had fetched (started) by its first contentful paint. */
+  scriptsBeforePaint: number;
 }
 
 export const THROTTLE = { latencyMs: 40, mbitPerS: 10 };
@@ -202,11 +205,14 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** One cold load (a fresh context, so nothing is cached) of the URL until the marker text shows. */
-export async function loadPage(browser: Browser, url: string, marker: string, throttled: boolean): Promise<PageLoad> {
+/**
+ * One cold load (a fresh context, so nothing is cached) of the URL until its first
+ * contentful paint, and the marker text when one is given.
+ */
+export async function loadPage(browser: Browser, url: string, marker: string | null, throttled: boolean): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   try {
-    await context.addInitScript({ content: watchForText(marker) });
+    if (marker !== null) await context.addInitScript({ content: watchForText(marker) });
     const page = await context.newPage();
     if (throttled) {
       const cdp = await context.newCDPSession(page);
@@ -221,16 +227,17 @@ export async function loadPage(browser: Browser, url: string, marker: string, th
     }
     await page.goto(url);
     await page.waitForFunction(
-      () =>
-        (window as unknown as { __benchTextAt?: number }).__benchTextAt !== undefined &&
+      (withMarker) =>
+        (!withMarker || (window as unknown as { __benchTextAt?: number }).__benchTextAt !== undefined) &&
         performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
+      marker !== null,
       { timeout: 120_000, polling: 50 },
     );
-    return await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      text: (window as unknown as { __benchTextAt: number }).__benchTextAt,
-    }));
+    return await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.startTime <= fcp).length;
+      return { fcp, text: (window as unknown as { __benchTextAt?: number }).__benchTextAt ?? NaN, scriptsBeforePaint: scripts };
+    });
   } finally {
     await context.close();
   }

@@ -72,8 +72,11 @@ interface Group {
   rows: Row[];
   ids: Set<string>;
   json: string;
-  /** Ids and contents of the result clients last got (versions aside: a rewrite with equal data is no change). */
-  sig: string;
+  /**
+   * Ids and contents of the result clients last got (versions aside: a rewrite with equal
+   * data is no change), to tell a rerun that changed nothing; null after an incremental change.
+   */
+  sig: string | null;
   subs: Set<Sub>;
 }
 
@@ -624,8 +627,16 @@ export class LiveHub {
           }
           changed ||= r;
         }
-        if (rerun) this.rerunGroup(group);
-        if ((rerun || changed) && this.shown(group)) this.sendGroup(group);
+        if (rerun) {
+          this.rerunGroup(group);
+          if (this.shown(group)) this.sendGroup(group);
+        } else if (changed) {
+          // The match itself tells that the result changed: no signature of it to build and
+          // compare, for each of the queries a write touches.
+          group.json = this.render(group);
+          group.sig = null;
+          this.sendGroup(group);
+        }
       }
     }
   }

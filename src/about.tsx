@@ -9,6 +9,7 @@ import { defineScreen, pop } from '@/navigation';
 import { Page } from '@/widgets/app_bar';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
+import { About } from '@/navigation/screen_table';
 
 interface Section {
   heading: string;
@@ -102,7 +103,7 @@ function AboutScreen() {
   );
 }
 
-export const About = defineScreen('About', AboutScreen);
+defineScreen(About, AboutScreen);
 
 const styles = StyleSheet.create({
   card: { padding: 15, marginTop: 16 },

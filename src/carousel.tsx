@@ -15,13 +15,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Login } from '@/authentication/login';
-import { Signup } from '@/authentication/signup';
 import { colors, poppins } from '@/includes/constants';
 import { push, replaceAll } from '@/navigation';
 import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
 import { Icon } from '@/widgets/icon';
+import { Login, Signup } from '@/navigation/screen_table';
 
 export interface OnboardingPage {
   image: number;

@@ -9,6 +9,7 @@ import { cloud, type CloudUser } from '@/cloud';
 import { GeneralDashboard } from '@/general_dashboard';
 import { defineScreen } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
+import { FirebaseStartpage } from '@/navigation/screen_table';
 
 function StartPage() {
   const provider = useAppProvider();
@@ -27,4 +28,4 @@ function StartPage() {
   return user ? <GeneralDashboard key={user.uid} uid={user.uid} /> : <Carousel />;
 }
 
-export const FirebaseStartpage = defineScreen('FirebaseStartpage', StartPage);
+defineScreen(FirebaseStartpage, StartPage);

@@ -10,7 +10,6 @@ import { Gap } from '@/includes/theme_helper';
 import { defineScreen, push } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
-import { UpdateProfile } from '@/update_profile';
 import { BigButton } from '@/widgets/big_button';
 import { DetailCard, DetailRow } from '@/widgets/detail_card';
 import { DrawerPage } from '@/widgets/drawer_page';
@@ -20,6 +19,7 @@ import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
 import { PersonCircle } from '@/widgets/user_circular_image';
 import { UserTypeMenu } from '@/widgets/user_type_menu';
+import { GeneralProfile, UpdateProfile } from '@/navigation/screen_table';
 
 function GeneralProfileScreen() {
   const { width } = useWindowDimensions();
@@ -95,7 +95,7 @@ function GeneralProfileScreen() {
   );
 }
 
-export const GeneralProfile = defineScreen('GeneralProfile', GeneralProfileScreen);
+defineScreen(GeneralProfile, GeneralProfileScreen);
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,10 @@
-// Every screen module, imported once before the navigator mounts: a screen that is not
-// imported here is unknown to the navigator (see src/navigation/screen_registry.ts).
+// Every screen module after the first screen and sign-in: one chunk of its own on the web,
+// loaded when one of these screens is first shown (src/navigation/screen_loader.ts). A screen
+// module that is imported neither here nor by src/entry_screens.ts has a handle but no
+// component (see src/navigation/screen_registry.ts).
 
-import './splash_screen';
-import './firebase_startpage';
+// The entry's own screens, already loaded in the app: with them, this module defines every screen.
+import './entry_screens';
 
 // Shared screens.
 import './widgets/pdf_display';
@@ -16,9 +18,7 @@ import './update_profile';
 import './about';
 import './support';
 
-// Sign-in, password reset and the role homes.
-import './authentication/login';
-import './authentication/forgot_password';
+// The role homes.
 import './user/user_dashboard';
 import './director/director_dashboard';
 import './staff/staff_dashboard';

@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { FirebaseStartpage } from '@/firebase_startpage';
 import { defineScreen, replaceAll } from '@/navigation';
+import { FirebaseStartpage, MyHomePage } from '@/navigation/screen_table';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -29,7 +29,7 @@ function SplashScreen() {
   );
 }
 
-export const MyHomePage = defineScreen('MyHomePage', SplashScreen);
+defineScreen(MyHomePage, SplashScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },

@@ -13,6 +13,7 @@ import { DetailCard } from '@/widgets/detail_card';
 import { Icon, type IconName } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
 import { useLiveQuery } from '@/widgets/use_live_query';
+import { Support } from '@/navigation/screen_table';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -48,7 +49,7 @@ function ContactRow({ icon, value }: { icon: IconName; value: string }) {
   );
 }
 
-export const Support = defineScreen('Support', SupportScreen);
+defineScreen(Support, SupportScreen);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

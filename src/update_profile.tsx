@@ -24,6 +24,7 @@ import { NormalInput } from '@/widgets/normal_input';
 import { useTextController, type TextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { PersonCircle } from '@/widgets/user_circular_image';
+import { UpdateProfile } from '@/navigation/screen_table';
 
 export const PHONE_TAKEN = 'User with this phone number already exits';
 
@@ -163,7 +164,7 @@ function Picture({ picked, provider, size }: { picked: PickedImage | null; provi
   return <NetworkImage uri={held} style={StyleSheet.absoluteFill} placeholder={<PersonCircle radius={size / 2} />} testID="held-picture" />;
 }
 
-export const UpdateProfile = defineScreen('UpdateProfile', UpdateProfileScreen);
+defineScreen(UpdateProfile, UpdateProfileScreen);
 
 const styles = StyleSheet.create({
   pictureArea: { alignItems: 'center', marginTop: 16, marginBottom: 8 },

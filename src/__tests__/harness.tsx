@@ -6,9 +6,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+// Every screen, as the app has them once the chunk of screens after sign-in has loaded: a
+// screen a test opens from another is then drawn at once.
+import '@/screens';
 import { theme } from '@/app/theme';
 import { installCloud, type Cloud } from '@/cloud';
-import { AppNavigator, defineScreen, navigationRef } from '@/navigation';
+import { AppNavigator, defineScreenByName, navigationRef } from '@/navigation';
 import { AppProvider, AppProviderRoot } from '@/services/app_provider';
 import { installCaches } from '@/widgets/image_cache/caches';
 import { createMemoryCache } from '@/widgets/image_cache/memory_stores';
@@ -16,7 +19,7 @@ import { PaymentSheetHost } from '@/widgets/payment_sheet';
 import { resetLocalSheet } from '@/widgets/payment_sheet_local';
 import { clearMessages, SnackBarHost } from '@/widgets/snack_bar';
 
-export const HarnessStart = defineScreen('HarnessStart', () => <Text>harness start</Text>);
+export const HarnessStart = defineScreenByName('HarnessStart', () => <Text>harness start</Text>);
 
 /** Mounts the navigator on an empty start screen; the test then opens the screen it tests. */
 export async function mountApp(cloud: Cloud, provider: AppProvider = new AppProvider()): Promise<AppProvider> {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Login } from '@/authentication/login';
+import '@/authentication/login';
 import type { Cloud } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { canPop, replaceAll } from '@/navigation';
@@ -8,6 +8,7 @@ import { AppProvider } from '@/services/app_provider';
 
 import { addAccount, historyBecomes, PASSWORD, signInByPhone, type AccountSpec } from './accounts';
 import { cleanUp, mountApp } from './harness';
+import { Login } from '@/navigation/screen_table';
 
 let backend: MemoryBackend;
 let cloud: Cloud;

@@ -4,11 +4,12 @@ import { userDetailsMap } from '@/authentication/user_details_map';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import type { Cloud, DocumentData } from '@/cloud';
 import { Snapshot } from '@/cloud/store_refs';
-import { GeneralProfile } from '@/general_profile';
+import '@/general_profile';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 
 import { choosePlace, cleanUp, mountApp, nextGalleryPick, pickerMock, routeNames, settle } from './harness';
+import { GeneralProfile } from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

@@ -4,12 +4,13 @@ import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { ONBOARDING_PAGES } from '@/carousel';
 import type { Cloud } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
-import { FirebaseStartpage } from '@/firebase_startpage';
+import '@/firebase_startpage';
 import { canPop, pop, replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 
 import { addAccount, historyBecomes, organizationRecord, usersDocument } from './accounts';
 import { choosePlace, cleanUp, mountApp, settle } from './harness';
+import { FirebaseStartpage } from '@/navigation/screen_table';
 
 let backend: MemoryBackend;
 let cloud: Cloud;

@@ -2,9 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { push } from '@/navigation';
-import { Support } from '@/support';
+import '@/support';
 
 import { cleanUp, mountApp, settle } from './harness';
+import { Support } from '@/navigation/screen_table';
 
 let backend: MemoryBackend;
 

@@ -8,15 +8,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '@/screens';
-import { ForgotPassword } from '@/authentication/forgot_password';
-import { Login } from '@/authentication/login';
+import '@/entry_screens';
 import { restoreAccount } from '@/authentication/routing';
-import { Signup } from '@/authentication/signup';
-import { FirebaseStartpage } from '@/firebase_startpage';
 import { AppNavigator, loadedInside, loadInstead } from '@/navigation';
+import { warmUpScreens } from '@/navigation/screen_loader';
 import { AppProvider, AppProviderRoot } from '@/services/app_provider';
-import { MyHomePage } from '@/splash_screen';
 import { DualRingSpinner } from '@/widgets/dual_ring_spinner';
 import { paperSettings } from '@/widgets/paper_icons';
 import { warmUpCaches } from '@/widgets/image_cache/caches';
@@ -27,6 +23,7 @@ import { useAppFonts } from './fonts';
 import { startApp, StartupFailure } from './startup';
 import { StartupError } from './startup_error';
 import { theme } from './theme';
+import { FirebaseStartpage, ForgotPassword, Login, MyHomePage, Signup } from '@/navigation/screen_table';
 
 type StartState = { kind: 'starting' } | { kind: 'restoring' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -76,7 +73,9 @@ export function MyApp() {
   const fontsSettled = fontsLoaded || fontError !== null;
   const started = start.kind === 'ready';
   useEffect(() => {
-    if (started) warmUpCaches();
+    if (!started) return;
+    warmUpCaches();
+    warmUpScreens();
   }, [started]);
 
   let content: React.ReactNode;

@@ -16,7 +16,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { Heading, RoundLogo, TextAndLink } from './auth_parts';
-import { Signup } from './signup';
+import { ForgotPassword, Signup } from '@/navigation/screen_table';
 
 function ForgotPasswordScreen() {
   const { width } = useWindowDimensions();
@@ -62,7 +62,7 @@ function ForgotPasswordScreen() {
   );
 }
 
-export const ForgotPassword = defineScreen('ForgotPassword', ForgotPasswordScreen);
+defineScreen(ForgotPassword, ForgotPasswordScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -23,9 +23,9 @@ import { TapField } from '@/widgets/tap_field';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
-import { Login } from './login';
 import { openHomeOf } from './onboarding_routes';
 import { userDetailsMap } from './user_details_map';
+import { ImageUpload, Login } from '@/navigation/screen_table';
 
 export interface ImageUploadArgs {
   uid: string;
@@ -165,7 +165,7 @@ function ImageUploadScreen({ args }: { args: ImageUploadArgs }) {
   );
 }
 
-export const ImageUpload = defineScreen('ImageUpload', ImageUploadScreen);
+defineScreen(ImageUpload, ImageUploadScreen);
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 16 },

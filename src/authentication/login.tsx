@@ -19,9 +19,8 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { Heading, RoundLogo, TextAndLink } from './auth_parts';
-import { ForgotPassword } from './forgot_password';
 import { NO_HOME_FOR_ACCOUNT, routeAccount, SIGN_IN_ROUTING } from './routing';
-import { Signup } from './signup';
+import { ForgotPassword, Login, Signup } from '@/navigation/screen_table';
 
 export const SIGN_IN_FAILED = 'Sign-in could not be completed, please try again';
 
@@ -130,7 +129,7 @@ function LoginScreen() {
   );
 }
 
-export const Login = defineScreen('Login', LoginScreen);
+defineScreen(Login, LoginScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

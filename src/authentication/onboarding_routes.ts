@@ -1,10 +1,8 @@
 // Where the onboarding steps send an account once they are done: the home of its type.
 // A coordinator's home is reached only through role routing, never from these steps.
 
-import { DirectorDashboard } from '@/director/director_dashboard';
 import { replaceAll } from '@/navigation';
-import { StaffDashboard } from '@/staff/staff_dashboard';
-import { UserDashboard } from '@/user/user_dashboard';
+import { DirectorDashboard, StaffDashboard, UserDashboard } from '@/navigation/screen_table';
 
 /** Replaces the history with the home of the user type; false when the type has none here. */
 export function openHomeOf(userType: unknown): boolean {

@@ -3,17 +3,14 @@
 // page and sign-in run the same steps; where they differ, the caller says so in the options.
 
 import { cloud, type DocSnapshot } from '@/cloud';
-import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
 import { NO_IMAGE } from '@/includes/constants';
 import { replaceAll } from '@/navigation';
 import type { AppProvider, DetailsMap } from '@/services/app_provider';
 import { FirebaseService } from '@/services/firebase_service';
 
-import { ImageUpload } from './image_upload';
-import { Login } from './login';
 import { openHomeOf } from './onboarding_routes';
-import { TermsAndCondition } from './terms_and_condition';
 import { userDetailsMap } from './user_details_map';
+import { CordinatorDashboard, ImageUpload, Login, TermsAndCondition } from '@/navigation/screen_table';
 
 export interface RoutingOptions {
   /**

@@ -23,8 +23,7 @@ import { SmallText } from '@/widgets/small_text';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
-import { Login } from './login';
-import { TermsAndCondition } from './terms_and_condition';
+import { Login, Signup, TermsAndCondition } from '@/navigation/screen_table';
 
 export const ACCOUNT_TYPES = ['Organization', 'Personal User'] as const;
 export type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -183,7 +182,7 @@ function SignupScreen() {
   );
 }
 
-export const Signup = defineScreen('Signup', SignupScreen);
+defineScreen(Signup, SignupScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -17,8 +17,8 @@ import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { useBusyFlag } from '@/widgets/use_busy';
 
-import { ImageUpload } from './image_upload';
 import { openHomeOf } from './onboarding_routes';
+import { ImageUpload, TermsAndCondition } from '@/navigation/screen_table';
 
 export interface TermsArgs {
   uid: string;
@@ -93,7 +93,7 @@ function TermsScreen({ args }: { args: TermsArgs }) {
   );
 }
 
-export const TermsAndCondition = defineScreen('TermsAndCondition', TermsScreen);
+defineScreen(TermsAndCondition, TermsScreen);
 
 const styles = StyleSheet.create({
   paragraph: { marginBottom: 12, lineHeight: 18 },

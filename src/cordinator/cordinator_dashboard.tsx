@@ -4,5 +4,6 @@
 import { defineScreen } from '@/navigation';
 
 import { CordinatorHomeScreen } from './home/cordinator_home';
+import { CordinatorDashboard } from '@/navigation/screen_table';
 
-export const CordinatorDashboard = defineScreen('CordinatorDashboard', CordinatorHomeScreen);
+defineScreen(CordinatorDashboard, CordinatorHomeScreen);

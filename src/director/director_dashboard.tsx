@@ -4,5 +4,6 @@
 import { defineScreen } from '@/navigation';
 
 import { DirectorHomeScreen } from './home/director_home';
+import { DirectorDashboard } from '@/navigation/screen_table';
 
-export const DirectorDashboard = defineScreen('DirectorDashboard', DirectorHomeScreen);
+defineScreen(DirectorDashboard, DirectorHomeScreen);

@@ -13,6 +13,7 @@ import { useAppProvider } from '@/services/app_provider';
 import { MediumText } from '@/widgets/medium_text';
 import { fieldText } from '@/widgets/field_text';
 import { NotificationCard, NotificationListPage } from '@/widgets/notification_list';
+import { DirectorNotifications } from '@/navigation/screen_table';
 
 /** The staff record named by the notification, or null when there is none. */
 async function staffOf(notification: DocSnapshot): Promise<DocSnapshot | null> {
@@ -104,7 +105,7 @@ function DirectorNotificationsScreen() {
   );
 }
 
-export const DirectorNotifications = defineScreen('DirectorNotifications', DirectorNotificationsScreen);
+defineScreen(DirectorNotifications, DirectorNotificationsScreen);
 
 const styles = StyleSheet.create({
   emptyBox: { backgroundColor: colors.white, padding: 20, margin: 12 },

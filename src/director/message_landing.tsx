@@ -15,6 +15,7 @@ import { Icon } from '@/widgets/icon';
 import { TargetPressable } from '@/widgets/target_pressable';
 
 import { DirectorMenu } from './director_menu';
+import { MessageLanding } from '@/navigation/screen_table';
 
 function ChatKindRow({ label, target }: { label: string; target: PlainTarget }) {
   const link = targetLink(target, 'replace');
@@ -43,7 +44,7 @@ function MessageLandingScreen() {
   );
 }
 
-export const MessageLanding = defineScreen('MessageLanding', MessageLandingScreen);
+defineScreen(MessageLanding, MessageLandingScreen);
 
 const styles = StyleSheet.create({
   row: {

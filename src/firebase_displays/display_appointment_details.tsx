@@ -42,6 +42,7 @@ import {
   type NoteField,
 } from './appointment_conduct';
 import { AppointmentStatus } from './appointment_status';
+import { DisplayAppointmentDetails } from '@/navigation/screen_table';
 
 export const PENDING_NOTE =
   'Click on the key icon to activate appointment,Note: the meeting is concluded once the patient give acknowledgement for the appointment';
@@ -368,9 +369,7 @@ function SignatureSheet(props: {
   );
 }
 
-export const DisplayAppointmentDetails = defineScreen<{ appointment: SnapshotArg }>('DisplayAppointmentDetails', ({ args }) => (
-  <AppointmentDetails appointment={args.appointment} />
-));
+defineScreen(DisplayAppointmentDetails, ({ args }) => <AppointmentDetails appointment={args.appointment} />);
 
 const styles = StyleSheet.create({
   noData: { textAlign: 'center', marginTop: 40 },

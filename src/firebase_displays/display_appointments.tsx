@@ -14,7 +14,7 @@ import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 
 import { AppointmentStatus } from './appointment_status';
-import { DisplayAppointmentDetails } from './display_appointment_details';
+import { DisplayAppointmentDetails } from '@/navigation/screen_table';
 
 export function DisplayAppointments({ bookingId }: { bookingId: string }) {
   const { width } = useWindowDimensions();

@@ -2,15 +2,16 @@
 
 import { DefaultTheme, NavigationContainer, type NavigationState, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { argsStore } from './args_store';
 import { buildLinking } from './linking';
 import { navigationRef, setEntrances } from './nav_state';
 import { replaceAll } from './nav';
 import { type Entrances, resolveRoute } from './route_params';
-import { mountedScreen, type RegisteredScreen, sealRegistry, type Screen } from './screen_registry';
+import { mountedScreen, onScreenDefined, type RegisteredScreen, sealRegistry, type Screen } from './screen_registry';
+import { loadScreens } from './screen_loader';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -30,7 +31,61 @@ function LostArguments({ fallback }: { fallback: Screen<undefined> }) {
   useEffect(() => {
     replaceAll(fallback);
   }, [fallback]);
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <View style={blank} />;
+}
+
+const blank = { flex: 1, backgroundColor: '#FFFFFF' } as const;
+
+/**
+ * The component of a screen whose module may not have loaded yet: blank while the screens'
+ * chunk loads, then the screen; a failed load says so and can be tried again.
+ */
+function useScreenComponent(name: string): { Component?: React.ComponentType<{ args: unknown }>; failure?: string; retry(): void } {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [attempt, nextAttempt] = useReducer((n: number) => n + 1, 0);
+  const retry = () => {
+    setFailure(undefined);
+    nextAttempt();
+  };
+  // Read on every render, so a hot reload's new definition is the one drawn.
+  const Component = mountedScreen(name)?.Component;
+  const missing = Component === undefined;
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    const off = onScreenDefined(() => {
+      if (live && mountedScreen(name)?.Component) rerender();
+    });
+    loadScreens().then(
+      () => {
+        if (!live || mountedScreen(name)?.Component) return;
+        const message = `The screen "${name}" has no component: its module must call defineScreen(${name}, Component) and be imported by src/screens.ts`;
+        console.error(message);
+        setFailure(message);
+      },
+      (e: unknown) => {
+        console.warn(`The screens could not be loaded: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) setFailure('This page could not be loaded. Check your connection and try again.');
+      },
+    );
+    return () => {
+      live = false;
+      off();
+    };
+  }, [name, missing, attempt]);
+  return { Component, failure, retry };
+}
+
+function LoadFailure({ message, retry }: { message: string; retry(): void }) {
+  return (
+    <View style={[blank, { alignItems: 'center', justifyContent: 'center', padding: 24 }]}>
+      <Text style={{ textAlign: 'center', marginBottom: 16 }}>{message}</Text>
+      <Pressable accessibilityRole="button" onPress={retry} style={{ padding: 12 }}>
+        <Text style={{ color: '#1B8A5A', fontWeight: '700' }}>Try again</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 function makeRoute(name: string, entrances: Entrances, fallback: Screen<undefined>) {
@@ -38,9 +93,10 @@ function makeRoute(name: string, entrances: Entrances, fallback: Screen<undefine
     const key = (route.params as { k?: string } | undefined)?.k;
     // Arguments are decoded once per route, so a screen keeps the same objects across renders.
     const resolved = useMemo(() => resolveRoute(name, route.params, argsStore, entrances), [key]); // eslint-disable-line react-hooks/exhaustive-deps
-    const Component = (mountedScreen(name) as RegisteredScreen).Component;
+    const { Component, failure, retry } = useScreenComponent(name);
     if (!resolved.ok) return <LostArguments fallback={fallback} />;
-    return <Component args={resolved.args} />;
+    if (Component) return <Component args={resolved.args} />;
+    return failure ? <LoadFailure message={failure} retry={retry} /> : <View style={blank} />;
   }
   Route.displayName = `Route(${name})`;
   return Route;

@@ -3,87 +3,88 @@
 // disabled, so nothing pretends to work. Building a screen means filling in its handle here
 // (its arguments must be the ones declared in TargetArgs).
 //
-// Handles are looked up lazily: the homes import the menus, the menus import this table and
-// the table imports the homes, so reading a handle while the modules are still loading would
-// see it undefined.
-
-import { About } from '@/about';
-import { Login } from '@/authentication/login';
-import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
-import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
-import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
-import { CordinatorProviders } from '@/cordinator/providers/cordinator_providers';
-import { CordinatorSubscribers } from '@/cordinator/subscribers/cordinator_subscribers';
-import { StatisticsHome } from '@/cordinator/statistics/statistics_home';
-import { CordinatorUsers } from '@/cordinator/users/cordinator_users';
-import { StaffChat } from '@/director/chats/staff_chat';
-import { StaffChats } from '@/director/chats/staff_chats';
-import { DirectorDashboard } from '@/director/director_dashboard';
-import { DirectorNotifications } from '@/director/director_notifications';
-import { Feed } from '@/director/feeds/feed';
-import { Feeds } from '@/director/feeds/feeds';
-import { OrganizationPackages } from '@/director/settings/organization_packages';
-import { OrganizationProfile } from '@/director/settings/organization_profile';
-import { OrganizationService, OrganizationServices } from '@/director/settings/organization_services';
-import { OrganizationStaff } from '@/director/staffs/organization_staff';
-import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
-import { Subscriptions } from '@/director/subscription/subscriptions';
-import { DisplayAppointmentDetails } from '@/firebase_displays/display_appointment_details';
-import { MessageLanding } from '@/director/message_landing';
-import { StaffBookings } from '@/director/staffs/staff_bookings';
-import { OrganizationPatient } from '@/director/patients/organization_patient';
-import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
-import { UserChat } from '@/director/user_chats/user_chat';
-import { UserChats } from '@/director/user_chats/user_chats';
-import { GeneralProfile } from '@/general_profile';
-import { StaffBookingRecords } from '@/staff/staff_bookings/staff_booking_records';
-import { DirectorChat } from '@/staff/chats/director_chat';
-import { StaffUserChats } from '@/staff/chats/staff_user_chats';
-import { StaffDashboard } from '@/staff/staff_dashboard';
-import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
-import { StaffNotifications } from '@/staff/staff_notifications';
-import { StaffOrganizationServices } from '@/staff/staff_organization_services';
-import { StaffPatients } from '@/staff/staff_patients';
-import { StaffProfile } from '@/staff/staff_profile';
-import { Support } from '@/support';
-import { AdsHome } from '@/user/ads/ads_home';
-import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
-import { PersonnelChat } from '@/user/chat/personnel_chat';
-import { PersonnelChats } from '@/user/chat/personnel_chats';
-// Money
-import { BookingPayments } from '@/director/finances/booking_payments';
-import { OrganizationFinances } from '@/director/finances/organization_finances';
-import { OrganizationTransactionData } from '@/director/finances/organization_transaction_data';
-import { OrganizationWallet } from '@/director/finances/organization_wallet';
-import { SalaryList } from '@/director/finances/salary_list';
-import { SalaryPayments } from '@/director/finances/salary_payments';
-import { StaffPayments } from '@/director/finances/staff_payments';
-import { SubscriptionPayments } from '@/director/finances/subscription_payments';
-import { StaffSalaryRecords } from '@/staff/staff_salary_records';
-import { DepositHistory } from '@/user/wallet/deposit_history';
-import { ProcessUserDeposit } from '@/user/wallet/process_user_deposit';
-import { UserWallet } from '@/user/wallet/user_wallet';
-import { Userdeposit } from '@/user/wallet/userdeposit';
-import { UserDashboard } from '@/user/user_dashboard';
-import { InviteNotification } from '@/user/notifications/invite_notification';
-import { RecordsHome } from '@/user/records/records_home';
-import { UserAllergies } from '@/user/records/user_allergies';
-import { UserConsents } from '@/user/records/user_consents';
-import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
-import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
-import { UserNotifications } from '@/user/user_notifications';
-import { BookingActivationNotification } from '@/user/notifications/booking_activation_notification';
-import { OrganizationBookedDetails } from '@/director/bookings/organization_booked_details';
-import { OrganizationBookings } from '@/director/bookings/organization_bookings';
-import { UserBookings } from '@/user/bookings/user_bookings';
-import { PlacedBookingDetails } from '@/user/bookings/placed_booking_details';
-import { Hospital } from '@/user/hospitals/hospital';
-import { Hospitals } from '@/user/hospitals/hospitals';
-import { UserMedicalDetails } from '@/user/records/user_medical_details';
+// The handles come from src/navigation/screen_table.ts, so this table imports no screen.
 
 import { push, replaceAll, type ArgsParam } from './nav';
 import type { Screen } from './screen_registry';
 import type { SnapshotArg } from './snapshot_arg';
+import {
+  About,
+  AdsHome,
+  BookingActivationNotification,
+  BookingPayments,
+  CordinatorDashboard,
+  CordinatorProviders,
+  CordinatorStaffChats,
+  CordinatorSubscribers,
+  CordinatorUserChat,
+  CordinatorUserChats,
+  CordinatorUsers,
+  DepositHistory,
+  DirectorChat,
+  DirectorDashboard,
+  DirectorNotifications,
+  DisplayAppointmentDetails,
+  Feed,
+  Feeds,
+  GeneralProfile,
+  Hospital,
+  Hospitals,
+  InviteNotification,
+  Login,
+  MessageLanding,
+  OrganizationBookedDetails,
+  OrganizationBookings,
+  OrganizationFinances,
+  OrganizationPackages,
+  OrganizationPatient,
+  OrganizationPatientRecords,
+  OrganizationProfile,
+  OrganizationService,
+  OrganizationServices,
+  OrganizationStaff,
+  OrganizationStaffs,
+  OrganizationTransactionData,
+  OrganizationWallet,
+  PersonnelChat,
+  PersonnelChats,
+  PlacedBookingDetails,
+  ProcessUserDeposit,
+  RecordsHome,
+  SalaryList,
+  SalaryPayments,
+  StaffBookingHome,
+  StaffBookingRecords,
+  StaffBookings,
+  StaffChat,
+  StaffChats,
+  StaffDashboard,
+  StaffNotifications,
+  StaffOrganizationServices,
+  StaffPatients,
+  StaffPayments,
+  StaffProfile,
+  StaffSalaryRecords,
+  StaffUserChats,
+  StatisticsHome,
+  SubscriptionPayments,
+  Subscriptions,
+  Support,
+  UserAllergies,
+  UserBookingAppointments,
+  UserBookings,
+  UserChat,
+  UserChats,
+  UserConsents,
+  UserDashboard,
+  Userdeposit,
+  UserMedicalConditions,
+  UserMedicalDetails,
+  UserMedicalRecord,
+  UserNotifications,
+  UserPrescription,
+  UserWallet,
+} from './screen_table';
 
 /** How a target opens: over the current screen, or with the whole history removed. */
 export type OpenKind = 'replace' | 'push';

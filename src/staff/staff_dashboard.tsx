@@ -3,5 +3,6 @@
 import { defineScreen } from '@/navigation';
 
 import { StaffHomeScreen } from './home/staff_home';
+import { StaffDashboard } from '@/navigation/screen_table';
 
-export const StaffDashboard = defineScreen('StaffDashboard', StaffHomeScreen);
+defineScreen(StaffDashboard, StaffHomeScreen);

@@ -8,6 +8,7 @@ import { defineScreen } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
 import { fieldText } from '@/widgets/field_text';
 import { CentredNotice, NotificationCard, NotificationListPage } from '@/widgets/notification_list';
+import { StaffNotifications } from '@/navigation/screen_table';
 
 /**
  * Marks the staff member's pending notifications "viewed". Each document is addressed by its
@@ -54,4 +55,4 @@ function StaffNotificationsScreen() {
   );
 }
 
-export const StaffNotifications = defineScreen('StaffNotifications', StaffNotificationsScreen);
+defineScreen(StaffNotifications, StaffNotificationsScreen);

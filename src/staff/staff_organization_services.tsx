@@ -15,6 +15,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 
 import { StaffMenu } from './staff_menu';
+import { StaffOrganizationServices } from '@/navigation/screen_table';
 
 function StaffOrganizationServicesScreen() {
   const provider = useAppProvider();
@@ -44,7 +45,7 @@ function StaffOrganizationServicesScreen() {
   );
 }
 
-export const StaffOrganizationServices = defineScreen('StaffOrganizationServices', StaffOrganizationServicesScreen);
+defineScreen(StaffOrganizationServices, StaffOrganizationServicesScreen);
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, padding: 14, marginBottom: 10 },

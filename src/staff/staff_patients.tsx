@@ -15,6 +15,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 
 import { StaffMenu } from './staff_menu';
+import { StaffPatients } from '@/navigation/screen_table';
 
 function StaffPatientsScreen() {
   const { organizationId, userId } = useAppProvider();
@@ -53,4 +54,4 @@ function StaffPatientsScreen() {
   );
 }
 
-export const StaffPatients = defineScreen('StaffPatients', StaffPatientsScreen);
+defineScreen(StaffPatients, StaffPatientsScreen);

@@ -28,6 +28,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { StaffMenu } from './staff_menu';
+import { StaffProfile } from '@/navigation/screen_table';
 
 export const ABOUT_MIN_LENGTH = 50;
 
@@ -366,7 +367,7 @@ function EntryRow({ doc, text, selected, onPress }: { doc: DocSnapshot; text: st
   );
 }
 
-export const StaffProfile = defineScreen('StaffProfile', StaffProfileScreen);
+defineScreen(StaffProfile, StaffProfileScreen);
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, padding: 14, marginHorizontal: 12, marginTop: 12, borderRadius: 10 },

@@ -13,6 +13,7 @@ import { DrawerPage } from '@/widgets/drawer_page';
 import { MediumText } from '@/widgets/medium_text';
 
 import { StaffMenu } from './staff_menu';
+import { StaffSalaryRecords } from '@/navigation/screen_table';
 
 function StaffSalaryRecordsScreen() {
   const { width } = useWindowDimensions();
@@ -40,4 +41,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });
 
-export const StaffSalaryRecords = defineScreen('StaffSalaryRecords', StaffSalaryRecordsScreen);
+defineScreen(StaffSalaryRecords, StaffSalaryRecordsScreen);

@@ -17,7 +17,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { findPatients } from './in_person_booking';
-import { StaffProcessBooking } from './staff_process_booking';
+import { StaffBookingHome, StaffProcessBooking } from '@/navigation/screen_table';
 
 export const NO_USER = 'phone number belongs to no user';
 const CHECK_FAILED = 'The phone number could not be checked, please try again';
@@ -94,7 +94,7 @@ export function StaffBookingHomeScreen() {
   );
 }
 
-export const StaffBookingHome = defineScreen('StaffBookingHome', StaffBookingHomeScreen);
+defineScreen(StaffBookingHome, StaffBookingHomeScreen);
 
 const styles = StyleSheet.create({
   noUser: { color: colors.errorRed, fontFamily: poppins('700'), marginBottom: 16 },

@@ -25,6 +25,7 @@ import { useLiveQuery, useOnce } from '@/widgets/use_live_query';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
 import { PENDING_REFUSAL, placeInPersonBooking, refusalOf } from './in_person_booking';
+import { StaffProcessBooking } from '@/navigation/screen_table';
 
 const FAILED = 'The booking could not be completed, please try again';
 
@@ -153,9 +154,7 @@ export function StaffProcessBookingForm({ userId }: { userId: string }) {
   );
 }
 
-export const StaffProcessBooking = defineScreen<{ userId: string }>('StaffProcessBooking', ({ args }) => (
-  <StaffProcessBookingForm userId={args.userId} />
-));
+defineScreen(StaffProcessBooking, ({ args }) => <StaffProcessBookingForm userId={args.userId} />);
 
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center' },

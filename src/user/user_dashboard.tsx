@@ -4,5 +4,6 @@
 import { defineScreen } from '@/navigation';
 
 import { UserHomeScreen } from './home/user_home';
+import { UserDashboard } from '@/navigation/screen_table';
 
-export const UserDashboard = defineScreen('UserDashboard', UserHomeScreen);
+defineScreen(UserDashboard, UserHomeScreen);

@@ -10,6 +10,7 @@ import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { fieldText } from '@/widgets/field_text';
 import { CentredNotice, NotificationCard, NotificationListPage } from '@/widgets/notification_list';
+import { UserNotifications } from '@/navigation/screen_table';
 
 function UserNotificationRow({ doc }: { doc: DocSnapshot }) {
   switch (doc.get('notification_type')) {
@@ -61,4 +62,4 @@ function UserNotificationsScreen() {
   );
 }
 
-export const UserNotifications = defineScreen('UserNotifications', UserNotificationsScreen);
+defineScreen(UserNotifications, UserNotificationsScreen);

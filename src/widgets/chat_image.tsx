@@ -9,6 +9,7 @@ import { defineScreen, pop } from '@/navigation';
 
 import { Page } from './app_bar';
 import { NetworkImage } from './network_image';
+import { ChatImage } from '@/navigation/screen_table';
 
 function ChatImageScreen({ args }: { args: { url: string } }) {
   const { width, height } = useWindowDimensions();
@@ -24,7 +25,7 @@ function ChatImageScreen({ args }: { args: { url: string } }) {
   );
 }
 
-export const ChatImage = defineScreen('ChatImage', ChatImageScreen);
+defineScreen(ChatImage, ChatImageScreen);
 
 const styles = StyleSheet.create({
   picture: { alignSelf: 'center' },

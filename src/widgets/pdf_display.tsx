@@ -15,6 +15,7 @@ import { ScreenSpinner } from './dual_ring_spinner';
 import { fileCache } from './image_cache/caches';
 import { useCachedUri } from './network_image';
 import { PdfPages } from './pdf/pdf_pages';
+import { PdfDisplay as PdfDisplayScreen } from '@/navigation/screen_table';
 
 export function isHttpUrl(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url);
@@ -48,4 +49,4 @@ export function PdfDisplay({ url, onBack }: PdfDisplayProps) {
 }
 
 /** The screen handle: push(PdfDisplayScreen, { url }). */
-export const PdfDisplayScreen = defineScreen<{ url: string }>('PdfDisplay', ({ args }) => <PdfDisplay url={args.url} />);
+defineScreen(PdfDisplayScreen, ({ args }) => <PdfDisplay url={args.url} />);

@@ -6,8 +6,9 @@ import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { push, replaceAll } from '@/navigation';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
-import { ForgotPassword } from '../forgot_password';
-import { Login } from '../login';
+import '../forgot_password';
+import '../login';
+import { ForgotPassword, Login } from '@/navigation/screen_table';
 
 let backend: MemoryBackend;
 

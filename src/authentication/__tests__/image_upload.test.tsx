@@ -5,7 +5,8 @@ import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 
-import { ImageUpload } from '../image_upload';
+import '../image_upload';
+import { ImageUpload } from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

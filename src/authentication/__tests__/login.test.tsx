@@ -8,8 +8,9 @@ import { pop, replaceAll } from '@/navigation';
 import { TOO_MANY_ATTEMPTS } from '@/services/firebase_service';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
-import { Login, SIGN_IN_FAILED } from '../login';
+import { SIGN_IN_FAILED } from '../login';
 import { NO_HOME_FOR_ACCOUNT } from '../routing';
+import { Login } from '@/navigation/screen_table';
 
 let backend: MemoryBackend;
 let cloud: Cloud;

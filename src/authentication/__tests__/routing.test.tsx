@@ -4,12 +4,13 @@ import { addAccount, advance, historyBecomes, PASSWORD, signInByPhone, usersDocu
 import { cleanUp, mountApp, settle } from '@/__tests__/harness';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import type { Cloud } from '@/cloud';
-import { FirebaseStartpage } from '@/firebase_startpage';
+import '@/firebase_startpage';
 import { navigationRef, replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 
-import { Login } from '../login';
+import '../login';
 import { restoreAccount } from '../routing';
+import { FirebaseStartpage, Login } from '@/navigation/screen_table';
 
 let backend: MemoryBackend;
 let cloud: Cloud;

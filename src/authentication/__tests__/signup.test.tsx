@@ -5,7 +5,8 @@ import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { replaceAll } from '@/navigation';
 import { FirebaseService } from '@/services/firebase_service';
 
-import { Signup } from '../signup';
+import '../signup';
+import { Signup } from '@/navigation/screen_table';
 
 interface Form {
   title: string;

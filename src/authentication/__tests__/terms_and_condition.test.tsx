@@ -4,7 +4,8 @@ import { cleanUp, mountApp, routeNames, settle } from '@/__tests__/harness';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { replaceAll } from '@/navigation';
 
-import { TermsAndCondition } from '../terms_and_condition';
+import '../terms_and_condition';
+import { TermsAndCondition } from '@/navigation/screen_table';
 
 const UID = 'u1';
 const PICTURE = 'https://files.example/u1.png';

@@ -16,7 +16,7 @@ import { LinkButton } from '@/widgets/link_button';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 
-import { CordinatorUserChat } from './cordinator_user_chat';
+import { CordinatorStaffChats, CordinatorUserChat, CordinatorUserChats } from '@/navigation/screen_table';
 
 function CordinatorChatList({ chatType }: { chatType: CordinatorChatType }) {
   const provider = useAppProvider();
@@ -57,8 +57,8 @@ function CordinatorChatList({ chatType }: { chatType: CordinatorChatType }) {
   );
 }
 
-export const CordinatorUserChats = defineScreen('CordinatorUserChats', () => <CordinatorChatList chatType="user" />);
-export const CordinatorStaffChats = defineScreen('CordinatorStaffChats', () => <CordinatorChatList chatType="staff" />);
+defineScreen(CordinatorUserChats, () => <CordinatorChatList chatType="user" />);
+defineScreen(CordinatorStaffChats, () => <CordinatorChatList chatType="staff" />);
 
 const styles = StyleSheet.create({
   empty: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },

@@ -20,7 +20,7 @@ import { Icon } from '@/widgets/icon';
 import { useLiveDoc } from '@/widgets/use_live_query';
 
 import { CordinatorChatDisplay } from './cordinator_chat_display';
-import { SendCordinatorGallaryMessage, SendCordinatorPhotoMessage } from './send_cordinator_messages';
+import { CordinatorUserChat, SendCordinatorGallaryMessage, SendCordinatorPhotoMessage } from '@/navigation/screen_table';
 
 /**
  * The conversation to mark the coordinator away from, once the visit's lookup and any first
@@ -93,4 +93,4 @@ function CordinatorUserChatScreen({ args }: { args: TargetArgs['CordinatorUserCh
   );
 }
 
-export const CordinatorUserChat = defineScreen('CordinatorUserChat', CordinatorUserChatScreen);
+defineScreen(CordinatorUserChat, CordinatorUserChatScreen);

@@ -4,6 +4,7 @@ import type { FileSource } from '@/cloud/types';
 import type { SnapshotArg } from '@/navigation';
 import { CordinatorConversations, type CordinatorChatType } from '@/services/chats/cordinator_conversations';
 import { definePictureSender } from '@/widgets/chat/picture_sender';
+import { SendCordinatorGallaryMessage, SendCordinatorPhotoMessage } from '@/navigation/screen_table';
 
 export interface CordinatorSenderArgs {
   chatId: string;
@@ -21,5 +22,5 @@ const send = (args: CordinatorSenderArgs, provider: { userId: string | null }) =
   return (file: FileSource) => rules.sendPicture(args.chatId, file);
 };
 
-export const SendCordinatorPhotoMessage = definePictureSender<CordinatorSenderArgs>('SendCordinatorPhotoMessage', 'camera', send);
-export const SendCordinatorGallaryMessage = definePictureSender<CordinatorSenderArgs>('SendCordinatorGallaryMessage', 'gallery', send);
+definePictureSender(SendCordinatorPhotoMessage, 'camera', send);
+definePictureSender(SendCordinatorGallaryMessage, 'gallery', send);

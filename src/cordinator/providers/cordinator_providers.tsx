@@ -22,7 +22,6 @@ import { ListFailed } from '@/widgets/list_failed';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
-import { PdfDisplayScreen } from '@/widgets/pdf_display';
 import { callNumber } from '@/widgets/phone_call';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
@@ -30,14 +29,17 @@ import { UserCircularImage } from '@/widgets/user_circular_image';
 import { useLiveUser } from '@/widgets/user_lookup';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
-import { CordinatorServiceProviderBookings } from './provider_bookings';
 import {
+  CordinatorProviders,
+  CordinatorServiceprovider,
+  CordinatorServiceProviderBookings,
+  CordinatorServiceProviderFinance,
   CordinatorServiceProviderPackages,
+  CordinatorServiceProviderPatients,
   CordinatorServiceProviderServices,
   CordinatorServiceProviderStaffs,
-} from './provider_catalogues';
-import { CordinatorServiceProviderFinance } from './provider_finance';
-import { CordinatorServiceProviderPatients } from './provider_patients';
+  PdfDisplay as PdfDisplayScreen,
+} from '@/navigation/screen_table';
 
 export const NO_PROVIDERS = 'No service providers yet';
 
@@ -229,8 +231,8 @@ function CordinatorServiceproviderScreen({ args }: { args: OrganizationPageArgs 
   );
 }
 
-export const CordinatorProviders = defineScreen('CordinatorProviders', CordinatorProvidersScreen);
-export const CordinatorServiceprovider = defineScreen('CordinatorServiceprovider', CordinatorServiceproviderScreen);
+defineScreen(CordinatorProviders, CordinatorProvidersScreen);
+defineScreen(CordinatorServiceprovider, CordinatorServiceproviderScreen);
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 24 },

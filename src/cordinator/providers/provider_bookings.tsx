@@ -14,6 +14,7 @@ import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
 
 import type { OrganizationPageArgs } from './cordinator_providers';
+import { CordinatorServiceProviderBookings } from '@/navigation/screen_table';
 
 export const NO_BOOKINGS = 'No Booking Record';
 
@@ -48,7 +49,7 @@ function CordinatorServiceProviderBookingsScreen({ args }: { args: OrganizationP
   );
 }
 
-export const CordinatorServiceProviderBookings = defineScreen('CordinatorServiceProviderBookings', CordinatorServiceProviderBookingsScreen);
+defineScreen(CordinatorServiceProviderBookings, CordinatorServiceProviderBookingsScreen);
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center' },

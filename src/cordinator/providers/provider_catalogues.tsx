@@ -20,6 +20,11 @@ import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 
 import type { OrganizationPageArgs } from './cordinator_providers';
+import {
+  CordinatorServiceProviderPackages,
+  CordinatorServiceProviderServices,
+  CordinatorServiceProviderStaffs,
+} from '@/navigation/screen_table';
 
 /** "label" and the live number of the organization's documents in the collection; absent until known. */
 function CountLine({ collection, organizationId, label }: { collection: string; organizationId: string; label: string }) {
@@ -78,9 +83,9 @@ function PackagesScreen({ args }: { args: OrganizationPageArgs }) {
   );
 }
 
-export const CordinatorServiceProviderStaffs = defineScreen('CordinatorServiceProviderStaffs', StaffsScreen);
-export const CordinatorServiceProviderServices = defineScreen('CordinatorServiceProviderServices', ServicesScreen);
-export const CordinatorServiceProviderPackages = defineScreen('CordinatorServiceProviderPackages', PackagesScreen);
+defineScreen(CordinatorServiceProviderStaffs, StaffsScreen);
+defineScreen(CordinatorServiceProviderServices, ServicesScreen);
+defineScreen(CordinatorServiceProviderPackages, PackagesScreen);
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10 },

@@ -12,6 +12,7 @@ import { fieldText } from '@/widgets/field_text';
 import { useLiveUser } from '@/widgets/user_lookup';
 
 import type { OrganizationPageArgs } from './cordinator_providers';
+import { CordinatorServiceProviderFinance } from '@/navigation/screen_table';
 
 function CordinatorServiceProviderFinanceScreen({ args }: { args: OrganizationPageArgs }) {
   const organization = fromSnapshotArg(args.organization);
@@ -28,4 +29,4 @@ function CordinatorServiceProviderFinanceScreen({ args }: { args: OrganizationPa
   );
 }
 
-export const CordinatorServiceProviderFinance = defineScreen('CordinatorServiceProviderFinance', CordinatorServiceProviderFinanceScreen);
+defineScreen(CordinatorServiceProviderFinance, CordinatorServiceProviderFinanceScreen);

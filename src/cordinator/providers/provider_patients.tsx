@@ -9,6 +9,7 @@ import { Page } from '@/widgets/app_bar';
 import { fieldText } from '@/widgets/field_text';
 
 import type { OrganizationPageArgs } from './cordinator_providers';
+import { CordinatorServiceProviderPatients } from '@/navigation/screen_table';
 
 function CordinatorServiceProviderPatientsScreen({ args }: { args: OrganizationPageArgs }) {
   const organization = fromSnapshotArg(args.organization);
@@ -19,4 +20,4 @@ function CordinatorServiceProviderPatientsScreen({ args }: { args: OrganizationP
   );
 }
 
-export const CordinatorServiceProviderPatients = defineScreen('CordinatorServiceProviderPatients', CordinatorServiceProviderPatientsScreen);
+defineScreen(CordinatorServiceProviderPatients, CordinatorServiceProviderPatientsScreen);

@@ -13,6 +13,7 @@ import { BookingFilterBar, NO_FILTER_RESULT, OrganizationBookingRow, useBookingF
 import { MediumText } from '@/widgets/medium_text';
 
 import { StatisticsPage, useCountryRecords } from './statistics_frame';
+import { CordinatorBookings } from '@/navigation/screen_table';
 
 function CordinatorBookingsScreen() {
   const { country } = useAppProvider();
@@ -61,7 +62,7 @@ function CordinatorBookingsScreen() {
   );
 }
 
-export const CordinatorBookings = defineScreen('CordinatorBookings', CordinatorBookingsScreen);
+defineScreen(CordinatorBookings, CordinatorBookingsScreen);
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: colors.white, padding: 12, marginVertical: 8 },

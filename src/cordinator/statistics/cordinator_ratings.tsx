@@ -19,6 +19,7 @@ import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
 import { StatisticsPage, useCountryRecords } from './statistics_frame';
+import { CordinatorRatings, CordinatorReviews } from '@/navigation/screen_table';
 
 const ORANGE = '#FF9800';
 
@@ -129,8 +130,8 @@ function CordinatorReviewsScreen({ args }: { args: { staff: SnapshotArg } }) {
   );
 }
 
-export const CordinatorRatings = defineScreen('CordinatorRatings', CordinatorRatingsScreen);
-export const CordinatorReviews = defineScreen('CordinatorReviews', CordinatorReviewsScreen);
+defineScreen(CordinatorRatings, CordinatorRatingsScreen);
+defineScreen(CordinatorReviews, CordinatorReviewsScreen);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', backgroundColor: colors.white, paddingVertical: 10, marginVertical: 5 },

@@ -18,6 +18,7 @@ import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
 import { StatisticsPage, useCountryRecords } from './statistics_frame';
+import { CordinatorAllergies, CordinatorDiseases, CordinatorMedications, CordinatorTreatment } from '@/navigation/screen_table';
 
 export const NO_RESULT = 'No Result Found';
 
@@ -97,7 +98,7 @@ function SearchedList({ title, source, field, hint, subtitle, testID }: Searched
   );
 }
 
-export const CordinatorDiseases = defineScreen('CordinatorDiseases', () => (
+defineScreen(CordinatorDiseases, () => (
   <SearchedList
     title="Diseases"
     source={{ collection: 'medical_conditions', personField: 'user_id' }}
@@ -108,7 +109,7 @@ export const CordinatorDiseases = defineScreen('CordinatorDiseases', () => (
   />
 ));
 
-export const CordinatorAllergies = defineScreen('CordinatorAllergies', () => (
+defineScreen(CordinatorAllergies, () => (
   <SearchedList
     title="Allergies"
     source={{ collection: 'allergies', personField: 'user_id' }}
@@ -149,7 +150,7 @@ function MedicationRow({ appointment }: { appointment: DocSnapshot }) {
   );
 }
 
-export const CordinatorMedications = defineScreen('CordinatorMedications', () => {
+defineScreen(CordinatorMedications, () => {
   const { loaded, records } = useCountryRecords({ collection: 'booking_appointments', personField: 'user_id' });
   return (
     <StatisticsPage title="Medications" loaded={loaded} testID="cordinator-medications">
@@ -158,7 +159,7 @@ export const CordinatorMedications = defineScreen('CordinatorMedications', () =>
   );
 });
 
-export const CordinatorTreatment = defineScreen('CordinatorTreatment', () => {
+defineScreen(CordinatorTreatment, () => {
   const { loaded, records } = useCountryRecords({ collection: 'treatment_plans', personField: 'user_id' });
   return (
     <StatisticsPage title="Treatments" loaded={loaded} testID="cordinator-treatment">

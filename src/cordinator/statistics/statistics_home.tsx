@@ -12,9 +12,15 @@ import { DrawerPage } from '@/widgets/drawer_page';
 import { Icon, type IconName } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
 
-import { CordinatorBookings } from './cordinator_bookings';
-import { CordinatorRatings } from './cordinator_ratings';
-import { CordinatorAllergies, CordinatorDiseases, CordinatorMedications, CordinatorTreatment } from './health_statistics';
+import {
+  CordinatorAllergies,
+  CordinatorBookings,
+  CordinatorDiseases,
+  CordinatorMedications,
+  CordinatorRatings,
+  CordinatorTreatment,
+  StatisticsHome,
+} from '@/navigation/screen_table';
 
 // Handles are read when tapped: the list modules and the target table import each other.
 const TILES: readonly { label: string; icon: IconName; opens: () => Screen<undefined> }[] = [
@@ -50,7 +56,7 @@ function StatisticsHomeScreen() {
   );
 }
 
-export const StatisticsHome = defineScreen('StatisticsHome', StatisticsHomeScreen);
+defineScreen(StatisticsHome, StatisticsHomeScreen);
 
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16, marginBottom: 10 },

@@ -22,6 +22,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { useLiveLookup } from '@/widgets/use_live_lookup';
 import { useLiveQuery, useOnce } from '@/widgets/use_live_query';
+import { CordinatorSubscribers } from '@/navigation/screen_table';
 
 /** The active subscriptions of the country's organizations, in document-id order. */
 export async function getSubscribers(country: string): Promise<DocSnapshot[]> {
@@ -110,7 +111,7 @@ function CordinatorSubscribersScreen() {
   );
 }
 
-export const CordinatorSubscribers = defineScreen('CordinatorSubscribers', CordinatorSubscribersScreen);
+defineScreen(CordinatorSubscribers, CordinatorSubscribersScreen);
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 5 },

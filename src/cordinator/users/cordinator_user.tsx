@@ -16,6 +16,7 @@ import { fieldText } from '@/widgets/field_text';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { callNumber } from '@/widgets/phone_call';
+import { CordinatorUser, CordinatorUserAppointments, CordinatorUserBookings, CordinatorUserRecord } from '@/navigation/screen_table';
 
 type UserArgs = { args: { user: SnapshotArg } };
 
@@ -65,10 +66,10 @@ function CordinatorUserRecordScreen({ args }: UserArgs) {
   return <HealthRecordPage patientId={fieldText(user, 'uid')} name={fieldText(user, 'name')} who="user" testID="cordinator-user-record" />;
 }
 
-export const CordinatorUser = defineScreen('CordinatorUser', CordinatorUserScreen);
-export const CordinatorUserBookings = defineScreen('CordinatorUserBookings', CordinatorUserBookingsScreen);
-export const CordinatorUserAppointments = defineScreen('CordinatorUserAppointments', CordinatorUserAppointmentsScreen);
-export const CordinatorUserRecord = defineScreen('CordinatorUserRecord', CordinatorUserRecordScreen);
+defineScreen(CordinatorUser, CordinatorUserScreen);
+defineScreen(CordinatorUserBookings, CordinatorUserBookingsScreen);
+defineScreen(CordinatorUserAppointments, CordinatorUserAppointmentsScreen);
+defineScreen(CordinatorUserRecord, CordinatorUserRecordScreen);
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginTop: 24 },

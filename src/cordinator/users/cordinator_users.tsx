@@ -21,7 +21,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
-import { CordinatorUser } from './cordinator_user';
+import { CordinatorUser, CordinatorUsers } from '@/navigation/screen_table';
 
 export const USERS_LOAD_FAILED = 'The users could not be loaded, please try again later';
 
@@ -194,7 +194,7 @@ function CordinatorUsersScreen() {
   );
 }
 
-export const CordinatorUsers = defineScreen('CordinatorUsers', CordinatorUsersScreen);
+defineScreen(CordinatorUsers, CordinatorUsersScreen);
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, mountApp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
-import { DirectorNotifications } from '@/director/director_notifications';
+import '@/director/director_notifications';
 import { push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
+import { DirectorNotifications } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { cleanUp, mountApp, routeNames, settle } from '@/__tests__/harness';
 import { createMemoryCloud } from '@/cloud/memory';
-import { MessageLanding } from '@/director/message_landing';
+import '@/director/message_landing';
 import { push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
+import { MessageLanding } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

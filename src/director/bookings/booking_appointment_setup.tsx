@@ -21,14 +21,14 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 
-import { BookingSetupSuccess } from './booking_setup_success';
+import { BookingAppointmentSetup, BookingSetupSuccess } from '@/navigation/screen_table';
 
 const NO_DATE = 'Select Appointment Date';
 const NO_TIME = 'Select Appointment Time';
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(4000, 0, 1);
 
-interface Args {
+export interface Args {
   booking: SnapshotArg;
   package: SnapshotArg;
   patient: SnapshotArg;
@@ -152,7 +152,7 @@ function PickerField({ label, onPress, testID }: { label: string; onPress: () =>
   );
 }
 
-export const BookingAppointmentSetup = defineScreen('BookingAppointmentSetup', BookingAppointmentSetupScreen);
+defineScreen(BookingAppointmentSetup, BookingAppointmentSetupScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 8 },

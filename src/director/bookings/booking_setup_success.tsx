@@ -9,7 +9,7 @@ import { BigButton } from '@/widgets/big_button';
 import { Icon } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
 
-import { OrganizationBookings } from './organization_bookings';
+import { BookingSetupSuccess, OrganizationBookings } from '@/navigation/screen_table';
 
 function BookingSetupSuccessScreen({ args }: { args: { booking: SnapshotArg; amount: number } }) {
   const { width, height } = useWindowDimensions();
@@ -35,7 +35,7 @@ function BookingSetupSuccessScreen({ args }: { args: { booking: SnapshotArg; amo
   );
 }
 
-export const BookingSetupSuccess = defineScreen('BookingSetupSuccess', BookingSetupSuccessScreen);
+defineScreen(BookingSetupSuccess, BookingSetupSuccessScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

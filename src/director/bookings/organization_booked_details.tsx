@@ -26,7 +26,7 @@ import { useLiveUser } from '@/widgets/user_lookup';
 import { UserMediumName } from '@/widgets/user_medium_name';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 
-import { BookingAppointmentSetup } from './booking_appointment_setup';
+import { BookingAppointmentSetup, OrganizationBookedDetails } from '@/navigation/screen_table';
 
 export const SETUP_NOTICE =
   "Click on the action icon to set up the booking amount and  booking date after conversing with the patient. Note the booking fee will be deducted from the patient's wallet once he activates the withdrawal";
@@ -203,7 +203,7 @@ function BookingTitle({ staffId }: { staffId: string }) {
   return <MediumText text={user ? `${fieldText(user, 'title')} ${fieldText(user, 'name').toUpperCase()} Booking` : ''} numberOfLines={1} />;
 }
 
-export const OrganizationBookedDetails = defineScreen('OrganizationBookedDetails', OrganizationBookedDetailsScreen);
+defineScreen(OrganizationBookedDetails, OrganizationBookedDetailsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 8 },

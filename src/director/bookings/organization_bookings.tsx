@@ -17,7 +17,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 
-import { OrganizationBookedDetails } from './organization_booked_details';
+import { OrganizationBookedDetails, OrganizationBookings } from '@/navigation/screen_table';
 
 function OrganizationBookingsScreen() {
   const provider = useAppProvider();
@@ -67,7 +67,7 @@ function OrganizationBookingsScreen() {
   );
 }
 
-export const OrganizationBookings = defineScreen('OrganizationBookings', OrganizationBookingsScreen);
+defineScreen(OrganizationBookings, OrganizationBookingsScreen);
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -14,13 +14,13 @@ import { errorText } from '@/services/chats/chat_session';
 import { ChatScreen, SELECTABLE_PAGE, useChatSession } from '@/widgets/chat/chat_page';
 import { ColleagueTitle } from '@/widgets/chat/partner_title';
 
+import { type ColleagueSenderArgs } from './send_staff_messages';
 import {
   SendDirectorGallaryMessage,
   SendDirectorPhotoMessage,
   SendStaffGallaryMessage,
   SendStaffPhotoMessage,
-  type ColleagueSenderArgs,
-} from './send_staff_messages';
+} from '@/navigation/screen_table';
 
 export interface Colleague {
   pair: OrganizationPair;

@@ -4,6 +4,12 @@ import type { FileSource } from '@/cloud/types';
 import type { SnapshotArg } from '@/navigation';
 import { OrganizationConversations } from '@/services/chats/organization_conversations';
 import { definePictureSender } from '@/widgets/chat/picture_sender';
+import {
+  SendDirectorGallaryMessage,
+  SendDirectorPhotoMessage,
+  SendStaffGallaryMessage,
+  SendStaffPhotoMessage,
+} from '@/navigation/screen_table';
 
 export interface ColleagueSenderArgs {
   chatId: string;
@@ -23,7 +29,7 @@ const staffSends = (args: ColleagueSenderArgs, provider: { userId: string | null
   return (file: FileSource) => rules.sendPicture(args.chatId, file);
 };
 
-export const SendStaffPhotoMessage = definePictureSender<ColleagueSenderArgs>('SendStaffPhotoMessage', 'camera', directorSends);
-export const SendStaffGallaryMessage = definePictureSender<ColleagueSenderArgs>('SendStaffGallaryMessage', 'gallery', directorSends);
-export const SendDirectorPhotoMessage = definePictureSender<ColleagueSenderArgs>('SendDirectorPhotoMessage', 'camera', staffSends);
-export const SendDirectorGallaryMessage = definePictureSender<ColleagueSenderArgs>('SendDirectorGallaryMessage', 'gallery', staffSends);
+definePictureSender(SendStaffPhotoMessage, 'camera', directorSends);
+definePictureSender(SendStaffGallaryMessage, 'gallery', directorSends);
+definePictureSender(SendDirectorPhotoMessage, 'camera', staffSends);
+definePictureSender(SendDirectorGallaryMessage, 'gallery', staffSends);

@@ -8,6 +8,7 @@ import type { TargetArgs } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 
 import { ColleagueChat } from './colleague_chat';
+import { StaffChat } from '@/navigation/screen_table';
 
 function StaffChatScreen({ args }: { args: TargetArgs['StaffChat'] }) {
   const provider = useAppProvider();
@@ -20,4 +21,4 @@ function StaffChatScreen({ args }: { args: TargetArgs['StaffChat'] }) {
   return <ColleagueChat side="director" load={load} testID="staff-chat" />;
 }
 
-export const StaffChat = defineScreen('StaffChat', StaffChatScreen);
+defineScreen(StaffChat, StaffChatScreen);

@@ -16,7 +16,7 @@ import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
 import { LiveSection } from '@/widgets/live_section';
 
-import { StaffChat } from './staff_chat';
+import { StaffChat, StaffChats } from '@/navigation/screen_table';
 
 function StaffChatsScreen() {
   const provider = useAppProvider();
@@ -76,4 +76,4 @@ function StaffChatsScreen() {
   );
 }
 
-export const StaffChats = defineScreen('StaffChats', StaffChatsScreen);
+defineScreen(StaffChats, StaffChatsScreen);

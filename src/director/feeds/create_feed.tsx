@@ -23,6 +23,7 @@ import { SmallText } from '@/widgets/small_text';
 import { TapField } from '@/widgets/tap_field';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
+import { CreateFeed } from '@/navigation/screen_table';
 
 function CreateFeedScreen() {
   const { width, height } = useWindowDimensions();
@@ -107,4 +108,4 @@ const styles = StyleSheet.create({
   preview: { width: '100%', borderRadius: 10, marginBottom: 10 },
 });
 
-export const CreateFeed = defineScreen('CreateFeed', CreateFeedScreen);
+defineScreen(CreateFeed, CreateFeedScreen);

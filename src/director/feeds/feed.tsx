@@ -28,6 +28,7 @@ import { useBusyFlag } from '@/widgets/use_busy';
 import { useLiveQuery } from '@/widgets/use_live_query';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { useLiveUser } from '@/widgets/user_lookup';
+import { Feed } from '@/navigation/screen_table';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -223,4 +224,4 @@ const styles = StyleSheet.create({
   commentHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });
 
-export const Feed = defineScreen('Feed', FeedScreen);
+defineScreen(Feed, FeedScreen);

@@ -27,7 +27,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 import { usePagedQuery } from '@/widgets/use_paged_query';
 import { UserTypeMenu } from '@/widgets/user_type_menu';
 
-import { CreateFeed } from './create_feed';
+import { CreateFeed, Feeds } from '@/navigation/screen_table';
 
 export type FeedRow<T> = { kind: 'post'; post: T } | { kind: 'advert'; after: number };
 
@@ -177,4 +177,4 @@ const styles = StyleSheet.create({
   banner: { width: '100%', borderRadius: 10 },
 });
 
-export const Feeds = defineScreen('Feeds', FeedsScreen);
+defineScreen(Feeds, FeedsScreen);

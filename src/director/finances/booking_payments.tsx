@@ -15,6 +15,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 
 import { ledgerDate } from './ledger_row';
 import { useViewedOrganization, type OrganizationArgs } from './viewed_organization';
+import { BookingPayments } from '@/navigation/screen_table';
 
 function BookingCard({ doc }: { doc: DocSnapshot }) {
   const sender = useLiveQuery(cloud().store.collection('users').where('uid', '==', fieldText(doc, 'sender')));
@@ -69,4 +70,4 @@ function BookingPaymentsScreen({ args }: { args: OrganizationArgs }) {
 
 const styles = StyleSheet.create({ card: { padding: 15, marginVertical: 5 } });
 
-export const BookingPayments = defineScreen('BookingPayments', BookingPaymentsScreen);
+defineScreen(BookingPayments, BookingPaymentsScreen);

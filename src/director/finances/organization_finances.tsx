@@ -14,7 +14,6 @@ import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, push, replaceAll, type SnapshotArg } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
 import { StaffMenu } from '@/staff/staff_menu';
-import { Userdeposit } from '@/user/wallet/userdeposit';
 import { BalanceCard } from '@/widgets/balance_card';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -22,11 +21,15 @@ import { MediumText } from '@/widgets/medium_text';
 import { SectionHeader } from '@/widgets/section_header';
 import { useOnce } from '@/widgets/use_live_query';
 
-import { BookingPayments } from './booking_payments';
 import { LedgerRow } from './ledger_row';
-import { OrganizationTransactionData } from './organization_transaction_data';
-import { SalaryPayments } from './salary_payments';
-import { SubscriptionPayments } from './subscription_payments';
+import {
+  BookingPayments,
+  OrganizationFinances,
+  OrganizationTransactionData,
+  SalaryPayments,
+  SubscriptionPayments,
+  Userdeposit,
+} from '@/navigation/screen_table';
 
 function Tile({ icon, words, onPress, testID }: { icon: IconName; words: [string, string]; onPress: () => void; testID: string }) {
   return (
@@ -143,4 +146,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 20 },
 });
 
-export const OrganizationFinances = defineScreen('OrganizationFinances', OrganizationFinancesScreen);
+defineScreen(OrganizationFinances, OrganizationFinancesScreen);

@@ -11,6 +11,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 
 import { LedgerRow } from './ledger_row';
 import { useViewedOrganization, type OrganizationArgs } from './viewed_organization';
+import { OrganizationTransactionData } from '@/navigation/screen_table';
 
 function OrganizationTransactionDataScreen({ args }: { args: OrganizationArgs }) {
   const { height } = useWindowDimensions();
@@ -40,4 +41,4 @@ function OrganizationTransactionDataScreen({ args }: { args: OrganizationArgs })
   );
 }
 
-export const OrganizationTransactionData = defineScreen('OrganizationTransactionData', OrganizationTransactionDataScreen);
+defineScreen(OrganizationTransactionData, OrganizationTransactionDataScreen);

@@ -5,9 +5,10 @@ import { View } from 'react-native';
 
 import { colors } from '@/includes/constants';
 import { defineScreen } from '@/navigation';
+import { OrganizationWallet } from '@/navigation/screen_table';
 
 function OrganizationWalletScreen() {
   return <View style={{ flex: 1, backgroundColor: colors.white }} testID="organization-wallet" />;
 }
 
-export const OrganizationWallet = defineScreen('OrganizationWallet', OrganizationWalletScreen);
+defineScreen(OrganizationWallet, OrganizationWalletScreen);

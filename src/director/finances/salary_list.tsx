@@ -25,7 +25,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { PersonCircle } from '@/widgets/user_circular_image';
 
-import { StaffPayments } from './staff_payments';
+import { SalaryList, StaffPayments } from '@/navigation/screen_table';
 
 export const ROSTER_PERIODS = ['Hourly', 'Weekly', 'monthly'] as const;
 type RosterPeriod = (typeof ROSTER_PERIODS)[number];
@@ -266,4 +266,4 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primaryGreen },
 });
 
-export const SalaryList = defineScreen('SalaryList', SalaryListScreen);
+defineScreen(SalaryList, SalaryListScreen);

@@ -19,8 +19,8 @@ import { NetworkImage } from '@/widgets/network_image';
 import { PersonCircle } from '@/widgets/user_circular_image';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
-import { SalaryList } from './salary_list';
 import { useViewedOrganization, type OrganizationArgs } from './viewed_organization';
+import { SalaryList, SalaryPayments } from '@/navigation/screen_table';
 
 function SalaryEntryRow({ doc }: { doc: DocSnapshot }) {
   const { width } = useWindowDimensions();
@@ -99,4 +99,4 @@ const styles = StyleSheet.create({
   eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
 
-export const SalaryPayments = defineScreen('SalaryPayments', SalaryPaymentsScreen);
+defineScreen(SalaryPayments, SalaryPaymentsScreen);

@@ -24,6 +24,7 @@ import { NormalInput } from '@/widgets/normal_input';
 import { SmallText } from '@/widgets/small_text';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
+import { StaffPayments } from '@/navigation/screen_table';
 
 export const EDIT_PERIODS = ['Hourly', 'Weekly', 'Monthly'] as const;
 
@@ -213,4 +214,4 @@ const styles = StyleSheet.create({
   answer: { fontSize: 15, fontFamily: poppins('700') },
 });
 
-export const StaffPayments = defineScreen('StaffPayments', StaffPaymentsScreen);
+defineScreen(StaffPayments, StaffPaymentsScreen);

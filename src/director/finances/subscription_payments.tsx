@@ -15,6 +15,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 
 import { ledgerDate } from './ledger_row';
 import { useViewedOrganization, type OrganizationArgs } from './viewed_organization';
+import { SubscriptionPayments } from '@/navigation/screen_table';
 
 function ActiveSubscription({ organizationId }: { organizationId: string }) {
   const { width } = useWindowDimensions();
@@ -75,4 +76,4 @@ function SubscriptionPaymentsScreen({ args }: { args: OrganizationArgs }) {
 
 const styles = StyleSheet.create({ card: { padding: 15, marginVertical: 5 } });
 
-export const SubscriptionPayments = defineScreen('SubscriptionPayments', SubscriptionPaymentsScreen);
+defineScreen(SubscriptionPayments, SubscriptionPaymentsScreen);

@@ -28,6 +28,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 import { PAGE_SIZE, usePagedQuery } from '@/widgets/use_paged_query';
+import { FindPatientHome, FindPatients, PatientProfile } from '@/navigation/screen_table';
 
 export const INVITE_MESSAGE = ' has send you an invite to view and  explore their services';
 
@@ -274,9 +275,9 @@ function PatientProfileScreen({ args }: { args: { user: SnapshotArg } }) {
   );
 }
 
-export const FindPatientHome = defineScreen('FindPatientHome', FindPatientHomeScreen);
-export const FindPatients = defineScreen('FindPatients', FindPatientsScreen);
-export const PatientProfile = defineScreen('PatientProfile', PatientProfileScreen);
+defineScreen(FindPatientHome, FindPatientHomeScreen);
+defineScreen(FindPatients, FindPatientsScreen);
+defineScreen(PatientProfile, PatientProfileScreen);
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

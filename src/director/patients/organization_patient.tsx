@@ -18,8 +18,7 @@ import { callNumber } from '@/widgets/phone_call';
 import { useOnce } from '@/widgets/use_live_query';
 
 import { PatientDetails } from './patient_card';
-import { PatientAppointments, PatientBookings } from './patient_bookings';
-import { PatientHealthRecords } from './patient_health_records';
+import { OrganizationPatient, PatientAppointments, PatientBookings, PatientHealthRecords } from '@/navigation/screen_table';
 
 export const NO_ACCESS = 'User has not granted you access to their health records';
 
@@ -91,4 +90,4 @@ function OrganizationPatientScreen({ args }: { args: { link: SnapshotArg } }) {
   );
 }
 
-export const OrganizationPatient = defineScreen('OrganizationPatient', OrganizationPatientScreen);
+defineScreen(OrganizationPatient, OrganizationPatientScreen);

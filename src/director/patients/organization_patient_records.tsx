@@ -21,8 +21,8 @@ import { useTextController } from '@/widgets/text_controller';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 import { DirectorMenu } from '@/director/director_menu';
 
-import { FindPatientHome } from './find_patients';
 import { PatientRow } from './patient_row';
+import { FindPatientHome, OrganizationPatientRecords } from '@/navigation/screen_table';
 
 export const NO_PATIENTS = 'No patient record yet';
 
@@ -125,7 +125,7 @@ function RosterScreen() {
   );
 }
 
-export const OrganizationPatientRecords = defineScreen('OrganizationPatientRecords', RosterScreen);
+defineScreen(OrganizationPatientRecords, RosterScreen);
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

@@ -20,6 +20,7 @@ import { TargetPressable } from '@/widgets/target_pressable';
 import { useOnce } from '@/widgets/use_live_query';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
+import { PatientAppointments, PatientBookings } from '@/navigation/screen_table';
 
 const ORANGE = '#FF9800';
 
@@ -167,8 +168,8 @@ function AppointmentsScreen({ args }: { args: { link: SnapshotArg } }) {
   );
 }
 
-export const PatientBookings = defineScreen('PatientBookings', BookingsScreen);
-export const PatientAppointments = defineScreen('PatientAppointments', AppointmentsScreen);
+defineScreen(PatientBookings, BookingsScreen);
+defineScreen(PatientAppointments, AppointmentsScreen);
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -19,6 +19,7 @@ import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { useOnce } from '@/widgets/use_live_query';
+import { PatientHealthRecords } from '@/navigation/screen_table';
 
 export const RECORD_LOAD_FAILED = 'The health record could not be loaded, please try again later';
 
@@ -209,7 +210,7 @@ function PatientHealthRecordsScreen({ args }: { args: { link: SnapshotArg } }) {
   );
 }
 
-export const PatientHealthRecords = defineScreen('PatientHealthRecords', PatientHealthRecordsScreen);
+defineScreen(PatientHealthRecords, PatientHealthRecordsScreen);
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 8, paddingBottom: 32 },

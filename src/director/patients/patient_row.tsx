@@ -13,8 +13,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
 import { useLiveUser } from '@/widgets/user_lookup';
-
-import { OrganizationPatient } from './organization_patient';
+import { OrganizationPatient } from '@/navigation/screen_table';
 
 export function PatientRow({ link }: { link: DocSnapshot }) {
   const { width } = useWindowDimensions();

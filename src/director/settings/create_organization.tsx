@@ -30,7 +30,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { errorText, LICENSE_TYPES, NO_DOCUMENT, storedLicenseType, wholeNumber, type LicenseChoice } from './organization_form';
-import { OrganizationProfile } from './organization_profile';
+import { CreateOrganization, OrganizationProfile } from '@/navigation/screen_table';
 
 export const PROFILE_DELAY_MS = 3000;
 const OTHERS = 'others';
@@ -278,7 +278,7 @@ function CreateOrganizationScreen() {
   );
 }
 
-export const CreateOrganization = defineScreen('CreateOrganization', CreateOrganizationScreen);
+defineScreen(CreateOrganization, CreateOrganizationScreen);
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 12 },

@@ -30,6 +30,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { errorText, LICENSE_TYPES, NO_DOCUMENT, wholeNumber, type LicenseChoice } from './organization_form';
+import { EditLicense, EditOrganization } from '@/navigation/screen_table';
 
 async function pickGalleryImage(store: (image: PickedImage) => void): Promise<void> {
   const outcome = await pickImage('gallery');
@@ -207,8 +208,8 @@ function EditLicenseScreen() {
   );
 }
 
-export const EditOrganization = defineScreen('EditOrganization', EditOrganizationScreen);
-export const EditLicense = defineScreen('EditLicense', EditLicenseScreen);
+defineScreen(EditOrganization, EditOrganizationScreen);
+defineScreen(EditLicense, EditLicenseScreen);
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 12 },

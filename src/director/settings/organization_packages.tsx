@@ -25,6 +25,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { errorText } from './organization_form';
+import { OrganizationPackages } from '@/navigation/screen_table';
 
 export const PACKAGE_TYPES = ['hourly', 'daily', 'weekly', 'monthly'] as const;
 export type PackageType = (typeof PACKAGE_TYPES)[number];
@@ -127,7 +128,7 @@ function OrganizationPackagesScreen() {
   );
 }
 
-export const OrganizationPackages = defineScreen('OrganizationPackages', OrganizationPackagesScreen);
+defineScreen(OrganizationPackages, OrganizationPackagesScreen);
 
 const styles = StyleSheet.create({
   panel: {

@@ -18,11 +18,15 @@ import { ErrorDisplay } from '@/widgets/error_display';
 import { Icon } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
-import { PdfDisplayScreen } from '@/widgets/pdf_display';
 import { SuccessDisplay } from '@/widgets/success_display';
 
-import { CreateOrganization } from './create_organization';
-import { EditLicense, EditOrganization } from './edit_organization';
+import {
+  CreateOrganization,
+  EditLicense,
+  EditOrganization,
+  OrganizationProfile,
+  PdfDisplay as PdfDisplayScreen,
+} from '@/navigation/screen_table';
 
 const PDF_PICTURE = require('../../../assets/images/pdf.jpg') as number;
 
@@ -152,7 +156,7 @@ function ProfileBody() {
   );
 }
 
-export const OrganizationProfile = defineScreen('OrganizationProfile', OrganizationProfileScreen);
+defineScreen(OrganizationProfile, OrganizationProfileScreen);
 
 const styles = StyleSheet.create({
   spaced: { marginTop: 12 },

@@ -32,6 +32,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { errorText } from './organization_form';
+import { AddOrganizationService, OrganizationService, OrganizationServices } from '@/navigation/screen_table';
 
 /** Whether the organization has a service of this name already (compared in lower case). */
 export async function serviceNameTaken(organizationId: string, name: string): Promise<boolean> {
@@ -224,9 +225,9 @@ function OrganizationServiceScreen({ args }: { args: { service: SnapshotArg } })
   );
 }
 
-export const OrganizationServices = defineScreen('OrganizationServices', OrganizationServicesScreen);
-export const AddOrganizationService = defineScreen('AddOrganizationService', AddOrganizationServiceScreen);
-export const OrganizationService = defineScreen('OrganizationService', OrganizationServiceScreen);
+defineScreen(OrganizationServices, OrganizationServicesScreen);
+defineScreen(AddOrganizationService, AddOrganizationServiceScreen);
+defineScreen(OrganizationService, OrganizationServiceScreen);
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: colors.white, padding: 14, marginBottom: 10 },

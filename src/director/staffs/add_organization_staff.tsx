@@ -29,7 +29,7 @@ import { TapField } from '@/widgets/tap_field';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
-import { OrganizationStaffs } from './organization_staffs';
+import { AddOrganizationStaff, CompleteOrganizationStaff, OrganizationStaffs } from '@/navigation/screen_table';
 
 export const LEVELS = ['Senior Staff', 'Middle Staff', 'Junior Staff'] as const;
 export const PAYMENT_METHODS = ['Hourly', 'Weekly', 'Monthly'] as const;
@@ -335,8 +335,8 @@ function CompleteOrganizationStaffScreen({ args }: { args: { uid: string } }) {
   );
 }
 
-export const AddOrganizationStaff = defineScreen('AddOrganizationStaff', AddOrganizationStaffScreen);
-export const CompleteOrganizationStaff = defineScreen<{ uid: string }>('CompleteOrganizationStaff', CompleteOrganizationStaffScreen);
+defineScreen(AddOrganizationStaff, AddOrganizationStaffScreen);
+defineScreen(CompleteOrganizationStaff, CompleteOrganizationStaffScreen);
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 12 },

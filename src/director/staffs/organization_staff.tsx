@@ -30,6 +30,7 @@ import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
+import { OrganizationStaff } from '@/navigation/screen_table';
 
 export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 export const HOURS = [
@@ -252,7 +253,7 @@ export function StaffTabbar({ staff }: { staff: DocSnapshot }) {
   );
 }
 
-export const OrganizationStaff = defineScreen<{ staff: SnapshotArg }>('OrganizationStaff', OrganizationStaffScreen);
+defineScreen(OrganizationStaff, OrganizationStaffScreen);
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },

@@ -19,7 +19,7 @@ import { useLiveCount } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 
-import { AddOrganizationStaff } from './add_organization_staff';
+import { AddOrganizationStaff, OrganizationStaffs } from '@/navigation/screen_table';
 
 function OrganizationStaffsScreen() {
   const provider = useAppProvider();
@@ -70,7 +70,7 @@ function OrganizationStaffsScreen() {
   );
 }
 
-export const OrganizationStaffs = defineScreen('OrganizationStaffs', OrganizationStaffsScreen);
+defineScreen(OrganizationStaffs, OrganizationStaffsScreen);
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', backgroundColor: colors.white, padding: 14 },

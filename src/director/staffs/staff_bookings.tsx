@@ -11,6 +11,7 @@ import { useAppProvider } from '@/services/app_provider';
 import { Page } from '@/widgets/app_bar';
 import { BookingFilterBar, BookingListBody, OrganizationBookingRow, useBookingFilter } from '@/widgets/booking_filter_bar';
 import { MediumText } from '@/widgets/medium_text';
+import { StaffBookings } from '@/navigation/screen_table';
 
 function StaffBookingsScreen({ args }: { args: { staffId: string } }) {
   const provider = useAppProvider();
@@ -43,7 +44,7 @@ function StaffBookingsScreen({ args }: { args: { staffId: string } }) {
   );
 }
 
-export const StaffBookings = defineScreen<{ staffId: string }>('StaffBookings', StaffBookingsScreen);
+defineScreen(StaffBookings, StaffBookingsScreen);
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginVertical: 40 },

@@ -9,7 +9,6 @@ import { cloud, type DocSnapshot } from '@/cloud';
 import { colors } from '@/includes/constants';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, fromSnapshotArg, pop, push, replaceAll, snapshotArg, type SnapshotArg } from '@/navigation';
-import { OrganizationServices } from '@/director/settings/organization_services';
 import { useAppProvider } from '@/services/app_provider';
 import { CardPayment, cardHolderOf } from '@/services/card_payment';
 import { Page } from '@/widgets/app_bar';
@@ -23,6 +22,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 
 import { amountCents, monthsFigure, packageOf, recordSubscription } from './subscription_record';
+import { OrganizationServices, SubscriptionPaymentMethods, Subscriptions } from '@/navigation/screen_table';
 
 function SubscriptionsScreen() {
   const { height } = useWindowDimensions();
@@ -121,11 +121,8 @@ function SubscriptionPaymentMethodsScreen({ args }: { args: { package: SnapshotA
   );
 }
 
-export const Subscriptions = defineScreen('Subscriptions', SubscriptionsScreen);
-export const SubscriptionPaymentMethods = defineScreen<{ package: SnapshotArg }>(
-  'SubscriptionPaymentMethods',
-  SubscriptionPaymentMethodsScreen,
-);
+defineScreen(Subscriptions, SubscriptionsScreen);
+defineScreen(SubscriptionPaymentMethods, SubscriptionPaymentMethodsScreen);
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginTop: 24 },

@@ -4,6 +4,7 @@ import type { FileSource } from '@/cloud/types';
 import type { SnapshotArg } from '@/navigation';
 import { PatientConversations } from '@/services/chats/patient_conversations';
 import { definePictureSender } from '@/widgets/chat/picture_sender';
+import { SendUserGallaryMessage, SendUserPhotoMessage } from '@/navigation/screen_table';
 
 export interface UserSenderArgs {
   chatId: string;
@@ -16,5 +17,5 @@ const send = (args: UserSenderArgs, provider: { userId: string | null }) => {
   return (file: FileSource) => rules.sendPicture(args.chatId, file);
 };
 
-export const SendUserPhotoMessage = definePictureSender<UserSenderArgs>('SendUserPhotoMessage', 'camera', send);
-export const SendUserGallaryMessage = definePictureSender<UserSenderArgs>('SendUserGallaryMessage', 'gallery', send);
+definePictureSender(SendUserPhotoMessage, 'camera', send);
+definePictureSender(SendUserGallaryMessage, 'gallery', send);

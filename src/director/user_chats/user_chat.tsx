@@ -12,7 +12,7 @@ import { ChatScreen, useChatSession } from '@/widgets/chat/chat_page';
 import { PatientTitle } from '@/widgets/chat/partner_title';
 import { fieldText } from '@/widgets/field_text';
 
-import { SendUserGallaryMessage, SendUserPhotoMessage } from './send_user_messages';
+import { SendUserGallaryMessage, SendUserPhotoMessage, UserChat } from '@/navigation/screen_table';
 
 function UserChatScreen({ args }: { args: TargetArgs['UserChat'] }) {
   const provider = useAppProvider();
@@ -48,4 +48,4 @@ function UserChatScreen({ args }: { args: TargetArgs['UserChat'] }) {
   );
 }
 
-export const UserChat = defineScreen('UserChat', UserChatScreen);
+defineScreen(UserChat, UserChatScreen);

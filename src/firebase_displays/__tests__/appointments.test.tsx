@@ -4,15 +4,16 @@ import { cleanUp, mountApp, routeNames, settle } from '@/__tests__/harness';
 import { cloud, type WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { appointmentStatusWord, ACTIVE_ORANGE } from '@/firebase_displays/appointment_status';
-import { DisplayAppointmentDetails, PENDING_NOTE } from '@/firebase_displays/display_appointment_details';
+import { PENDING_NOTE } from '@/firebase_displays/display_appointment_details';
 import { colors } from '@/includes/constants';
 import { pop, push, snapshotArg } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { UserBookingAppointments } from '@/user/bookings/user_booking_appointments';
+import '@/user/bookings/user_booking_appointments';
 import { dataUrlBytes, PEN } from '@/widgets/signature/pen';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
 import { FAKE_PNG, lastProps } from './fake_signature_canvas';
+import { DisplayAppointmentDetails, UserBookingAppointments } from '@/navigation/screen_table';
 
 jest.mock('react-native-signature-canvas', () => require('@/firebase_displays/__tests__/fake_signature_canvas'));
 

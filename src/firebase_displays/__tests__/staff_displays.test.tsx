@@ -10,7 +10,7 @@ import { DisplaySchedule } from '@/firebase_displays/display_schedule';
 import { DisplayStaffs } from '@/firebase_displays/display_staffs';
 import { DisplayWorkExperience } from '@/firebase_displays/display_work_experience';
 import { colors } from '@/includes/constants';
-import { defineScreen, push } from '@/navigation';
+import { defineScreenByName, push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 
@@ -28,7 +28,7 @@ let backend: MemoryBackend;
 
 type Shown = 'work' | 'education' | 'schedule' | 'staffs';
 
-const Host = defineScreen<{ shown: Shown }>('DisplayHost', ({ args }) => (
+const Host = defineScreenByName<{ shown: Shown }>('DisplayHost', ({ args }) => (
   <ScrollView>
     {args.shown === 'work' ? <DisplayWorkExperience field="staff_id" value={STAFF} /> : null}
     {args.shown === 'education' ? <DisplayEducation staffId={STAFF} /> : null}

@@ -10,7 +10,7 @@ import { argsStore } from '../args_store';
 import {
   AppNavigator,
   canPop,
-  defineScreen,
+  defineScreenByName,
   fromSnapshotArg,
   navigationRef,
   pop,
@@ -21,14 +21,14 @@ import {
   useNav,
 } from '..';
 
-const Fallback = defineScreen('StartHere', () => <Text>start here</Text>);
+const Fallback = defineScreenByName('StartHere', () => <Text>start here</Text>);
 
 interface DetailArgs {
   id: string;
   tags: string[];
   note?: string;
 }
-const Detail = defineScreen('Detail', ({ args }: { args: DetailArgs }) => (
+const Detail = defineScreenByName('Detail', ({ args }: { args: DetailArgs }) => (
   <Text>
     detail {args.id} [{args.tags.join(',')}] {args.note ?? '-'}
   </Text>
@@ -42,9 +42,9 @@ function HomeView() {
     </Pressable>
   );
 }
-const Home = defineScreen('Home', HomeView);
+const Home = defineScreenByName('Home', HomeView);
 
-const DocView = defineScreen('DocView', ({ args }: { args: { doc: SnapshotArg } }) => {
+const DocView = defineScreenByName('DocView', ({ args }: { args: { doc: SnapshotArg } }) => {
   const doc = fromSnapshotArg(args.doc);
   const when = doc.get('when');
   return (
@@ -154,7 +154,7 @@ describe('the stack of screens', () => {
   it('fails loudly when a screen unknown to the navigator is opened', async () => {
     await mount();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const Late = defineScreen('DefinedTooLate', () => <Text>late</Text>);
+    const Late = defineScreenByName('DefinedTooLate', () => <Text>late</Text>);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('DefinedTooLate'));
     errors.mockRestore();
     expect(() => push(Late)).toThrow(/does not know the screen "DefinedTooLate"/);
@@ -173,7 +173,7 @@ export function argumentTypes(): void {
   // @ts-expect-error a screen without arguments takes none
   push(Home, { id: 'x' });
   // @ts-expect-error a document must be passed as snapshotArg(doc), not as a class instance
-  defineScreen('TakesSnapshot', ({ args }: { args: { doc: Snapshot } }) => <Text>{args.doc.id}</Text>);
+  defineScreenByName('TakesSnapshot', ({ args }: { args: { doc: Snapshot } }) => <Text>{args.doc.id}</Text>);
   // @ts-expect-error dates are not plain data
-  defineScreen('TakesDate', ({ args }: { args: { when: Date } }) => <Text>{args.when.getTime()}</Text>);
+  defineScreenByName('TakesDate', ({ args }: { args: { when: Date } }) => <Text>{args.when.getTime()}</Text>);
 }

@@ -1,4 +1,4 @@
-import { defineScreen, sealRegistry, snakeCase } from '../screen_registry';
+import { defineScreenByName, sealRegistry, snakeCase } from '../screen_registry';
 
 describe('screen definitions', () => {
   it.each([
@@ -13,19 +13,19 @@ describe('screen definitions', () => {
   });
 
   it('refuses names that clash, in name or in web path, and names that are not class names', () => {
-    expect(defineScreen('PdfDisplay', () => null).path).toBe('pdf_display');
-    expect(() => defineScreen('PdfDisplay', () => null)).toThrow(/Two screens are named "PdfDisplay"/);
-    expect(() => defineScreen('PDFDisplay', () => null)).toThrow(/share the web path \/pdf_display/);
-    expect(() => defineScreen('pdf_display', () => null)).toThrow(/upper camel case/);
+    expect(defineScreenByName('PdfDisplay', () => null).path).toBe('pdf_display');
+    expect(() => defineScreenByName('PdfDisplay', () => null)).toThrow(/Two screens are named "PdfDisplay"/);
+    expect(() => defineScreenByName('PDFDisplay', () => null)).toThrow(/share the web path \/pdf_display/);
+    expect(() => defineScreenByName('pdf_display', () => null)).toThrow(/upper camel case/);
   });
 
   it('takes a definition of a known name after mounting as a hot reload, and reports an unknown one', () => {
-    defineScreen('Reloaded', () => null);
+    defineScreenByName('Reloaded', () => null);
     sealRegistry();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => defineScreen('Reloaded', () => null)).not.toThrow();
+    expect(() => defineScreenByName('Reloaded', () => null)).not.toThrow();
     expect(errors).not.toHaveBeenCalled();
-    defineScreen('Newcomer', () => null);
+    defineScreenByName('Newcomer', () => null);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('"Newcomer" was defined after the navigator mounted'));
     errors.mockRestore();
   });

@@ -5,7 +5,8 @@ import type { Cloud, WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { pop, push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { StaffNotifications } from '@/staff/staff_notifications';
+import '@/staff/staff_notifications';
+import { StaffNotifications } from '@/navigation/screen_table';
 
 const UID = 'staff-1';
 let backend: MemoryBackend;

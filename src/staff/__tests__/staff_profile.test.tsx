@@ -6,7 +6,8 @@ import { Timestamp } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { StaffProfile } from '@/staff/staff_profile';
+import '@/staff/staff_profile';
+import { StaffProfile } from '@/navigation/screen_table';
 
 const STAFF = 'staff-8';
 const ORG = 'director-8';

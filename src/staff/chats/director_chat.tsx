@@ -7,6 +7,7 @@ import { ColleagueChat } from '@/director/chats/colleague_chat';
 import { defineScreen } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
 import { fieldText } from '@/widgets/field_text';
+import { DirectorChat } from '@/navigation/screen_table';
 
 function DirectorChatScreen() {
   const provider = useAppProvider();
@@ -27,4 +28,4 @@ function DirectorChatScreen() {
   return <ColleagueChat side="staff" load={load} testID="director-chat" />;
 }
 
-export const DirectorChat = defineScreen('DirectorChat', DirectorChatScreen);
+defineScreen(DirectorChat, DirectorChatScreen);

@@ -5,9 +5,10 @@ import React from 'react';
 import { defineScreen } from '@/navigation';
 import { StaffMenu } from '@/staff/staff_menu';
 import { PatientChatList } from '@/widgets/chat/patient_chat_list';
+import { StaffUserChats } from '@/navigation/screen_table';
 
 function StaffUserChatsScreen() {
   return <PatientChatList viewer="professional" drawer={<StaffMenu pageKey="chats" />} testID="staff-user-chats" />;
 }
 
-export const StaffUserChats = defineScreen('StaffUserChats', StaffUserChatsScreen);
+defineScreen(StaffUserChats, StaffUserChatsScreen);

@@ -10,7 +10,6 @@ import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, push, snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
-import { StaffBookingHome } from '@/staff_booking/staff_booking_home';
 import { StaffMenu } from '@/staff/staff_menu';
 import { StatusWord } from '@/widgets/booking_card';
 import { DrawerPage } from '@/widgets/drawer_page';
@@ -22,6 +21,7 @@ import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
+import { StaffBookingHome, StaffBookingRecords } from '@/navigation/screen_table';
 
 function StaffBookingRecordsScreen() {
   const provider = useAppProvider();
@@ -68,7 +68,7 @@ function StaffBookingRecordsScreen() {
   );
 }
 
-export const StaffBookingRecords = defineScreen('StaffBookingRecords', StaffBookingRecordsScreen);
+defineScreen(StaffBookingRecords, StaffBookingRecordsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, paddingBottom: 40 },

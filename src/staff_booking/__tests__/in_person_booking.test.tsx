@@ -6,9 +6,10 @@ import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { bookingDay } from '@/staff_booking/in_person_booking';
-import { NO_USER, StaffBookingHome } from '@/staff_booking/staff_booking_home';
-import { StaffProcessBooking } from '@/staff_booking/staff_process_booking';
+import { NO_USER } from '@/staff_booking/staff_booking_home';
+import '@/staff_booking/staff_process_booking';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
+import { StaffBookingHome, StaffProcessBooking } from '@/navigation/screen_table';
 
 const ORG = 'director-1';
 const BOOKER = 'staff-booker';

@@ -6,7 +6,7 @@ import { cleanUp, mountApp, routeNames, settle } from '@/__tests__/harness';
 import { createMemoryCloud } from '@/cloud/memory';
 import { DirectorBottomSheet } from '@/director/director_bottom_sheet';
 import { primaryGreen } from '@/includes/constants';
-import { defineScreen, push } from '@/navigation';
+import { defineScreenByName, push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { UserBootomSheet } from '@/user/user_bootom_sheet';
 
@@ -20,7 +20,7 @@ standIn('OrganizationBookings');
 
 type Bar = 'user' | 'director';
 
-const BarHost = defineScreen('BarHost', ({ args }: { args: { bar: Bar; tabKey: string } }) => (
+const BarHost = defineScreenByName('BarHost', ({ args }: { args: { bar: Bar; tabKey: string } }) => (
   <View style={{ flex: 1 }}>
     <Text>bar host</Text>
     {args.bar === 'user' ? <UserBootomSheet tabKey={args.tabKey} /> : <DirectorBottomSheet tabKey={args.tabKey} />}

@@ -10,7 +10,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import type * as Targets from '@/navigation/targets';
-import { defineScreen, push, replaceAll, type Screen } from '@/navigation';
+import { defineScreenByName, push, replaceAll, type Screen } from '@/navigation';
 
 type TargetsModule = typeof Targets;
 
@@ -26,7 +26,7 @@ export function standInText(name: string, args: unknown): string {
 export function standIn(name: Targets.TargetName): void {
   if (standIns.has(name)) return;
   const Shown = ({ args }: { args: unknown }) => <Text>{standInText(name, args)}</Text>;
-  standIns.set(name, defineScreen(`${name}StandIn`, Shown as React.ComponentType<{ args: undefined }>) as unknown as Screen<unknown>);
+  standIns.set(name, defineScreenByName(`${name}StandIn`, Shown as React.ComponentType<{ args: undefined }>) as unknown as Screen<unknown>);
 }
 
 /** Makes the targets count as not built, or (with no names) undoes that. */

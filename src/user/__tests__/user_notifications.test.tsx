@@ -5,9 +5,10 @@ import type { WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { UserNotifications } from '@/user/user_notifications';
+import '@/user/user_notifications';
 
 import { markMissing, standIn, standInText } from './target_stand_ins';
+import { UserNotifications } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -12,9 +12,9 @@ import { DetailRow } from '@/widgets/detail_card';
 import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
 
-import { AdsPayment } from './ads_payment';
 import { type AdvertDetails, type BannerArg } from './ads_details';
 import { BannerPreview } from './advert_fields';
+import { AdsBreakdown, AdsPayment } from '@/navigation/screen_table';
 
 export interface AdvertOrder {
   /**
@@ -64,4 +64,4 @@ const styles = StyleSheet.create({
   button: { marginVertical: 16 },
 });
 
-export const AdsBreakdown = defineScreen('AdsBreakdown', AdsBreakdownScreen);
+defineScreen(AdsBreakdown, AdsBreakdownScreen);

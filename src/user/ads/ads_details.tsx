@@ -22,9 +22,9 @@ import { NormalInput } from '@/widgets/normal_input';
 import { useControllerText, useTextController } from '@/widgets/text_controller';
 import { useOnce } from '@/widgets/use_live_query';
 
-import { AdsBreakdown } from './ads_breakdown';
 import { AdvertFields } from './advert_fields';
 import { advertCountries, advertDays } from './advert_countries';
+import { AdsBreakdown, AdsDetails } from '@/navigation/screen_table';
 
 export interface AdvertDetails {
   country: string;
@@ -150,4 +150,4 @@ const styles = StyleSheet.create({
   button: { marginVertical: 16 },
 });
 
-export const AdsDetails = defineScreen('AdsDetails', AdsDetailsScreen);
+defineScreen(AdsDetails, AdsDetailsScreen);

@@ -19,9 +19,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 import { UserTypeMenu } from '@/widgets/user_type_menu';
 
 import { AdvertFigures, IconBadge, advertStatusText } from './advert_parts';
-import { CreateAdd } from './create_add';
-import { EditAds } from './edit_ads';
-import { MyAd, MyAds } from './my_ads';
+import { AdsHome, CreateAdd, EditAds, MyAd, MyAds } from '@/navigation/screen_table';
 
 type Tab = 'Create' | 'Manage';
 
@@ -169,4 +167,4 @@ const styles = StyleSheet.create({
   viewAll: { color: colors.primaryGreen, fontFamily: poppins('600'), fontSize: 12 },
 });
 
-export const AdsHome = defineScreen('AdsHome', AdsHomeScreen);
+defineScreen(AdsHome, AdsHomeScreen);

@@ -20,6 +20,7 @@ import { colors } from '@/includes/constants';
 import { IconBadge } from './advert_parts';
 import type { AdvertOrder } from './ads_breakdown';
 import { payForAdvert } from './advert_payment';
+import { AdsPayment } from '@/navigation/screen_table';
 
 function AdsPaymentScreen({ args }: { args: AdvertOrder }) {
   const { width } = useWindowDimensions();
@@ -103,4 +104,4 @@ const styles = StyleSheet.create({
   text: { marginHorizontal: 12 },
 });
 
-export const AdsPayment = defineScreen('AdsPayment', AdsPaymentScreen);
+defineScreen(AdsPayment, AdsPaymentScreen);

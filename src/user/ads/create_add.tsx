@@ -15,7 +15,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 
 import { IconBadge } from './advert_parts';
-import { AdsDetails } from './ads_details';
+import { AdsDetails, CreateAdd } from '@/navigation/screen_table';
 
 function CreateAddScreen() {
   const { width } = useWindowDimensions();
@@ -58,4 +58,4 @@ const styles = StyleSheet.create({
   card: { padding: 15, marginBottom: 12, alignSelf: 'center' },
 });
 
-export const CreateAdd = defineScreen('CreateAdd', CreateAddScreen);
+defineScreen(CreateAdd, CreateAddScreen);

@@ -21,6 +21,7 @@ import { useOnce } from '@/widgets/use_live_query';
 
 import { AdvertFields } from './advert_fields';
 import { advertCountries } from './advert_countries';
+import { EditAds } from '@/navigation/screen_table';
 
 /** Removes a replaced banner, but only a picture of our own store (never an outside address). */
 function dropOldBanner(url: string): void {
@@ -160,4 +161,4 @@ const styles = StyleSheet.create({
   button: { marginVertical: 16 },
 });
 
-export const EditAds = defineScreen('EditAds', EditAdsScreen);
+defineScreen(EditAds, EditAdsScreen);

@@ -18,7 +18,7 @@ import { useLiveQuery } from '@/widgets/use_live_query';
 
 import { AdvertFigures, advertStatusText, isActive } from './advert_parts';
 import { userAdverts } from './ads_home';
-import { EditAds } from './edit_ads';
+import { EditAds, MyAd, MyAds } from '@/navigation/screen_table';
 
 function MyAdsScreen() {
   const { width } = useWindowDimensions();
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   banner: { width: '100%', marginBottom: 10 },
 });
 
-export const MyAds = defineScreen('MyAds', MyAdsScreen);
-export const MyAd = defineScreen('MyAd', MyAdScreen);
+defineScreen(MyAds, MyAdsScreen);
+defineScreen(MyAd, MyAdScreen);

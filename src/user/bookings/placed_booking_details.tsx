@@ -19,6 +19,7 @@ import { TargetPressable } from '@/widgets/target_pressable';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { useLiveUser } from '@/widgets/user_lookup';
 import { UserMediumName } from '@/widgets/user_medium_name';
+import { PlacedBookingDetails } from '@/navigation/screen_table';
 
 function PlacedBookingDetailsScreen({ args }: { args: { booking: SnapshotArg } }) {
   const booking = fromSnapshotArg(args.booking);
@@ -74,7 +75,7 @@ function PlacedBookingDetailsScreen({ args }: { args: { booking: SnapshotArg } }
   );
 }
 
-export const PlacedBookingDetails = defineScreen('PlacedBookingDetails', PlacedBookingDetailsScreen);
+defineScreen(PlacedBookingDetails, PlacedBookingDetailsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 4 },

@@ -6,8 +6,9 @@ import { DisplayAppointments } from '@/firebase_displays/display_appointments';
 import { Gap } from '@/includes/theme_helper';
 import { defineScreen, pop } from '@/navigation';
 import { Page } from '@/widgets/app_bar';
+import { UserBookingAppointments } from '@/navigation/screen_table';
 
-export const UserBookingAppointments = defineScreen<{ bookingId: string }>('UserBookingAppointments', ({ args }) => (
+defineScreen(UserBookingAppointments, ({ args }) => (
   <Page title="Booking Appointments" onBack={pop} scroll testID="user-booking-appointments">
     <Gap fraction={0.01} />
     <DisplayAppointments bookingId={args.bookingId} />

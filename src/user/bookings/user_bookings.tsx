@@ -8,7 +8,6 @@ import { cloud, type DocSnapshot } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 import { defineScreen, push, snapshotArg } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
-import { StartBooking } from '@/user/hospitals/start_booking';
 import { UserBootomSheet } from '@/user/user_bootom_sheet';
 import { UserMenu } from '@/user/user_menu';
 import { StatusWord } from '@/widgets/booking_card';
@@ -22,7 +21,7 @@ import { TargetPressable } from '@/widgets/target_pressable';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { useLiveUser } from '@/widgets/user_lookup';
 
-import { PlacedBookingDetails } from './placed_booking_details';
+import { PlacedBookingDetails, StartBooking, UserBookings } from '@/navigation/screen_table';
 
 function UserBookingsScreen() {
   const { userId } = useAppProvider();
@@ -92,7 +91,7 @@ function UserBookingRow({ booking }: { booking: DocSnapshot }) {
   );
 }
 
-export const UserBookings = defineScreen('UserBookings', UserBookingsScreen);
+defineScreen(UserBookings, UserBookingsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12 },

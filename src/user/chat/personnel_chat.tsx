@@ -11,7 +11,7 @@ import { ChatMessages } from '@/widgets/chat/chat_messages';
 import { ChatScreen, useChatSession } from '@/widgets/chat/chat_page';
 import { LivePartnerTitle } from '@/widgets/chat/partner_title';
 
-import { SendPersonnelGallaryMessage, SendPersonnelPhotoMessage } from './send_personnel_messages';
+import { PersonnelChat, SendPersonnelGallaryMessage, SendPersonnelPhotoMessage } from '@/navigation/screen_table';
 
 function PersonnelChatScreen({ args }: { args: TargetArgs['PersonnelChat'] }) {
   const provider = useAppProvider();
@@ -39,4 +39,4 @@ function PersonnelChatScreen({ args }: { args: TargetArgs['PersonnelChat'] }) {
   );
 }
 
-export const PersonnelChat = defineScreen('PersonnelChat', PersonnelChatScreen);
+defineScreen(PersonnelChat, PersonnelChatScreen);

@@ -6,6 +6,7 @@ import { defineScreen } from '@/navigation';
 import { UserBootomSheet } from '@/user/user_bootom_sheet';
 import { UserMenu } from '@/user/user_menu';
 import { PatientChatList } from '@/widgets/chat/patient_chat_list';
+import { PersonnelChats } from '@/navigation/screen_table';
 
 function PersonnelChatsScreen() {
   return (
@@ -18,4 +19,4 @@ function PersonnelChatsScreen() {
   );
 }
 
-export const PersonnelChats = defineScreen('PersonnelChats', PersonnelChatsScreen);
+defineScreen(PersonnelChats, PersonnelChatsScreen);

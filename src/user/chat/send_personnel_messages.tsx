@@ -2,6 +2,7 @@
 
 import { PatientConversations } from '@/services/chats/patient_conversations';
 import { definePictureSender } from '@/widgets/chat/picture_sender';
+import { SendPersonnelGallaryMessage, SendPersonnelPhotoMessage } from '@/navigation/screen_table';
 
 export interface PersonnelSenderArgs {
   chatId: string;
@@ -13,5 +14,5 @@ const send = (args: PersonnelSenderArgs, provider: { userId: string | null }) =>
   return (file: Parameters<PatientConversations['sendPicture']>[1]) => rules.sendPicture(args.chatId, file);
 };
 
-export const SendPersonnelPhotoMessage = definePictureSender<PersonnelSenderArgs>('SendPersonnelPhotoMessage', 'camera', send);
-export const SendPersonnelGallaryMessage = definePictureSender<PersonnelSenderArgs>('SendPersonnelGallaryMessage', 'gallery', send);
+definePictureSender(SendPersonnelPhotoMessage, 'camera', send);
+definePictureSender(SendPersonnelGallaryMessage, 'gallery', send);

@@ -5,10 +5,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '@/includes/constants';
 import { defineScreen, replaceAll } from '@/navigation';
-import { UserBookings } from '@/user/bookings/user_bookings';
 import { BigButton } from '@/widgets/big_button';
 import { Icon } from '@/widgets/icon';
 import { SuccessDisplay } from '@/widgets/success_display';
+import { BookingCompletion, UserBookings } from '@/navigation/screen_table';
 
 function BookingCompletionScreen() {
   const { height } = useWindowDimensions();
@@ -23,7 +23,7 @@ function BookingCompletionScreen() {
   );
 }
 
-export const BookingCompletion = defineScreen('BookingCompletion', BookingCompletionScreen);
+defineScreen(BookingCompletion, BookingCompletionScreen);
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', paddingHorizontal: 16, backgroundColor: colors.white },

@@ -12,7 +12,6 @@ import { defineScreen, pop, push, replaceAll } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { bookingGate, HEALTH_PROFILE_NOTICE, PENDING_BOOKING_MESSAGE, type ProfessionalRecord } from '@/services/bookings';
-import { UserMedicalDetails } from '@/user/records/user_medical_details';
 import { Page } from '@/widgets/app_bar';
 import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
@@ -24,7 +23,7 @@ import { SmallText } from '@/widgets/small_text';
 import { ProfessionalBlocks } from './professional_blocks';
 import { RingedPicture } from './professional_row';
 import { RoundButton } from './round_button';
-import { UserBookingPackage } from './user_booking_package';
+import { BookingStaffDetails, UserBookingPackage, UserMedicalDetails } from '@/navigation/screen_table';
 
 function BookingStaffDetailsScreen({ args }: { args: { professional: ProfessionalRecord } }) {
   const record = args.professional;
@@ -96,7 +95,7 @@ function BookingStaffDetailsScreen({ args }: { args: { professional: Professiona
   );
 }
 
-export const BookingStaffDetails = defineScreen('BookingStaffDetails', BookingStaffDetailsScreen);
+defineScreen(BookingStaffDetails, BookingStaffDetailsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 10 },

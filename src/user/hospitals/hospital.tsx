@@ -19,9 +19,9 @@ import { SmallText } from '@/widgets/small_text';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 import { callNumber } from '@/widgets/phone_call';
 
-import { BookingStaffDetails } from './booking_staff_details';
 import { ProfessionalRow, RingedPicture } from './professional_row';
 import { RoundButton } from './round_button';
+import { BookingStaffDetails, Hospital } from '@/navigation/screen_table';
 
 interface Loaded {
   director: DocSnapshot | null;
@@ -108,7 +108,7 @@ function HospitalScreen({ args }: { args: { organization: SnapshotArg } }) {
   );
 }
 
-export const Hospital = defineScreen('Hospital', HospitalScreen);
+defineScreen(Hospital, HospitalScreen);
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 15, padding: 15 },

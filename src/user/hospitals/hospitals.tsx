@@ -19,7 +19,7 @@ import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 
-import { Hospital } from './hospital';
+import { Hospital, Hospitals } from '@/navigation/screen_table';
 
 /** The organizations of the first scope that has any: city, state, country, then all. */
 export async function getHospitals(city: string, state: string, country: string): Promise<DocSnapshot[]> {
@@ -118,7 +118,7 @@ function OrganizationRow({ org }: { org: DocSnapshot }) {
   );
 }
 
-export const Hospitals = defineScreen('Hospitals', HospitalsScreen);
+defineScreen(Hospitals, HospitalsScreen);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

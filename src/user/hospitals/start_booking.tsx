@@ -15,8 +15,8 @@ import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 
-import { BookingStaffDetails } from './booking_staff_details';
 import { ProfessionalRow } from './professional_row';
+import { BookingStaffDetails, StartBooking } from '@/navigation/screen_table';
 
 function StartBookingScreen() {
   const provider = useAppProvider();
@@ -61,7 +61,7 @@ function StartBookingScreen() {
   );
 }
 
-export const StartBooking = defineScreen('StartBooking', StartBookingScreen);
+defineScreen(StartBooking, StartBookingScreen);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

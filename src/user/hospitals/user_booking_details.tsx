@@ -19,9 +19,9 @@ import { SmallText } from '@/widgets/small_text';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 
-import { BookingCompletion } from './booking_completion';
+import { BookingCompletion, UserBookingDetails } from '@/navigation/screen_table';
 
-interface Args {
+export interface Args {
   package: SnapshotArg;
   professional: ProfessionalRecord;
 }
@@ -122,7 +122,7 @@ function UserBookingDetailsScreen({ args }: { args: Args }) {
   );
 }
 
-export const UserBookingDetails = defineScreen('UserBookingDetails', UserBookingDetailsScreen);
+defineScreen(UserBookingDetails, UserBookingDetailsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 10 },

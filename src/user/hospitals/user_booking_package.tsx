@@ -14,7 +14,7 @@ import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 
-import { UserBookingDetails } from './user_booking_details';
+import { UserBookingDetails, UserBookingPackage } from '@/navigation/screen_table';
 
 function UserBookingPackageScreen({ args }: { args: { professional: ProfessionalRecord } }) {
   const record = args.professional;
@@ -49,7 +49,7 @@ function UserBookingPackageScreen({ args }: { args: { professional: Professional
   );
 }
 
-export const UserBookingPackage = defineScreen('UserBookingPackage', UserBookingPackageScreen);
+defineScreen(UserBookingPackage, UserBookingPackageScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 10 },

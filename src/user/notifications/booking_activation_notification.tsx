@@ -22,8 +22,9 @@ import { useBusyFlag } from '@/widgets/use_busy';
 import { useLiveQuery } from '@/widgets/use_live_query';
 import { useLiveUser } from '@/widgets/user_lookup';
 import { UserMediumName } from '@/widgets/user_medium_name';
+import { BookingActivationNotification } from '@/navigation/screen_table';
 
-interface Args {
+export interface Args {
   bookingId: string;
   notificationId: string;
 }
@@ -119,7 +120,7 @@ function BookingToPay({ booking, notificationId }: { booking: DocSnapshot; notif
   );
 }
 
-export const BookingActivationNotification = defineScreen('BookingActivationNotification', BookingActivationNotificationScreen);
+defineScreen(BookingActivationNotification, BookingActivationNotificationScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 10 },

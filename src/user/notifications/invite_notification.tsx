@@ -21,6 +21,7 @@ import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
+import { InviteNotification } from '@/navigation/screen_table';
 
 interface Loaded {
   services: DocSnapshot[];
@@ -152,7 +153,7 @@ function AnswerButton({ label, color, onPress }: { label: string; color: string;
   );
 }
 
-export const InviteNotification = defineScreen('InviteNotification', InviteNotificationScreen);
+defineScreen(InviteNotification, InviteNotificationScreen);
 
 const styles = StyleSheet.create({
   list: { paddingBottom: 32 },

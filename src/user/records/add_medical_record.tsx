@@ -23,6 +23,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { errorText, FieldLabel, FormPage } from './form_parts';
+import { AddMedicalRecord, AddTestRecord } from '@/navigation/screen_table';
 
 interface RecordFormKind {
   collection: 'medical_records' | 'test_results';
@@ -176,8 +177,8 @@ const TEST_RESULT: RecordFormKind = {
   testID: 'add-test-record',
 };
 
-export const AddMedicalRecord = defineScreen('AddMedicalRecord', () => <RecordForm kind={MEDICAL_RECORD} />);
-export const AddTestRecord = defineScreen('AddTestRecord', () => <RecordForm kind={TEST_RESULT} />);
+defineScreen(AddMedicalRecord, () => <RecordForm kind={MEDICAL_RECORD} />);
+defineScreen(AddTestRecord, () => <RecordForm kind={TEST_RESULT} />);
 
 const styles = StyleSheet.create({
   documentField: {

@@ -24,6 +24,7 @@ import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 
 import { errorText, FieldLabel, FormPage } from './form_parts';
+import { AddPrescription, AddTreatmentPlan } from '@/navigation/screen_table';
 
 export interface StepEntry {
   step: number;
@@ -231,8 +232,8 @@ const PRESCRIPTION: StepFormKind = {
   testID: 'add-prescription',
 };
 
-export const AddTreatmentPlan = defineScreen('AddTreatmentPlan', () => <StepForm kind={TREATMENT_PLAN} />);
-export const AddPrescription = defineScreen('AddPrescription', () => <StepForm kind={PRESCRIPTION} />);
+defineScreen(AddTreatmentPlan, () => <StepForm kind={TREATMENT_PLAN} />);
+defineScreen(AddPrescription, () => <StepForm kind={PRESCRIPTION} />);
 
 const styles = StyleSheet.create({
   addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 16 },

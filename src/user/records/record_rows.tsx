@@ -16,7 +16,8 @@ import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
-import { UserMedicalRecord, UserPrescription, type RecordKind } from './user_medical_record';
+import { type RecordKind } from './user_medical_record';
+import { UserMedicalRecord, UserPrescription } from '@/navigation/screen_table';
 
 function EyeButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (

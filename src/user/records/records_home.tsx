@@ -18,10 +18,19 @@ import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { UserMenu } from '@/user/user_menu';
 
-import { AddMedicalRecord, AddTestRecord } from './add_medical_record';
-import { AddPrescription, AddTreatmentPlan } from './add_treatment_plan';
 import { PrescriptionRow, RecordRow } from './record_rows';
 import type { RecordKind } from './user_medical_record';
+import {
+  AddMedicalRecord,
+  AddPrescription,
+  AddTestRecord,
+  AddTreatmentPlan,
+  Prescriptions,
+  RecordsHome,
+  TreatmentPlans,
+  UserMedicalRecords,
+  UserTestRecords,
+} from '@/navigation/screen_table';
 
 interface ListKind {
   title: string;
@@ -132,10 +141,10 @@ const PRESCRIPTIONS: ListKind = {
   testID: 'prescriptions',
 };
 
-export const UserMedicalRecords = defineScreen('UserMedicalRecords', () => <DocumentList kind={MEDICAL_RECORDS} />);
-export const UserTestRecords = defineScreen('UserTestRecords', () => <DocumentList kind={TEST_RESULTS} />);
-export const TreatmentPlans = defineScreen('TreatmentPlans', () => <DocumentList kind={TREATMENT_PLANS} />);
-export const Prescriptions = defineScreen('Prescriptions', () => <DocumentList kind={PRESCRIPTIONS} />);
+defineScreen(UserMedicalRecords, () => <DocumentList kind={MEDICAL_RECORDS} />);
+defineScreen(UserTestRecords, () => <DocumentList kind={TEST_RESULTS} />);
+defineScreen(TreatmentPlans, () => <DocumentList kind={TREATMENT_PLANS} />);
+defineScreen(Prescriptions, () => <DocumentList kind={PRESCRIPTIONS} />);
 
 const TILES: readonly { label: string; list: Screen<undefined> }[] = [
   { label: 'Medical Records', list: UserMedicalRecords },
@@ -167,7 +176,7 @@ function RecordsHomeScreen() {
   );
 }
 
-export const RecordsHome = defineScreen('RecordsHome', RecordsHomeScreen);
+defineScreen(RecordsHome, RecordsHomeScreen);
 
 const styles = StyleSheet.create({
   header: { margin: 12, padding: 12 },

@@ -5,6 +5,7 @@ import React from 'react';
 import { defineScreen } from '@/navigation';
 
 import { ProfileEntryList, type ProfileListKind } from './profile_entry_list';
+import { UserAllergies } from '@/navigation/screen_table';
 
 const ALLERGIES: ProfileListKind = {
   collection: 'allergies',
@@ -22,4 +23,4 @@ const ALLERGIES: ProfileListKind = {
   testID: 'user-allergies',
 };
 
-export const UserAllergies = defineScreen('UserAllergies', () => <ProfileEntryList kind={ALLERGIES} />);
+defineScreen(UserAllergies, () => <ProfileEntryList kind={ALLERGIES} />);

@@ -20,6 +20,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 import { UserMediumName } from '@/widgets/user_medium_name';
 import { UserMenu } from '@/user/user_menu';
+import { UserConsents } from '@/navigation/screen_table';
 
 export interface ConsentEntry {
   staff_id: string;
@@ -142,7 +143,7 @@ function UserConsentsScreen() {
   );
 }
 
-export const UserConsents = defineScreen('UserConsents', UserConsentsScreen);
+defineScreen(UserConsents, UserConsentsScreen);
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 12, paddingBottom: 24 },

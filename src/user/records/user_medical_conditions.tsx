@@ -5,6 +5,7 @@ import React from 'react';
 import { defineScreen } from '@/navigation';
 
 import { ProfileEntryList, type ProfileListKind } from './profile_entry_list';
+import { UserMedicalConditions } from '@/navigation/screen_table';
 
 const CONDITIONS: ProfileListKind = {
   collection: 'medical_conditions',
@@ -23,4 +24,4 @@ const CONDITIONS: ProfileListKind = {
   testID: 'user-medical-conditions',
 };
 
-export const UserMedicalConditions = defineScreen('UserMedicalConditions', () => <ProfileEntryList kind={CONDITIONS} />);
+defineScreen(UserMedicalConditions, () => <ProfileEntryList kind={CONDITIONS} />);

@@ -33,6 +33,7 @@ import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
 import { TextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
+import { UserMedicalDetails } from '@/navigation/screen_table';
 
 type Field = Vital | 'blood group' | 'genotype';
 
@@ -265,7 +266,7 @@ function UserMedicalDetailsScreen({ args }: { args: { notice?: string } | undefi
   );
 }
 
-export const UserMedicalDetails = defineScreen('UserMedicalDetails', UserMedicalDetailsScreen);
+defineScreen(UserMedicalDetails, UserMedicalDetailsScreen);
 
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 8 },

@@ -14,9 +14,9 @@ import { Page } from '@/widgets/app_bar';
 import { fieldText } from '@/widgets/field_text';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
-import { PdfDisplayScreen } from '@/widgets/pdf_display';
 import { SmallText } from '@/widgets/small_text';
 import { UserMediumName } from '@/widgets/user_medium_name';
+import { PdfDisplay as PdfDisplayScreen, UserMedicalRecord, UserPrescription } from '@/navigation/screen_table';
 
 export type RecordKind = 'Medical Record' | 'Test Result' | 'Treatment Plan';
 
@@ -147,8 +147,8 @@ function PrescriptionScreen({ args }: { args: { prescription: SnapshotArg } }) {
   );
 }
 
-export const UserMedicalRecord = defineScreen('UserMedicalRecord', MedicalRecordScreen);
-export const UserPrescription = defineScreen('UserPrescription', PrescriptionScreen);
+defineScreen(UserMedicalRecord, MedicalRecordScreen);
+defineScreen(UserPrescription, PrescriptionScreen);
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },

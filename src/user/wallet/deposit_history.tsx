@@ -7,6 +7,7 @@ import { DisplayDepositRecords } from '@/firebase_displays/display_deposit_recor
 import { canPop, defineScreen, pop } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
 import { Page } from '@/widgets/app_bar';
+import { DepositHistory } from '@/navigation/screen_table';
 
 function DepositHistoryScreen() {
   const { userId } = useAppProvider();
@@ -18,4 +19,4 @@ function DepositHistoryScreen() {
   );
 }
 
-export const DepositHistory = defineScreen('DepositHistory', DepositHistoryScreen);
+defineScreen(DepositHistory, DepositHistoryScreen);

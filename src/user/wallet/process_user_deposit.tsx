@@ -16,7 +16,7 @@ import { BigButton } from '@/widgets/big_button';
 import { BigText } from '@/widgets/big_text';
 import { MediumText } from '@/widgets/medium_text';
 
-import { UserWallet } from './user_wallet';
+import { ProcessUserDeposit, UserWallet } from '@/navigation/screen_table';
 
 function ProcessUserDepositScreen({ args }: { args: { amount: number } }) {
   const { width } = useWindowDimensions();
@@ -69,4 +69,4 @@ function ProcessUserDepositScreen({ args }: { args: { amount: number } }) {
 
 const styles = StyleSheet.create({ card: { padding: 15 } });
 
-export const ProcessUserDeposit = defineScreen('ProcessUserDeposit', ProcessUserDepositScreen);
+defineScreen(ProcessUserDeposit, ProcessUserDepositScreen);

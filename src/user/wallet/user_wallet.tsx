@@ -15,8 +15,7 @@ import { BalanceCard } from '@/widgets/balance_card';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { SectionHeader } from '@/widgets/section_header';
 
-import { DepositHistory } from './deposit_history';
-import { Userdeposit } from './userdeposit';
+import { DepositHistory, Userdeposit, UserWallet } from '@/navigation/screen_table';
 
 function UserWalletScreen() {
   const { width } = useWindowDimensions();
@@ -47,4 +46,4 @@ function UserWalletScreen() {
 
 const styles = StyleSheet.create({ heading: { marginBottom: 8 } });
 
-export const UserWallet = defineScreen('UserWallet', UserWalletScreen);
+defineScreen(UserWallet, UserWalletScreen);

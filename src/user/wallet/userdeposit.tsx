@@ -13,7 +13,7 @@ import { FlatInput } from '@/widgets/flat_input';
 import { MediumText } from '@/widgets/medium_text';
 import { useTextController } from '@/widgets/text_controller';
 
-import { ProcessUserDeposit } from './process_user_deposit';
+import { ProcessUserDeposit, Userdeposit } from '@/navigation/screen_table';
 
 export const ENTER_DEPOSIT_AMOUNT = 'Enter deposit amount';
 export const WHOLE_DEPOSIT_AMOUNT = 'Enter the amount to deposit as a whole number of at least 1';
@@ -46,4 +46,4 @@ function UserdepositScreen() {
 
 const styles = StyleSheet.create({ card: { padding: 15 } });
 
-export const Userdeposit = defineScreen('Userdeposit', UserdepositScreen);
+defineScreen(Userdeposit, UserdepositScreen);

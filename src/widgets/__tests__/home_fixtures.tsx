@@ -7,12 +7,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import { cleanUp, mountApp, settle } from '@/__tests__/harness';
 import { CloudError, type Cloud, type CollectionRef, type Query, type WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
-import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
-import { DirectorDashboard } from '@/director/director_dashboard';
+import '@/cordinator/cordinator_dashboard';
+import '@/director/director_dashboard';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { StaffDashboard } from '@/staff/staff_dashboard';
-import { UserDashboard } from '@/user/user_dashboard';
+import '@/staff/staff_dashboard';
+import '@/user/user_dashboard';
+import { CordinatorDashboard, DirectorDashboard, StaffDashboard, UserDashboard } from '@/navigation/screen_table';
 
 export type Role = 'patient' | 'director' | 'staff' | 'coordinator';
 

@@ -7,7 +7,7 @@ import type { Cloud } from '@/cloud';
 import { createMemoryCloud } from '@/cloud/memory';
 import { CORDINATOR_MENU_ENTRIES, CordinatorMenu } from '@/cordinator/cordinator_menu';
 import { DIRECTOR_MENU_ENTRIES, DirectorMenu } from '@/director/director_menu';
-import { defineScreen, pop, push } from '@/navigation';
+import { defineScreenByName, pop, push } from '@/navigation';
 import { isBuilt, targetNames, targetScreen } from '@/navigation/targets';
 import { AppProvider } from '@/services/app_provider';
 import { FirebaseService } from '@/services/firebase_service';
@@ -36,7 +36,7 @@ const ENTRIES: Record<Exclude<Role, 'by type'>, readonly MenuEntry[]> = {
   cordinator: CORDINATOR_MENU_ENTRIES,
 };
 
-const MenuHost = defineScreen('MenuHost', ({ args }: { args: { role: Role; pageKey: string } }) => {
+const MenuHost = defineScreenByName('MenuHost', ({ args }: { args: { role: Role; pageKey: string } }) => {
   const Menu = MENUS[args.role];
   return (
     <DrawerPage title="Host page" drawer={<Menu pageKey={args.pageKey} />}>

@@ -3,12 +3,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppNavigator, defineScreen, pop, push, replaceAll } from '@/navigation';
+import { AppNavigator, defineScreenByName, pop, push, replaceAll } from '@/navigation';
 
 import { clearMessages, currentMessage, showMessage, SnackBarHost } from '../snack_bar';
 
-const First = defineScreen('SnackFirst', () => <Text>first</Text>);
-const Second = defineScreen('SnackSecond', () => <Text>second</Text>);
+const First = defineScreenByName('SnackFirst', () => <Text>first</Text>);
+const Second = defineScreenByName('SnackSecond', () => <Text>second</Text>);
 
 async function mount() {
   render(

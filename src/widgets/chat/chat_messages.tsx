@@ -11,7 +11,6 @@ import type { DocSnapshot, Query } from '@/cloud';
 import { colors } from '@/includes/constants';
 import { push } from '@/navigation';
 
-import { ChatImage } from '../chat_image';
 import { fieldText } from '../field_text';
 import { Icon } from '../icon';
 import { LightText } from '../light_text';
@@ -20,6 +19,7 @@ import { NetworkImage } from '../network_image';
 import { useLiveQuery } from '../use_live_query';
 import type { SoundPlayer } from './audio_device';
 import { makeTextStyle } from '../styled_text';
+import { ChatImage } from '@/navigation/screen_table';
 
 /** The patient's screen writes white text of weight 400; the professional's screen LightText. */
 const BubbleText = makeTextStyle('BubbleText', { size: 12, weight: '400', color: colors.white });

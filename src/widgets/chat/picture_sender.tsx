@@ -9,7 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { FileSource } from '@/cloud/types';
 import { colors, poppins } from '@/includes/constants';
 import { ThemeHelper } from '@/includes/theme_helper';
-import { defineScreen, pop } from '@/navigation';
+import { defineScreen, pop, type Screen } from '@/navigation';
 import { useAppProvider, type AppProvider } from '@/services/app_provider';
 
 import { Icon } from '../icon';
@@ -116,11 +116,11 @@ const styles = StyleSheet.create({
 });
 
 /**
- * Defines a picture sender screen: its name, its picture source, and how it sends for the
+ * Defines a picture sender screen: its handle, its picture source, and how it sends for the
  * arguments it was given and the signed-in user.
  */
 export function definePictureSender<Args extends { chatId: string }>(
-  name: string,
+  screen: Screen<Args>,
   source: ImageSource,
   sender: (args: Args, provider: AppProvider) => (file: FileSource) => Promise<void>,
 ) {
@@ -129,5 +129,5 @@ export function definePictureSender<Args extends { chatId: string }>(
     const [send] = useState(() => sender(args, provider));
     return <PictureSender source={source} send={send} />;
   }
-  return defineScreen<Args>(name, PictureSenderScreen as never);
+  return defineScreen(screen, PictureSenderScreen as never);
 }

@@ -2,12 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
-import { CordinatorProviders, CordinatorServiceprovider } from '@/cordinator/providers/cordinator_providers';
-import {
-  CordinatorServiceProviderPackages,
-  CordinatorServiceProviderServices,
-  CordinatorServiceProviderStaffs,
-} from '@/cordinator/providers/provider_catalogues';
+import '@/cordinator/providers/cordinator_providers';
+import '@/cordinator/providers/provider_catalogues';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 import { LIST_READ_FAILED } from '@/widgets/list_failed';
 
@@ -26,6 +22,13 @@ import {
   user,
   type Seed,
 } from './oversight_fixture';
+import {
+  CordinatorProviders,
+  CordinatorServiceprovider,
+  CordinatorServiceProviderPackages,
+  CordinatorServiceProviderServices,
+  CordinatorServiceProviderStaffs,
+} from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -1,17 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
-import { CordinatorServiceProviderBookings } from '@/cordinator/providers/provider_bookings';
-import { CordinatorServiceProviderFinance } from '@/cordinator/providers/provider_finance';
-import { CordinatorServiceProviderPatients } from '@/cordinator/providers/provider_patients';
+import '@/cordinator/providers/provider_bookings';
+import '@/cordinator/providers/provider_finance';
+import '@/cordinator/providers/provider_patients';
 import { Snapshot } from '@/cloud/store_refs';
 import type { DocumentData } from '@/cloud/types';
-import { PatientHealthRecords, RECORD_LOAD_FAILED } from '@/director/patients/patient_health_records';
+import { RECORD_LOAD_FAILED } from '@/director/patients/patient_health_records';
 import { snapshotArg } from '@/navigation';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 import { RETRYING_TEXT } from '@/widgets/paged_list';
 
 import { ACCRA, currentArgs, DIRECTORS, IKEJA, openAsCoordinator, seededOrganization, user, type Seed } from './oversight_fixture';
+import {
+  CordinatorServiceProviderBookings,
+  CordinatorServiceProviderFinance,
+  CordinatorServiceProviderPatients,
+  PatientHealthRecords,
+} from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -3,18 +3,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { doc, openAsCoordinator, PEOPLE, person, pick, rowIds } from '@/cordinator/__tests__/coordinator_fixture';
-import { CordinatorBookings } from '@/cordinator/statistics/cordinator_bookings';
-import { CordinatorRatings } from '@/cordinator/statistics/cordinator_ratings';
-import {
-  CordinatorAllergies,
-  CordinatorDiseases,
-  CordinatorMedications,
-  CordinatorTreatment,
-} from '@/cordinator/statistics/health_statistics';
-import { StatisticsHome } from '@/cordinator/statistics/statistics_home';
+import '@/cordinator/statistics/cordinator_bookings';
+import '@/cordinator/statistics/cordinator_ratings';
+import '@/cordinator/statistics/health_statistics';
+import '@/cordinator/statistics/statistics_home';
 import { LOAD_FAILED } from '@/cordinator/statistics/statistics_frame';
 import { standIn } from '@/user/__tests__/target_stand_ins';
 import { currentMessage } from '@/widgets/snack_bar';
+import {
+  CordinatorAllergies,
+  CordinatorBookings,
+  CordinatorDiseases,
+  CordinatorMedications,
+  CordinatorRatings,
+  CordinatorTreatment,
+  StatisticsHome,
+} from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

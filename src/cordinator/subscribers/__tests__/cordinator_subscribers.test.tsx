@@ -12,8 +12,9 @@ import {
   ORGANIZATIONS,
   type Seed,
 } from '@/cordinator/providers/__tests__/oversight_fixture';
-import { CordinatorSubscribers } from '@/cordinator/subscribers/cordinator_subscribers';
+import '@/cordinator/subscribers/cordinator_subscribers';
 import { LIST_READ_FAILED } from '@/widgets/list_failed';
+import { CordinatorSubscribers } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

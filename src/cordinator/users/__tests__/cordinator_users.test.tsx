@@ -3,16 +3,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { COORDINATOR, doc, openAsCoordinator, PEOPLE, person, pick, rowIds } from '@/cordinator/__tests__/coordinator_fixture';
+import '@/cordinator/users/cordinator_user';
+import { USERS_LOAD_FAILED } from '@/cordinator/users/cordinator_users';
+import { snapshotArg } from '@/navigation';
+import { standIn } from '@/user/__tests__/target_stand_ins';
+import { Snapshot } from '@/cloud/store_refs';
 import {
   CordinatorUser,
   CordinatorUserAppointments,
   CordinatorUserBookings,
   CordinatorUserRecord,
-} from '@/cordinator/users/cordinator_user';
-import { CordinatorUsers, USERS_LOAD_FAILED } from '@/cordinator/users/cordinator_users';
-import { snapshotArg } from '@/navigation';
-import { standIn } from '@/user/__tests__/target_stand_ins';
-import { Snapshot } from '@/cloud/store_refs';
+  CordinatorUsers,
+} from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -21,9 +21,10 @@ import { snapshotArg } from '@/navigation';
 import { AMOUNT_MESSAGE, bookingDatesBody, SETUP_REFUSED } from '@/services/bookings';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
-import { BookingAppointmentSetup } from '../booking_appointment_setup';
-import { OrganizationBookedDetails, shortCity } from '../organization_booked_details';
-import { OrganizationBookings } from '../organization_bookings';
+import '../booking_appointment_setup';
+import { shortCity } from '../organization_booked_details';
+import '../organization_bookings';
+import { BookingAppointmentSetup, OrganizationBookedDetails, OrganizationBookings } from '@/navigation/screen_table';
 
 jest.mock('@/widgets/date_time_pickers', () => {
   const actual = jest.requireActual('@/widgets/date_time_pickers');

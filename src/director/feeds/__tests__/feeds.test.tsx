@@ -4,12 +4,13 @@ import { cleanUp, mountApp, nextGalleryPick, routeNames, settle } from '@/__test
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import type { WriteData } from '@/cloud';
 import { Snapshot } from '@/cloud/store_refs';
-import { CreateFeed } from '@/director/feeds/create_feed';
-import { Feed } from '@/director/feeds/feed';
-import { feedRows, Feeds } from '@/director/feeds/feeds';
+import '@/director/feeds/create_feed';
+import '@/director/feeds/feed';
+import { feedRows } from '@/director/feeds/feeds';
 import { push, replaceAll, snapshotArg } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
+import { CreateFeed, Feed, Feeds } from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

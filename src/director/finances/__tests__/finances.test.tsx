@@ -6,10 +6,11 @@ import type { WriteData } from '@/cloud';
 import { snapshotArg } from '@/navigation';
 import { Snapshot } from '@/cloud/store_refs';
 
-import { BookingPayments } from '../booking_payments';
-import { OrganizationFinances } from '../organization_finances';
-import { SalaryPayments } from '../salary_payments';
-import { SubscriptionPayments } from '../subscription_payments';
+import '../booking_payments';
+import '../organization_finances';
+import '../salary_payments';
+import '../subscription_payments';
+import { BookingPayments, OrganizationFinances, SalaryPayments, SubscriptionPayments } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

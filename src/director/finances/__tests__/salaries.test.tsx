@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import { moneyWorld, open, snack, userDoc, type MoneyWorld } from '@/__tests__/money_fixtures';
 import type { WriteData } from '@/cloud';
-import { StaffSalaryRecords } from '@/staff/staff_salary_records';
+import '@/staff/staff_salary_records';
 
-import { ROSTER_UNREADABLE, SalaryList } from '../salary_list';
-import { SalaryPayments } from '../salary_payments';
-import { StaffPayments } from '../staff_payments';
+import { ROSTER_UNREADABLE } from '../salary_list';
+import '../salary_payments';
+import '../staff_payments';
+import { SalaryList, SalaryPayments, StaffPayments, StaffSalaryRecords } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

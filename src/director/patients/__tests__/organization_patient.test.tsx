@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { Snapshot } from '@/cloud/store_refs';
-import { OrganizationPatient } from '@/director/patients/organization_patient';
-import { PatientAppointments, PatientBookings } from '@/director/patients/patient_bookings';
-import { PatientHealthRecords } from '@/director/patients/patient_health_records';
+import '@/director/patients/organization_patient';
+import '@/director/patients/patient_bookings';
+import '@/director/patients/patient_health_records';
 import { snapshotArg } from '@/navigation';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 import { openScreen, ORG, PATIENT, providerFor, userDoc } from '@/user/records/__tests__/records_fixture';
 import { currentMessage } from '@/widgets/snack_bar';
+import { OrganizationPatient, PatientAppointments, PatientBookings, PatientHealthRecords } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { Snapshot } from '@/cloud/store_refs';
-import { FindPatients, PatientProfile } from '@/director/patients/find_patients';
-import { OrganizationPatientRecords } from '@/director/patients/organization_patient_records';
+import '@/director/patients/find_patients';
+import '@/director/patients/organization_patient_records';
 import { snapshotArg } from '@/navigation';
-import { StaffPatients } from '@/staff/staff_patients';
-import { InviteNotification, joinRoster } from '@/user/notifications/invite_notification';
+import '@/staff/staff_patients';
+import { joinRoster } from '@/user/notifications/invite_notification';
 import { openScreen, ORG, PATIENT, providerFor, STAFF, stored, userDoc } from '@/user/records/__tests__/records_fixture';
 import { currentMessage } from '@/widgets/snack_bar';
+import { FindPatients, InviteNotification, OrganizationPatientRecords, PatientProfile, StaffPatients } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

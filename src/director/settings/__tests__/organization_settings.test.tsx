@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { choosePlace, cleanUp, mountApp, nextGalleryPick, pickerMock, routeNames, settle } from '@/__tests__/harness';
 import type { Cloud, WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
-import { OrganizationProfile } from '@/director/settings/organization_profile';
+import '@/director/settings/organization_profile';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
+import { OrganizationProfile } from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, mountApp, nextGalleryPick, pickerMock, routeNames, settle } from '@/__tests__/harness';
 import type { Cloud, WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
-import { OrganizationPackages } from '@/director/settings/organization_packages';
-import { OrganizationServices } from '@/director/settings/organization_services';
+import '@/director/settings/organization_packages';
+import '@/director/settings/organization_services';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { StaffOrganizationServices } from '@/staff/staff_organization_services';
+import '@/staff/staff_organization_services';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
+import { OrganizationPackages, OrganizationServices, StaffOrganizationServices } from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { cleanUp, mountApp, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { createMemoryCloud } from '@/cloud/memory';
-import { StaffBookings } from '@/director/staffs/staff_bookings';
+import '@/director/staffs/staff_bookings';
 import { push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { standIn } from '@/user/__tests__/target_stand_ins';
 import { NO_FILTER_RESULT } from '@/widgets/booking_filter_bar';
+import { StaffBookings } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { choosePlace, cleanUp, mountApp, nextGalleryPick, pickerMock, routeNames, settle } from '@/__tests__/harness';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import type { Cloud, DocumentData, WriteData } from '@/cloud';
-import { OrganizationStaff } from '@/director/staffs/organization_staff';
-import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
+import '@/director/staffs/organization_staff';
+import '@/director/staffs/organization_staffs';
 import { parseSalary } from '@/director/staffs/add_organization_staff';
 import { Snapshot } from '@/cloud/store_refs';
 import { push, replaceAll, snapshotArg } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
+import { OrganizationStaff, OrganizationStaffs } from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

@@ -4,10 +4,11 @@ import { cleanUp, mountApp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { amountCents, monthsFigure } from '@/director/subscription/subscription_record';
-import { Subscriptions } from '@/director/subscription/subscriptions';
+import '@/director/subscription/subscriptions';
 import { push } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
+import { Subscriptions } from '@/navigation/screen_table';
 
 const ORG = 'director-4';
 let backend: MemoryBackend;

@@ -5,8 +5,9 @@ import type { WriteData } from '@/cloud';
 import { createMemoryCloud } from '@/cloud/memory';
 import { replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { StaffBookingRecords } from '@/staff/staff_bookings/staff_booking_records';
+import '@/staff/staff_bookings/staff_booking_records';
 import { standIn } from '@/user/__tests__/target_stand_ins';
+import { StaffBookingRecords } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 

@@ -6,13 +6,14 @@ import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { Snapshot } from '@/cloud/store_refs';
 import { push, replaceAll, snapshotArg } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
-import { AdsHome } from '@/user/ads/ads_home';
-import { AdsPayment } from '@/user/ads/ads_payment';
+import '@/user/ads/ads_home';
+import '@/user/ads/ads_payment';
 import { advertDays } from '@/user/ads/advert_countries';
 import { detailsProblem } from '@/user/ads/ads_details';
 import { ALREADY_PAID } from '@/user/ads/advert_payment';
-import { EditAds } from '@/user/ads/edit_ads';
+import '@/user/ads/edit_ads';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
+import { AdsHome, AdsPayment, EditAds } from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),

@@ -7,8 +7,9 @@ import type { DocumentData } from '@/cloud';
 import { snapshotArg } from '@/navigation';
 import { standIn, standInText } from '@/user/__tests__/target_stand_ins';
 
-import { PlacedBookingDetails } from '../placed_booking_details';
-import { UserBookings } from '../user_bookings';
+import '../placed_booking_details';
+import '../user_bookings';
+import { PlacedBookingDetails, UserBookings } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 standIn('UserBookingAppointments');

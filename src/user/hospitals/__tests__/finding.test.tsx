@@ -9,10 +9,11 @@ import { standIn } from '@/user/__tests__/target_stand_ins';
 import { currentMessage } from '@/widgets/snack_bar';
 import { Snapshot } from '@/cloud/store_refs';
 
-import { BookingStaffDetails } from '../booking_staff_details';
-import { Hospital } from '../hospital';
-import { Hospitals } from '../hospitals';
-import { StartBooking } from '../start_booking';
+import '../booking_staff_details';
+import '../hospital';
+import '../hospitals';
+import '../start_booking';
+import { BookingStaffDetails, Hospital, Hospitals, StartBooking } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 standIn('PersonnelChat');

@@ -9,8 +9,9 @@ import { AppProvider } from '@/services/app_provider';
 import { bookingDateText, PENDING_BOOKING_MESSAGE, placeBooking, type ProfessionalRecord } from '@/services/bookings';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
-import { UserBookingDetails } from '../user_booking_details';
-import { UserBookingPackage } from '../user_booking_package';
+import '../user_booking_details';
+import '../user_booking_package';
+import { UserBookingDetails, UserBookingPackage } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

@@ -9,7 +9,8 @@ import { INSUFFICIENT_MESSAGE, NOT_PAYABLE_MESSAGE, PAID_MESSAGE, payBooking, pl
 import { standIn } from '@/user/__tests__/target_stand_ins';
 import { currentMessage } from '@/widgets/snack_bar';
 
-import { BookingActivationNotification } from '../booking_activation_notification';
+import '../booking_activation_notification';
+import { BookingActivationNotification } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 standIn('UserWallet');

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { WriteData } from '@/cloud';
 
 import { cleanUp, settle } from '@/__tests__/harness';
-import { UserConsents } from '@/user/records/user_consents';
+import '@/user/records/user_consents';
 
 import { openScreen, ORG, PATIENT, stored, userDoc } from './records_fixture';
+import { UserConsents } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

@@ -3,14 +3,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import { recordDate, recordTime } from '@/includes/record_date';
 import { snapshotArg } from '@/navigation';
-import { AddMedicalRecord, AddTestRecord } from '@/user/records/add_medical_record';
-import { AddPrescription, AddTreatmentPlan } from '@/user/records/add_treatment_plan';
-import { RecordsHome } from '@/user/records/records_home';
-import { UserMedicalRecord, UserPrescription } from '@/user/records/user_medical_record';
+import '@/user/records/add_medical_record';
+import '@/user/records/add_treatment_plan';
+import '@/user/records/records_home';
+import '@/user/records/user_medical_record';
 import { currentMessage } from '@/widgets/snack_bar';
 import { Snapshot } from '@/cloud/store_refs';
 
 import { openScreen, PATIENT, stored, userDoc } from './records_fixture';
+import {
+  AddMedicalRecord,
+  AddPrescription,
+  AddTestRecord,
+  AddTreatmentPlan,
+  RecordsHome,
+  UserMedicalRecord,
+  UserPrescription,
+} from '@/navigation/screen_table';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { cleanUp, settle } from '@/__tests__/harness';
-import { UserAllergies } from '@/user/records/user_allergies';
-import { UserMedicalConditions } from '@/user/records/user_medical_conditions';
+import '@/user/records/user_allergies';
+import '@/user/records/user_medical_conditions';
 
 import { openScreen, PATIENT, stored } from './records_fixture';
+import { UserAllergies, UserMedicalConditions } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

@@ -5,7 +5,8 @@ import { cleanUp, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { HEALTH_PROFILE_NOTICE } from '@/services/bookings';
 
-import { UserMedicalDetails } from '../user_medical_details';
+import '../user_medical_details';
+import { UserMedicalDetails } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

@@ -4,8 +4,9 @@ import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import { moneyWorld, open, payInSheet, snack, type MoneyWorld } from '@/__tests__/money_fixtures';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
-import { ProcessUserDeposit } from '../process_user_deposit';
-import { UserWallet } from '../user_wallet';
+import '../process_user_deposit';
+import '../user_wallet';
+import { ProcessUserDeposit, UserWallet } from '@/navigation/screen_table';
 
 afterEach(cleanUp);
 

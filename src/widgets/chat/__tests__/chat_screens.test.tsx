@@ -2,22 +2,33 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { nextGalleryPick, pickerMock, routeNames, settle } from '@/__tests__/harness';
 import { Timestamp } from '@/cloud/values';
-import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
-import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
-import { StaffChats } from '@/director/chats/staff_chats';
-import { UserChat } from '@/director/user_chats/user_chat';
-import { UserChats } from '@/director/user_chats/user_chats';
+import '@/cordinator/chat/cordinator_chats';
+import '@/cordinator/chat/cordinator_user_chat';
+import '@/director/chats/staff_chats';
+import '@/director/user_chats/user_chat';
+import '@/director/user_chats/user_chats';
 import { pop, snapshotArg } from '@/navigation';
 import { CordinatorConversations } from '@/services/chats/cordinator_conversations';
-import { DirectorChat } from '@/staff/chats/director_chat';
-import { PersonnelChat } from '@/user/chat/personnel_chat';
-import { PersonnelChats } from '@/user/chat/personnel_chats';
+import '@/staff/chats/director_chat';
+import '@/user/chat/personnel_chat';
+import '@/user/chat/personnel_chats';
 import { Snapshot } from '@/cloud/store_refs';
 
 import { cleanUp, holdMic, openAs, PICKED, releaseMic, typeAndSend, UID, user } from './chat_fixtures';
 import { fakeAudio } from './fake_audio_device';
 import { MICROPHONE_REFUSED, NO_MICROPHONE } from '../use_voice';
 import { currentMessage } from '../../snack_bar';
+import {
+  CordinatorStaffChats,
+  CordinatorUserChat,
+  CordinatorUserChats,
+  DirectorChat,
+  PersonnelChat,
+  PersonnelChats,
+  StaffChats,
+  UserChat,
+  UserChats,
+} from '@/navigation/screen_table';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
