@@ -23,7 +23,8 @@ fi
 step "typecheck" npm run -s typecheck
 step "lint" npm run -s lint
 step "prettier check" npm run -s format:check
-step "jest" npx jest --ci
+# The access rules are also judged by the real Firestore emulator, which the launcher starts.
+step "jest" node scripts/firestore_emulator.mjs -- npx jest --ci
 step "web export" npm run -s export:web
 step "browser tests" npm run -s test:browser
 

@@ -10,7 +10,7 @@ import { CloudError } from '../src/cloud/types';
 import { Accounts, type TokenClaims } from './auth';
 import { markInitialised, openDb } from './db';
 import { loadDemoData, type DemoAccount } from './demo_data';
-import { DocStore } from './docstore';
+import { decodeData, DocStore } from './docstore';
 import { FileStore, isInlineType } from './files';
 import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJson, sendRawJson } from './http_util';
 import { docJson, LiveHub } from './live';
@@ -21,6 +21,10 @@ import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor }
 import { serveStatic } from './static';
 import { AuthThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
 import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
+import { AccessRules } from './rules/engine';
+import { localDepositCheck } from './rules/deposit_intent';
+import { handleOperator } from './rules/operator';
+import { fileKindOf, fileWriteRefusal } from './rules/files';
 import { MAX_REQUEST_BYTES } from '../src/cloud/values';
 
 export interface ServerOptions {
@@ -64,6 +68,13 @@ export interface ServerOptions {
   platformApiAnswer?: ApiAnswerSetting;
   /** Lets tests change that answer at run time through POST /api/_answer. Off by default. */
   platformApiSwitch?: boolean;
+  /**
+   * The access rules (server/rules/) judge every client request. Default true; only tests of
+   * the store's own semantics, on collections of their own, turn them off.
+   */
+  accessRules?: boolean;
+  /** Print one line per request the access rules refuse. */
+  logRefusals?: boolean;
 }
 
 export interface RunningServer {
@@ -71,6 +82,8 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   store: DocStore;
+  /** Null when started without access rules. */
+  rules: AccessRules | null;
   accounts: Accounts;
   files: FileStore;
   outbox: Outbox;
@@ -166,12 +179,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const outbox = new Outbox(db);
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const files = new FileStore(db, dataDir, () => origin);
+  const throttle = new AuthThrottle({ ...DEFAULT_THROTTLE, ...options.throttle });
+  const intents = sqliteIntentStore(db);
+  // The deposit check is the call site for verifying a deposit's payment intent.
+  const rules =
+    options.accessRules === false
+      ? null
+      : new AccessRules(store, { checkDeposit: localDepositCheck(intents, store), logRefusals: options.logRefusals });
   const live = new LiveHub(store, accounts, {
     maxConnections: options.maxLiveConnections,
     maxQueriesPerConnection: options.maxLiveQueriesPerConnection,
+    rules,
   });
-  const throttle = new AuthThrottle({ ...DEFAULT_THROTTLE, ...options.throttle });
-  const intents = sqliteIntentStore(db);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   // Filled in once the port is known.
   const allowed = new Set<string>();
@@ -205,22 +224,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const method = req.method ?? 'GET';
 
     if (p.startsWith('/store/') && method === 'POST') {
-      authed(req);
+      const { uid } = authed(req);
       // A commit may carry up to 500 writes; reads only a path or a query.
       const body =
         p === '/store/commit' ? await readJson(req, MAX_REQUEST_BYTES, precheckCommitBody) : await readJson(req, 2 * 1024 * 1024);
       if (p === '/store/get') {
         if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'A document path is required');
         const doc = store.getRaw(body.path);
+        rules?.checkGet(uid, body.path, doc ? decodeData(doc.data) : null);
         return sendRawJson(res, 200, `{"doc":${doc ? docJson(doc) : 'null'}}`);
       }
       if (p === '/store/query') {
-        const docs = store.queryRaw(decodeQuerySpec(body.query));
+        const spec = decodeQuerySpec(body.query);
+        rules?.checkQuery(uid, spec);
+        const docs = store.queryRaw(spec);
         return sendRawJson(res, 200, `{"docs":[${docs.map(docJson).join(',')}]}`);
       }
       if (p === '/store/commit') {
         const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
-        store.commit(decodeWrites(body.writes), decodePreconditions(body.preconditions), commitId);
+        store.commit(
+          decodeWrites(body.writes),
+          decodePreconditions(body.preconditions),
+          commitId,
+          rules ? (plan, read) => rules.checkCommit(uid, plan, read) : undefined,
+        );
         return sendJson(res, 200, { ok: true });
       }
     }
@@ -310,12 +337,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .on('error', () => res.destroy())
           .pipe(res);
       }
-      authed(req);
+      const { uid } = authed(req);
       if (method === 'PUT' || method === 'POST') {
         const type = String(req.headers['content-type'] ?? '').trim() || 'application/octet-stream';
         try {
-          const meta = await files.putStream(filePath, req, type);
-          return sendJson(res, 200, { ...meta, token: undefined, downloadURL: files.downloadURL(meta) });
+          let limit: number | undefined;
+          if (rules) {
+            // Judged on what the request declares before any byte is kept, and held to its kind's size while it streams.
+            const had = files.meta(filePath);
+            const refusal = fileWriteRefusal(
+              filePath,
+              type,
+              Number(req.headers['content-length'] ?? '0'),
+              uid,
+              had ? had.owner : undefined,
+            );
+            if (refusal) throw new HttpError(403, 'storage/unauthorized', refusal);
+            limit = fileKindOf(filePath)!.maxBytes;
+          }
+          const meta = await files.putStream(filePath, req, type, uid, limit);
+          return sendJson(res, 200, { ...meta, token: undefined, owner: undefined, downloadURL: files.downloadURL(meta) });
         } catch (e) {
           // The rest of a refused body is not worth reading.
           res.setHeader('Connection', 'close');
@@ -325,9 +366,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (method === 'GET') {
         const meta = files.meta(filePath);
         if (!meta) throw new CloudError('storage/object-not-found', `No file at "${filePath}"`);
-        return sendJson(res, 200, { ...meta, token: undefined, downloadURL: files.downloadURL(meta) });
+        return sendJson(res, 200, { ...meta, token: undefined, owner: undefined, downloadURL: files.downloadURL(meta) });
       }
       if (method === 'DELETE') {
+        const meta = files.meta(filePath);
+        if (rules && meta && meta.owner !== uid)
+          throw new HttpError(403, 'storage/unauthorized', 'Only the account that stored this file may delete it');
         files.delete(filePath);
         return sendJson(res, 200, { ok: true });
       }
@@ -359,6 +403,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const reply = relayConfirmation(intentId, form, uid, { secretKey: options.stripeSecretKey, store: intents });
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(reply.body);
+    }
+
+    if (p.startsWith('/operator/') && method === 'POST') {
+      if (!isPlatformKey(bearerToken(req), platformKey)) {
+        throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
+      }
+      return sendJson(res, 200, await handleOperator(p, await readJson(req, MAX_REQUEST_BYTES), { store }));
     }
 
     if (p === '/platform/confirm' && method === 'POST') {
@@ -463,7 +514,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     if (p === '/health') return sendJson(res, 200, { ok: true });
 
-    if (/^\/(store|auth|accounts|files|payments|api)(\/|$)/.test(p)) {
+    if (/^\/(store|auth|accounts|files|payments|api|operator)(\/|$)/.test(p)) {
       return sendJson(res, 404, { code: 'not-found', message: `No ${method} ${p} here` });
     }
     serveStatic(req, res, webDir, p);
@@ -557,6 +608,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port,
     store,
+    rules,
     accounts,
     files,
     outbox,

@@ -18,6 +18,8 @@ export interface FileMeta {
   size: number;
   token: string;
   updated: number;
+  /** The account that stored it; null when the backend did. */
+  owner: string | null;
 }
 
 /** Refuses any path that could leave its folder or that no storage would accept. */
@@ -46,9 +48,12 @@ export class FileStore {
   ) {
     this.root = path.resolve(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    // Files stored before uploads had owners belong to nobody: no client may replace them.
+    const columns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
     this.stmts = {
-      get: db.prepare('SELECT path, content_type AS contentType, size, token, updated FROM files WHERE path = ?'),
-      put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated) VALUES (?, ?, ?, ?, ?)'),
+      get: db.prepare('SELECT path, content_type AS contentType, size, token, updated, owner FROM files WHERE path = ?'),
+      put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated, owner) VALUES (?, ?, ?, ?, ?, ?)'),
       del: db.prepare('DELETE FROM files WHERE path = ?'),
     };
   }
@@ -71,18 +76,24 @@ export class FileStore {
   }
 
   /** Writes bytes from a buffer (demo data) and records them. */
-  putBytes(p: string, bytes: Buffer, contentType: string): FileMeta {
+  putBytes(p: string, bytes: Buffer, contentType: string, owner: string | null = null): FileMeta {
     const target = this.diskPath(p);
     const tmp = this.tempFor(p, target);
     fs.writeFileSync(tmp, bytes, { flush: true, mode: 0o600 });
-    return this.install(p, target, tmp, bytes.length, contentType);
+    return this.install(p, target, tmp, bytes.length, contentType, owner);
   }
 
   /** Streams an upload to a temporary file, refusing it past the size limit, then puts it in place. */
-  async putStream(p: string, req: IncomingMessage, contentType: string): Promise<FileMeta> {
+  async putStream(
+    p: string,
+    req: IncomingMessage,
+    contentType: string,
+    owner: string | null = null,
+    limit = MAX_UPLOAD_BYTES,
+  ): Promise<FileMeta> {
     const target = this.diskPath(p);
     const declared = Number(req.headers['content-length'] ?? '0');
-    if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
+    if (declared > limit) throw tooLarge(limit);
     const tmp = this.tempFor(p, target);
     let size = 0;
     try {
@@ -90,10 +101,10 @@ export class FileStore {
         const out = fs.createWriteStream(tmp, { flush: true, mode: 0o600 });
         req.on('data', (c: Buffer) => {
           size += c.length;
-          if (size > MAX_UPLOAD_BYTES) {
+          if (size > limit) {
             req.unpipe(out);
             out.destroy();
-            reject(tooLarge());
+            reject(tooLarge(limit));
           }
         });
         req.on('error', reject);
@@ -101,7 +112,7 @@ export class FileStore {
         out.on('finish', resolve);
         req.pipe(out);
       });
-      return this.install(p, target, tmp, size, contentType);
+      return this.install(p, target, tmp, size, contentType, owner);
     } catch (e) {
       fs.rmSync(tmp, { force: true });
       throw e;
@@ -121,7 +132,7 @@ export class FileStore {
     return path.join(path.dirname(target), `.upload-${crypto.randomBytes(8).toString('hex')}`);
   }
 
-  private install(p: string, target: string, tmp: string, size: number, contentType: string): FileMeta {
+  private install(p: string, target: string, tmp: string, size: number, contentType: string, owner: string | null): FileMeta {
     try {
       if (fs.existsSync(target) && fs.statSync(target).isDirectory()) {
         throw new CloudError('storage/invalid-argument', `Invalid file path: "${p}" is a folder of other files`);
@@ -139,8 +150,9 @@ export class FileStore {
       size,
       token: old?.token ?? crypto.randomBytes(32).toString('base64url'),
       updated: Date.now(),
+      owner,
     };
-    this.stmts.put.run(meta.path, meta.contentType, meta.size, meta.token, meta.updated);
+    this.stmts.put.run(meta.path, meta.contentType, meta.size, meta.token, meta.updated, meta.owner);
     return meta;
   }
 
@@ -167,8 +179,8 @@ export class FileStore {
   }
 }
 
-function tooLarge(): HttpError {
-  return new HttpError(413, 'storage/invalid-argument', `The file is larger than the ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB upload limit`);
+function tooLarge(limit = MAX_UPLOAD_BYTES): HttpError {
+  return new HttpError(413, 'storage/invalid-argument', `The file is larger than the ${limit / (1024 * 1024)} MB upload limit`);
 }
 
 /** Types a browser may show in place; anything else (HTML, SVG, scripts) downloads as an attachment. */

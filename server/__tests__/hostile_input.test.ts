@@ -11,7 +11,7 @@ cleanUp();
 let server: RunningServer;
 let user: Account;
 beforeAll(async () => {
-  server = await start();
+  server = await start({ accessRules: false });
   user = await account(server);
 });
 

@@ -13,7 +13,13 @@ export const DEPOSIT_ALREADY_RECORDED = 'This payment has already been recorded'
 export async function recordDeposit(args: { userId: string; amount: number; intentId: string }): Promise<MoneyResult> {
   // A second record of the same intent (a screen's repeated tap) is refused before the move.
   try {
-    const earlier = await cloud().store.collection('deposits').where('reference', '==', args.intentId).limit(1).get();
+    // An intent is its owner's, so the owner's deposits are where it would be (and all they may read).
+    const earlier = await cloud()
+      .store.collection('deposits')
+      .where('user_id', '==', args.userId)
+      .where('reference', '==', args.intentId)
+      .limit(1)
+      .get();
     if (!earlier.empty) return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
   } catch (e) {
     return { status: 'error', message: e instanceof Error ? e.message : String(e) };
