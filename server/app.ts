@@ -352,7 +352,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
               uid,
               had ? had.owner : undefined,
             );
-            if (refusal) throw new HttpError(403, 'storage/unauthorized', refusal);
+            if (refusal) {
+              if (options.logRefusals) console.warn(`permission-denied: ${uid} upload ${filePath.slice(0, 300)} (${refusal})`);
+              throw new HttpError(403, 'storage/unauthorized', refusal);
+            }
             limit = fileKindOf(filePath)!.maxBytes;
           }
           const meta = await files.putStream(filePath, req, type, uid, limit);
@@ -370,8 +373,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (method === 'DELETE') {
         const meta = files.meta(filePath);
-        if (rules && meta && meta.owner !== uid)
+        if (rules && meta && meta.owner !== uid) {
+          if (options.logRefusals) console.warn(`permission-denied: ${uid} delete file ${filePath.slice(0, 300)}`);
           throw new HttpError(403, 'storage/unauthorized', 'Only the account that stored this file may delete it');
+        }
         files.delete(filePath);
         return sendJson(res, 200, { ok: true });
       }

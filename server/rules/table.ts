@@ -13,6 +13,7 @@ import {
   exists,
   FALSE,
   get,
+  getAfter,
   isIn,
   keeps,
   me,
@@ -107,18 +108,21 @@ function recordSteps(parent: string, key: string): CollectionRules {
 /** A conversation between the accounts in fields `a` and `b`. */
 function conversation(a: string, b: string): CollectionRules {
   const party = (v: (f: string) => Value) => or(eq(uid, v(a)), eq(uid, v(b)));
-  return { read: party(res), create: party(next), update: and(party(res), keeps(a, b)), delete: FALSE };
+  return { read: party(res), create: party(next), update: and(party(res), keeps(a, b)), delete: party(res) };
 }
 
 /** Messages of conversation `chat` (by `chat_id`), sent by the writer (`sender` holds the uid). */
 function messages(chat: string, a: string, b: string): CollectionRules {
   const party = (v: Value) => or(eq(uid, get(chat, v, a)), eq(uid, get(chat, v, b)));
+  // The first message may come in the commit that creates its conversation.
+  const partyAfter = (v: Value) => or(eq(uid, getAfter(chat, v, a)), eq(uid, getAfter(chat, v, b)));
   return {
     read: party(res('chat_id')),
-    create: and(party(next('chat_id')), eq(next('sender'), uid)),
+    create: and(partyAfter(next('chat_id')), eq(next('sender'), uid)),
     // The reader marks messages "read".
     update: and(party(res('chat_id')), only('status')),
-    delete: FALSE,
+    // A participant deletes a message, or the whole conversation message by message.
+    delete: party(res('chat_id')),
   };
 }
 
@@ -237,7 +241,16 @@ export const RULES: Record<string, CollectionRules> = {
   work_experience: staffEntries,
 
   bookings: {
-    read: or(eq(uid, res('user_id')), eq(uid, res('staff_id')), memberOf(res('organization_id')), coordinatorOfOrg(res('organization_id'))),
+    read: or(
+      eq(uid, res('user_id')),
+      eq(uid, res('staff_id')),
+      memberOf(res('organization_id')),
+      directorOfStaff(res('staff_id')),
+      // The coordinator reads a country's bookings by organization, patient or professional.
+      coordinatorOfOrg(res('organization_id')),
+      coordinatorOfUser(res('user_id')),
+      coordinatorOfUser(res('staff_id')),
+    ),
     create: and(
       eq(next('status'), 'pending'),
       // The patient for themself, or the organization's director or staff in person.
@@ -274,6 +287,10 @@ export const RULES: Record<string, CollectionRules> = {
       directorOfStaff(res('staff_id')),
       eq(get('staffs', res('staff_id'), 'organization_id'), myOrganization),
       coordinatorOfUser(res('user_id')),
+      // A booking's appointments, listed by the booking: its patient, professional and organization.
+      eq(uid, get('bookings', res('booking_id'), 'user_id')),
+      eq(uid, get('bookings', res('booking_id'), 'staff_id')),
+      memberOf(get('bookings', res('booking_id'), 'organization_id')),
     ),
     create: memberOf(get('bookings', next('booking_id'), 'organization_id')),
     update: and(
@@ -354,8 +371,8 @@ export const RULES: Record<string, CollectionRules> = {
     read: or(eq(uid, get('staff_user_chat', res('chat_id'), 'user')), eq(uid, get('staff_user_chat', res('chat_id'), 'staff'))),
     // `sender` names the side ("user" or "staff") of the conversation the writer is on.
     create: or(
-      and(eq(next('sender'), 'user'), eq(uid, get('staff_user_chat', next('chat_id'), 'user'))),
-      and(eq(next('sender'), 'staff'), eq(uid, get('staff_user_chat', next('chat_id'), 'staff'))),
+      and(eq(next('sender'), 'user'), eq(uid, getAfter('staff_user_chat', next('chat_id'), 'user'))),
+      and(eq(next('sender'), 'staff'), eq(uid, getAfter('staff_user_chat', next('chat_id'), 'staff'))),
     ),
     update: FALSE,
     delete: FALSE,

@@ -193,6 +193,26 @@ export const TABLE: Row[] = [
     collection: 'bookings',
     where: [['organization_id', '{ghanaDirector}']],
   }),
+  r('coordinator', true, "the coordinator lists a patient's bookings", {
+    op: 'query',
+    collection: 'bookings',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's bookings", {
+    op: 'query',
+    collection: 'bookings',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, 'the coordinator lists the organizations of its country', {
+    op: 'query',
+    collection: 'organizations',
+    where: [['country', 'Nigeria']],
+  }),
+  r('coordinator', true, "the coordinator reads a patient's deposits", {
+    op: 'query',
+    collection: 'deposits',
+    where: [['user_id', '{patient}']],
+  }),
   r('patient', true, 'a patient lists their bookings', { op: 'query', collection: 'bookings', where: [['user_id', '{patient}']] }),
   r('patient', false, 'a patient lists every booking', { op: 'query', collection: 'bookings', where: [] }),
   r('patient', true, 'a patient places a booking for themself', {

@@ -45,7 +45,8 @@ export function useDirectorHomeData(): DirectorHomeData {
   const [data, setData] = useState<DirectorHomeData>(EMPTY);
   useOneShotLoader('The director home loader', async (whileShown) => {
     const bookings = cloud().store.collection('bookings');
-    const organizationId = provider.organizationId ?? '';
+    // An organization's id is its director's uid: before it is created, the same empty counts.
+    const organizationId = provider.organizationId || provider.userId || '';
     const all = await bookings.where('organization_id', '==', organizationId).get();
     const staff = await cloud().store.collection('staffs').where('organization_id', '==', organizationId).get();
     const newest = await bookings.where('organization_id', '==', organizationId).orderBy('created', 'desc').limit(5).get();
