@@ -268,6 +268,9 @@ describe('consent, files and live answers', () => {
     await refused(put('patient', 'audios/big', 'audio/mp4', new Uint8Array(11 * 1024 * 1024)));
     await refused(put('patient2', 'images/mine.png', 'image/png'));
     await refused(app.patient2.files.delete('images/mine.png'));
+    // Neither the refused replacement nor the refused deletion touched the owner's file.
+    expect(server.files.meta('images/mine.png')).toMatchObject({ size: 3, owner: uid.patient });
     await app.patient.files.delete('images/mine.png');
+    expect(server.files.meta('images/mine.png')).toBeNull();
   });
 });

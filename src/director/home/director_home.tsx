@@ -45,8 +45,9 @@ export function useDirectorHomeData(): DirectorHomeData {
   const [data, setData] = useState<DirectorHomeData>(EMPTY);
   useOneShotLoader('The director home loader', async (whileShown) => {
     const bookings = cloud().store.collection('bookings');
-    // An organization's id is its director's uid: before it is created, the same empty counts.
-    const organizationId = provider.organizationId || provider.userId || '';
+    const organizationId = provider.organizationId ?? '';
+    // Before the organization is created there is nothing of it to count (and nothing the rules would let a query of "" read).
+    if (!organizationId) return;
     const all = await bookings.where('organization_id', '==', organizationId).get();
     const staff = await cloud().store.collection('staffs').where('organization_id', '==', organizationId).get();
     const newest = await bookings.where('organization_id', '==', organizationId).orderBy('created', 'desc').limit(5).get();
