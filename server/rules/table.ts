@@ -287,6 +287,7 @@ export const RULES: Record<string, CollectionRules> = {
       directorOfStaff(res('staff_id')),
       eq(get('staffs', res('staff_id'), 'organization_id'), myOrganization),
       coordinatorOfUser(res('user_id')),
+      coordinatorOfUser(res('staff_id')),
       // A booking's appointments, listed by the booking: its patient, professional and organization.
       eq(uid, get('bookings', res('booking_id'), 'user_id')),
       eq(uid, get('bookings', res('booking_id'), 'staff_id')),
@@ -300,7 +301,12 @@ export const RULES: Record<string, CollectionRules> = {
     delete: FALSE,
   },
   patients: {
-    read: or(eq(uid, res('user_id')), memberOf(res('organization_id')), coordinatorOfUser(res('user_id'))),
+    read: or(
+      eq(uid, res('user_id')),
+      memberOf(res('organization_id')),
+      coordinatorOfUser(res('user_id')),
+      coordinatorOfOrg(res('organization_id')),
+    ),
     create: or(eq(uid, next('user_id')), memberOf(next('organization_id'))),
     update: and(or(eq(uid, res('user_id')), memberOf(res('organization_id'))), keeps('user_id', 'organization_id')),
     delete: or(eq(uid, res('user_id')), memberOf(res('organization_id'))),

@@ -208,6 +208,21 @@ export const TABLE: Row[] = [
     collection: 'organizations',
     where: [['country', 'Nigeria']],
   }),
+  r('coordinator', true, "the coordinator lists an organization's patients of its country", {
+    op: 'query',
+    collection: 'patients',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', false, "the coordinator lists another country's organization's patients", {
+    op: 'query',
+    collection: 'patients',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('coordinator', true, "the coordinator lists a professional's appointments", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['staff_id', '{staff}']],
+  }),
   r('coordinator', true, "the coordinator reads a patient's deposits", {
     op: 'query',
     collection: 'deposits',
