@@ -211,7 +211,7 @@ export const RULES: Record<string, CollectionRules> = {
     delete: FALSE,
   },
   subscription_payments: {
-    read: or(directorOf(res('organization_id')), coordinatorOfOrg(res('organization_id'))),
+    read: or(directorOf(res('organization_id')), coordinatorOfOrg(res('organization_id')), coordinatorOfUser(res('user_id'))),
     create: and(directorOf(next('organization_id')), eq(next('user_id'), uid)),
     update: FALSE,
     delete: FALSE,
@@ -231,7 +231,12 @@ export const RULES: Record<string, CollectionRules> = {
     delete: directorOf(res('organization_id')),
   },
   staff_salaries: {
-    read: or(directorOf(res('organization_id')), eq(uid, res('staff_id')), coordinatorOfOrg(res('organization_id'))),
+    read: or(
+      directorOf(res('organization_id')),
+      eq(uid, res('staff_id')),
+      coordinatorOfOrg(res('organization_id')),
+      coordinatorOfUser(res('staff_id')),
+    ),
     create: directorOf(next('organization_id')),
     update: and(directorOf(res('organization_id')), keeps('organization_id', 'staff_id')),
     delete: directorOf(res('organization_id')),
@@ -312,7 +317,12 @@ export const RULES: Record<string, CollectionRules> = {
     delete: or(eq(uid, res('user_id')), memberOf(res('organization_id'))),
   },
   consents: {
-    read: or(eq(uid, res('user_id')), memberOf(res('organization_id')), coordinatorOfUser(res('user_id'))),
+    read: or(
+      eq(uid, res('user_id')),
+      memberOf(res('organization_id')),
+      coordinatorOfUser(res('user_id')),
+      coordinatorOfOrg(res('organization_id')),
+    ),
     create: eq(uid, next('user_id')),
     update: FALSE,
     delete: eq(uid, res('user_id')),
@@ -349,6 +359,8 @@ export const RULES: Record<string, CollectionRules> = {
       eq(uid, res('sender')),
       eq(uid, res('receiver')),
       coordinatorOfOrg(res('organization_id')),
+      coordinatorOfUser(res('sender')),
+      coordinatorOfUser(res('receiver')),
     ),
     create: or(
       // A booking payment by its patient.

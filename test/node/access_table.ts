@@ -223,6 +223,16 @@ export const TABLE: Row[] = [
     collection: 'booking_appointments',
     where: [['staff_id', '{staff}']],
   }),
+  r('coordinator', true, 'the coordinator lists the payments a patient made', {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['sender', '{patient}']],
+  }),
+  r('ghanaDirector', false, "a director lists the payments another organization's patient made", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['sender', '{patient}']],
+  }),
   r('coordinator', true, "the coordinator reads a patient's deposits", {
     op: 'query',
     collection: 'deposits',
