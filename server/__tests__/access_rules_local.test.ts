@@ -87,6 +87,14 @@ beforeAll(async () => {
       status: 'pending',
       amount: 300,
     },
+    'bookings/b3': {
+      booking_id: 'b3',
+      user_id: uid.patient,
+      organization_id: uid.director,
+      staff_id: uid.staff,
+      status: 'pending',
+      amount: 1200,
+    },
     'bookings/b2': {
       booking_id: 'b2',
       user_id: uid.patient,
@@ -124,6 +132,15 @@ describe('a hostile client changes nothing', () => {
           tx.update(app.patient.store.doc(`users/${uid.patient}`), { wallet: 0 });
           tx.update(app.patient.store.doc(`users/${uid.director}`), { wallet: 6000 });
           tx.update(app.patient.store.doc('bookings/b1'), { status: 'active' });
+        }),
+    ],
+    [
+      'a patient pays a booking with more than the wallet holds',
+      () =>
+        app.patient.store.runTransaction(async (tx) => {
+          tx.update(app.patient.store.doc(`users/${uid.patient}`), { wallet: -200 });
+          tx.update(app.patient.store.doc(`users/${uid.director}`), { wallet: 6200 });
+          tx.update(app.patient.store.doc('bookings/b3'), { status: 'active' });
         }),
     ],
     [

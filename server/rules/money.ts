@@ -66,6 +66,8 @@ function classify(m: MoneyContext): string | { kind: MoveKind } {
   const debits = deltas.filter((d) => d.delta < 0);
   const credits = deltas.filter((d) => d.delta > 0);
   if (debits.some((d) => d.path !== own)) return 'Only the payer’s own wallet can be debited';
+  const ownAfter = m.changes.find((c) => c.path === own)?.after?.wallet;
+  if (debits.length > 0 && (num(ownAfter) ?? 0) < -EPSILON) return 'A payment can’t take more than the wallet holds';
   const debit = -debits.reduce((s, d) => s + d.delta, 0);
   const credit = credits.reduce((s, d) => s + d.delta, 0);
   const created = (collection: string) =>

@@ -144,7 +144,7 @@ const WRITER_DEBIT_COVERS_CREDIT =
 const walletMove: Cond = {
   k: 'moneyMove',
   rules:
-    `request.resource.data.wallet is number && ((docId == request.auth.uid && request.resource.data.wallet < resource.data.wallet) || ` +
+    `request.resource.data.wallet is number && ((docId == request.auth.uid && request.resource.data.wallet < resource.data.wallet && request.resource.data.wallet >= 0) || ` +
     `(docId != request.auth.uid && request.resource.data.wallet > resource.data.wallet && ${WRITER_DEBIT_COVERS_CREDIT}))`,
 };
 const platformBalanceMove: Cond = {

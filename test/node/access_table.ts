@@ -116,6 +116,11 @@ export const TABLE: Row[] = [
   }),
   r('patient', true, 'a patient changes their own name', { op: 'update', path: 'users/{patient}', data: () => ({ name: 'Adaeze' }) }),
   r('patient', false, 'a patient sets their own wallet', { op: 'update', path: 'users/{patient}', data: () => ({ wallet: 1_000_000 }) }),
+  r('patient', false, 'a patient takes their wallet below nothing', {
+    op: 'update',
+    path: 'users/{patient}',
+    data: () => ({ wallet: -5 }),
+  }),
   r('patient', false, 'a patient makes themself a coordinator', {
     op: 'update',
     path: 'users/{patient}',
