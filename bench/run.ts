@@ -14,7 +14,10 @@
 // comparison is printed as a ratio; the goals are listed at the end.
 //
 //  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
-// BENCH_ONLY=queries,live,web,pages,contention runs some of the parts (web and pages share the exports).
+//  6. a coordinator's statistics list (bench/statistics.ts): 100 records of the country beside
+//     10,000 of other countries, against the same list with no other country.
+//  7. many clients (bench/clients.ts): 200 clients for 60 s; a new connection beside 500 idle sockets.
+// BENCH_ONLY=queries,live,web,pages,contention,statistics,clients runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -45,7 +48,9 @@ import {
   type ExportSizes,
 } from './web';
 
-const only = new Set((process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention').split(',').map((s: string) => s.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention,statistics,clients').split(',').map((s: string) => s.trim()),
+);
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-secret-1';
 const now = () => performance.timeOrigin + performance.now();
@@ -340,6 +345,31 @@ async function contentionFigures(): Promise<void> {
   );
 }
 
+async function statistics(): Promise<void> {
+  section('6. A statistics list of one country');
+  const { statisticsFigure } = await import('./statistics');
+  const f = await statisticsFigure();
+  console.log('  Diseases list of 100 records (20 people), through the client adapter over HTTP to the local backend:');
+  console.log(
+    `    alone ${ms(f.aloneMs)}, beside 10,000 records of 2,000 people of other countries ${ms(f.besideMs)}, ratio ${goal('statistics list, beside 10k others / alone', f.ratio, 2)}`,
+  );
+}
+
+// ---- many clients (bench/clients.ts)
+async function clientFigures(): Promise<void> {
+  section('7. Many clients');
+  const { manyClients, besideIdleSockets } = await import('./clients');
+  const m = await manyClients(200, 60);
+  console.log(`  ${m.clients} clients for ${m.seconds.toFixed(0)} s: ${m.perSecond.toFixed(0)} requests/s`);
+  for (const [kind, f] of Object.entries(m.kinds)) {
+    console.log(`    ${kind.padEnd(6)} ${f.count} answered, p50 ${ms(f.p50)}, p99 ${ms(f.p99)}, ${f.errors} errors`);
+  }
+  const idle = await besideIdleSockets(500);
+  console.log(
+    `  A new connection beside ${idle.idle} idle sockets: /health p50 ${ms(idle.healthP50)} (worst ${ms(idle.healthMax)}), signed-in /live ready p50 ${ms(idle.liveP50)} (worst ${ms(idle.liveMax)})`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(`Halvon benchmark, ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-bench-'));
@@ -372,6 +402,8 @@ async function main(): Promise<void> {
     if (only.has('web') || only.has('pages')) await web(only.has('pages'));
 
     if (only.has('contention')) await contentionFigures();
+    if (only.has('statistics')) await statistics();
+    if (only.has('clients')) await clientFigures();
     // Further parts go here, before the summary.
   } finally {
     backend?.kill();

@@ -79,8 +79,9 @@ async function waitUntilServing(url, backend, log) {
     if (backend.exitCode !== null)
       fail(`the local backend exited (code ${backend.exitCode}) before serving:\n${fs.readFileSync(log, 'utf8')}`);
     try {
-      const res = await fetch(url, { headers: { Accept: 'text/html' } });
-      if (res.ok) return;
+      // Ready once the demo data is loaded: /health answers 503 until then.
+      const res = await fetch(`${url}/health`);
+      if (res.ok && (await res.json()).ok === true) return;
     } catch {
       // Not listening yet.
     }

@@ -13,7 +13,8 @@ if (!ensureWebExport()) {
   process.exit(1);
 }
 
-// Its own process group, so that a signal reaches the backend once: from here.
+// Its own process group, so that a signal reaches the backend once: from here, to the whole
+// group (tsx and the node process it runs), whichever of SIGINT, SIGTERM or SIGHUP stops us.
 const backend = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', ...process.argv.slice(2)], {
   cwd: ROOT,
   stdio: 'inherit',
@@ -21,14 +22,19 @@ const backend = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/m
   env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? 'dist' },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (backend.exitCode === null && backend.signalCode === null) backend.kill(signal);
-  });
+const running = () => backend.exitCode === null && backend.signalCode === null;
+
+function signalBackend(signal) {
+  if (!running()) return;
+  try {
+    process.kill(-backend.pid, signal);
+  } catch {
+    backend.kill(signal);
+  }
 }
-process.on('exit', () => {
-  if (backend.exitCode === null && backend.signalCode === null) backend.kill('SIGTERM');
-});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => signalBackend('SIGTERM'));
+process.on('exit', () => signalBackend('SIGTERM'));
 
 backend.on('error', (e) => {
   console.error(`npm start: the backend could not be started: ${e.message}`);

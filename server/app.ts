@@ -4,7 +4,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { CloudError } from '../src/cloud/types';
 import { Accounts, type TokenClaims } from './auth';
@@ -12,17 +13,18 @@ import { markInitialised, openDb } from './db';
 import { loadDemoData, type DemoAccount } from './demo_data';
 import { decodeData, DocStore } from './docstore';
 import { FileStore, isInlineType } from './files';
-import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJson, sendRawJson } from './http_util';
+import { checkDepositWrites, depositIntentIds } from './deposits';
+import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJson, sendRawJson, type BodyRules } from './http_util';
+import { ConnectionBound, DEFAULT_LIMITS, hostChecker, WindowCounter, type ServerLimits } from './limits';
 import { docJson, LiveHub } from './live';
 import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
-import { relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
+import { refreshProviderIntents, relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
 import { answerApi, parseApiAnswer, type ApiAnswerSetting } from './platform_api';
-import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor } from './platform_step';
+import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor, registeredOrganizations } from './platform_step';
 import { serveStatic } from './static';
-import { AuthThrottle, DEFAULT_THROTTLE, type ThrottleLimits } from './throttle';
+import { AuthThrottle, DEFAULT_THROTTLE, tooManyAttempts, type ThrottleLimits } from './throttle';
 import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
 import { AccessRules } from './rules/engine';
-import { localDepositCheck } from './rules/deposit_intent';
 import { handleOperator } from './rules/operator';
 import { fileKindOf, fileWriteRefusal } from './rules/files';
 import { MAX_REQUEST_BYTES } from '../src/cloud/values';
@@ -75,6 +77,8 @@ export interface ServerOptions {
   accessRules?: boolean;
   /** Print one line per request the access rules refuse. */
   logRefusals?: boolean;
+  /** Timeouts, per-address bounds, rates and quotas; see server/limits.ts. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -90,6 +94,8 @@ export interface RunningServer {
   live: LiveHub;
   /** True when this start loaded the demo data. */
   demoLoaded: boolean;
+  /** The limits in force. */
+  limits: ServerLimits;
   demoAccounts: DemoAccount[];
 }
 
@@ -115,6 +121,8 @@ function tokenSecretFor(dataDir: string): string {
   return s;
 }
 
+const LOADING = 'The backend is loading its demo data; try again in a moment';
+const TOO_MANY_API_CALLS = 'Too many requests to the platform API. Try again later.';
 const NO_TOKEN = { code: 'unauthenticated', message: 'Sign in before reading or writing the store' };
 const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
@@ -171,24 +179,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const webDir = path.resolve(options.webDir ?? 'dist');
   const host = options.host ?? '127.0.0.1';
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // A folder that existed keeps its mode through mkdir: it holds password hashes and users' files.
+  fs.chmodSync(dataDir, 0o700);
   if (options.reset) wipeDataDir(dataDir);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const bodyRules: BodyRules = { budgetPerAddress: limits.bodyBudgetPerAddress, floorBytesPerSec: limits.bodyFloorBytesPerSec };
+  const json = (req: IncomingMessage, limit: number, precheck?: (buf: Buffer) => void) => readJson(req, limit, precheck, bodyRules);
+  const rawBody = (req: IncomingMessage, limit: number) => readBody(req, limit, bodyRules);
 
   const { db, created } = openDb(dataDir);
-  const store = new DocStore(db);
+  const store = new DocStore(db, {}, { maxReadBytes: limits.maxReadBytes });
   const accounts = new Accounts(db, options.tokenSecret ?? tokenSecretFor(dataDir), { tokenSeconds: options.idTokenSeconds });
   const outbox = new Outbox(db);
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
-  const files = new FileStore(db, dataDir, () => origin);
+  const files = new FileStore(db, dataDir, () => origin, limits.fileQuotaBytes);
   const throttle = new AuthThrottle({ ...DEFAULT_THROTTLE, ...options.throttle });
   const intents = sqliteIntentStore(db);
-  // The deposit check is the call site for verifying a deposit's payment intent.
-  const rules =
-    options.accessRules === false
-      ? null
-      : new AccessRules(store, { checkDeposit: localDepositCheck(intents, store), logRefusals: options.logRefusals });
+  // A deposit's intent is verified by deposits.ts, which the rules' money check calls too.
+  const rules = options.accessRules === false ? null : new AccessRules(store, { intents, logRefusals: options.logRefusals });
   const live = new LiveHub(store, accounts, {
     maxConnections: options.maxLiveConnections,
     maxQueriesPerConnection: options.maxLiveQueriesPerConnection,
+    authTimeoutMs: limits.liveAuthTimeoutMs,
+    unauthenticatedPerAddress: limits.liveUnauthenticatedPerAddress,
+    framesPerSecond: limits.liveFramesPerSecond,
+    sendHighWater: limits.sendHighWater,
+    sendTimeoutMs: limits.sendTimeoutMs,
     rules,
   });
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -200,15 +216,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (origin) allowed.add(origin);
     }
   };
+  const hostAllowed = hostChecker(() => allowed);
   const originAllowed = (req: IncomingMessage): boolean => {
     const o = req.headers.origin;
     // Requests not made by a web page (the app on a phone, tools, tests) carry no Origin.
     if (o === undefined || allowed.has(o)) return true;
-    // Same origin as the request's own address: Android's WebSocket sends this. Nothing a page of
-    // another name (rebound to this address) could do this way needs more than any tool could.
+    // Same origin as the request's own address: Android's WebSocket sends this. The Host was
+    // checked to be one of this backend's names first, so a rebound name never gets here.
     const host = req.headers.host?.toLowerCase();
     return host !== undefined && (o.toLowerCase() === `http://${host}` || o.toLowerCase() === `https://${host}`);
   };
+  const signUps = new WindowCounter(limits.windowMs);
+  const apiCalls = new WindowCounter(limits.windowMs);
+  const connections = new ConnectionBound(() => limits.connectionsPerAddress);
+  // Until the demo data is loaded only /health (saying so) and the web export are answered, so
+  // no sign-in is refused (and counted against the throttle) for an account about to exist.
+  let ready = false;
+  const wrongHost = (req: IncomingMessage) => ({
+    code: 'permission-denied',
+    message: `This backend is not served as ${String(req.headers.host ?? '(no host)').slice(0, 200)}`,
+  });
   const clientAddress = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
   const platformKey = platformKeyFor(dataDir);
   let apiAnswer: ApiAnswerSetting = options.platformApiAnswer ?? { answer: 'normal' };
@@ -222,12 +249,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const p = url.pathname;
     const method = req.method ?? 'GET';
+    if (!ready && p !== '/health' && /^\/(store|auth|accounts|files|payments|api|platform|outbox|reset)(\/|$)/.test(p)) {
+      res.setHeader('Retry-After', '1');
+      return sendJson(res, 503, { code: 'unavailable', message: LOADING });
+    }
 
     if (p.startsWith('/store/') && method === 'POST') {
       const { uid } = authed(req);
       // A commit may carry up to 500 writes; reads only a path or a query.
-      const body =
-        p === '/store/commit' ? await readJson(req, MAX_REQUEST_BYTES, precheckCommitBody) : await readJson(req, 2 * 1024 * 1024);
+      const body = p === '/store/commit' ? await json(req, MAX_REQUEST_BYTES, precheckCommitBody) : await json(req, 2 * 1024 * 1024);
       if (p === '/store/get') {
         if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'A document path is required');
         const doc = store.getRaw(body.path);
@@ -242,12 +272,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (p === '/store/commit') {
         const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
-        store.commit(
-          decodeWrites(body.writes),
-          decodePreconditions(body.preconditions),
-          commitId,
-          rules ? (plan, read) => rules.checkCommit(uid, plan, read) : undefined,
-        );
+        const writes = decodeWrites(body.writes);
+        const preconditions = decodePreconditions(body.preconditions);
+        const deposits = depositIntentIds(writes);
+        // A commit sent again after a lost answer was applied already: the store skips it.
+        if (deposits.length > 0 && !(commitId && store.hasCommit(commitId))) {
+          await refreshProviderIntents(deposits, { secretKey: options.stripeSecretKey, apiBase: options.stripeApiBase, store: intents });
+          // In the same turn as the commit: nothing records the intent in between.
+          checkDepositWrites(writes, uid, { intents, store });
+        }
+        store.commit(writes, preconditions, commitId, rules ? (plan, read) => rules.checkCommit(uid, plan, read) : undefined);
         return sendJson(res, 200, { ok: true });
       }
     }
@@ -258,9 +292,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         accounts.deleteAccount(claims.uid);
         return sendJson(res, 200, { ok: true });
       }
-      const body = await readJson(req, 64 * 1024);
+      const body = await json(req, 64 * 1024);
       switch (p) {
         case '/auth/signUp':
+          if (!signUps.take(clientAddress(req), limits.signUpsPerAddress)) throw tooManyAttempts();
           return sendJson(res, 200, await accounts.signUp(body.email, body.password));
         case '/auth/signIn': {
           const key = accountKey(body.email);
@@ -292,7 +327,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
 
     if (p === '/accounts/lookup' && method === 'POST') {
-      const body = await readJson(req, 16 * 1024);
+      const body = await json(req, 16 * 1024);
       const byPhone = typeof body.phone === 'string';
       if (!byPhone && typeof body.email !== 'string') throw new HttpError(400, 'invalid-argument', 'Give a phone or an email to look up');
       const field = byPhone ? 'phone' : 'email';
@@ -384,7 +419,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     if (p === '/payments/v1/payment_intents' && method === 'POST') {
       const { uid } = authed(req);
-      const form = (await readBody(req, 64 * 1024)).toString('utf8');
+      const form = (await rawBody(req, 64 * 1024)).toString('utf8');
       const reply = await relayPaymentIntent(form, {
         secretKey: options.stripeSecretKey,
         apiBase: options.stripeApiBase,
@@ -398,7 +433,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const confirming = /^\/payments\/v1\/payment_intents\/([^/]+)\/confirm$/.exec(p);
     if (confirming && method === 'POST') {
       const { uid } = authed(req);
-      const form = (await readBody(req, 64 * 1024)).toString('utf8');
+      const form = (await rawBody(req, 64 * 1024)).toString('utf8');
       let intentId: string;
       try {
         intentId = decodeURIComponent(confirming[1]);
@@ -410,27 +445,46 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return void res.end(reply.body);
     }
 
+    if (p === '/platform/registered' && method === 'GET') {
+      if (!isPlatformKey(bearerToken(req), platformKey)) {
+        throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
+      }
+      return sendJson(res, 200, { organizations: registeredOrganizations(store) });
+    }
+
     if (p.startsWith('/operator/') && method === 'POST') {
       if (!isPlatformKey(bearerToken(req), platformKey)) {
         throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
       }
-      return sendJson(res, 200, await handleOperator(p, await readJson(req, MAX_REQUEST_BYTES), { store }));
+      return sendJson(res, 200, await handleOperator(p, await json(req, MAX_REQUEST_BYTES), { store }));
     }
 
     if (p === '/platform/confirm' && method === 'POST') {
       if (!isPlatformKey(bearerToken(req), platformKey)) {
         throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
       }
-      const body = await readJson(req, 16 * 1024);
+      const body = await json(req, 16 * 1024);
       return sendJson(res, 200, { ok: true, ...confirmOrganization(store, body.organization_id) });
     }
 
     if (p.startsWith('/api/') && method === 'POST') {
+      const testSwitch = p === '/api/_answer' && options.platformApiSwitch;
+      if (!testSwitch) {
+        // The platform's own API server serves signed-in users of the app only, each at a human pace.
+        const { uid } = authed(req);
+        if (
+          !apiCalls.take(`address ${clientAddress(req)}`, limits.apiPerAddress) ||
+          !apiCalls.take(`account ${uid}`, limits.apiPerAccount)
+        ) {
+          return sendJson(res, 429, { status: false, code: 'resource-exhausted', message: TOO_MANY_API_CALLS });
+        }
+      }
       let body: Record<string, unknown>;
       try {
-        body = await readJson(req, 64 * 1024);
-      } catch {
-        return sendJson(res, 400, { status: false, message: 'The body must be a JSON object' });
+        body = await json(req, 16 * 1024);
+      } catch (e) {
+        if (e instanceof HttpError && e.status === 413) return sendJson(res, 413, { status: false, code: e.code, message: e.message });
+        return sendJson(res, 400, { status: false, code: 'invalid-argument', message: 'The body must be a JSON object' });
       }
       if (p === '/api/_answer' && options.platformApiSwitch) {
         const setting =
@@ -481,7 +535,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return sendHtml(res, 200, renderResetForm(code, email));
       }
       if (method === 'POST') {
-        const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
+        const form = new URLSearchParams((await rawBody(req, 16 * 1024)).toString('utf8'));
         const code = form.get('code') ?? '';
         const email = accounts.checkResetCode(code);
         if (!email)
@@ -517,7 +571,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
     }
 
-    if (p === '/health') return sendJson(res, 200, { ok: true });
+    if (p === '/health') {
+      return ready ? sendJson(res, 200, { ok: true }) : sendJson(res, 503, { ok: false, code: 'unavailable', message: LOADING });
+    }
 
     if (/^\/(store|auth|accounts|files|payments|api|operator)(\/|$)/.test(p)) {
       return sendJson(res, 404, { code: 'not-found', message: `No ${method} ${p} here` });
@@ -525,20 +581,60 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serveStatic(req, res, webDir, p);
   }
 
-  const server = http.createServer((req, res) => {
+  const log = (line: string) => {
+    if (options.logRequests) console.log(line);
+  };
+  /** A refusal made on the bare socket (before or outside an HTTP answer), with its JSON body. */
+  const refuseSocket = (socket: Duplex, status: number, reason: string, what: { code: string; message: string }, request?: string) => {
+    const text = JSON.stringify(what);
+    log(`${request ?? '-'} ${status} ${what.code}: ${what.message}`);
+    if (!socket.writable) return void socket.destroy();
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  };
+
+  // The header and request timeouts are checked this often.
+  const connectionsCheckingInterval = Math.max(50, Math.min(30_000, Math.floor(limits.headersTimeoutMs / 4)));
+  const server = http.createServer({ connectionsCheckingInterval }, (req, res) => {
     const started = Date.now();
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
     } catch {
-      res.writeHead(400).end();
-      return;
+      url = new URL('http://local/');
+      res.on('finish', () => log(`${req.method} (unreadable path) ${res.statusCode} ${Date.now() - started}ms`));
+      return sendJson(res, 400, { code: 'invalid-argument', message: 'The request path is not a valid URL path' });
+    }
+    if (options.logRequests) {
+      // A refusal's line says why, so one seen in the log can be told from the others.
+      let refusal = '';
+      const end = res.end.bind(res);
+      res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+        if (res.statusCode >= 400 && typeof chunk === 'string' && chunk.length < 2048) {
+          try {
+            const j = JSON.parse(chunk) as { code?: unknown; message?: unknown };
+            if (typeof j.message === 'string') refusal = ` ${String(j.code ?? '')}: ${j.message}`;
+          } catch {
+            // not JSON
+          }
+        }
+        return (end as (...a: unknown[]) => ServerResponse)(chunk, ...rest);
+      }) as typeof res.end;
+      res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms${refusal}`));
+      res.on(
+        'close',
+        () => !res.writableFinished && log(`${req.method} ${url.pathname} ${res.statusCode} cut off after ${Date.now() - started}ms`),
+      );
+    }
+    if (!hostAllowed(req.headers.host)) {
+      // A page of another name resolving to this machine (DNS rebinding) is refused before anything.
+      res.setHeader('Connection', 'close');
+      return sendJson(res, 403, wrongHost(req));
     }
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     res.setHeader('Vary', 'Origin');
     const fromPage = req.headers.origin;
-    if (options.logRequests)
-      res.on('finish', () => console.log(`${req.method} ${url.pathname} ${res.statusCode} ${Date.now() - started}ms`));
     // Downloads are images and files behind unguessable URLs, shown by any page that has the URL.
     const download = req.method === 'GET' && url.pathname.startsWith('/files/o/') && url.searchParams.get('alt') === 'media';
     if (!originAllowed(req) && !download) {
@@ -556,28 +652,80 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendError(res, e);
     });
   });
-  // Slow senders can't hold connections open forever.
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 120_000;
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  // Slow senders can't hold connections open forever, nor readers that stopped reading (the
+  // socket timeout is inactivity: an answer that does not move for that long is cut off).
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.timeout = limits.sendTimeoutMs;
+  server.on('connection', (socket: Socket) => {
+    if (connections.admit(socket)) return;
+    refuseSocket(
+      socket,
+      503,
+      'Service Unavailable',
+      { code: 'resource-exhausted', message: `Too many connections from ${socket.remoteAddress ?? 'this address'}` },
+      'CONNECT',
+    );
+    setTimeout(() => socket.destroy(), 1000).unref();
+  });
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    // Each kind of malformed or timed-out request gets its own answer, and its line in the log.
+    const known: Record<string, [number, string, string, string]> = {
+      ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'deadline-exceeded', 'The request was not sent in time'],
+      HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'invalid-argument', 'The request headers are too large'],
+    };
+    const [status, reason, code, message] = known[err.code ?? ''] ?? [
+      400,
+      'Bad Request',
+      'invalid-argument',
+      `The request is not valid HTTP (${err.code ?? err.message})`,
+    ];
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      log(`- - ${err.code ?? 'error'}: the connection ended`);
+      return void socket.destroy();
+    }
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && (socket as Socket).bytesRead === 0) {
+      // A connection opened ahead of use (browsers do) that sent nothing yet: an answer written
+      // to it now would be read as the answer to whatever request the browser sends on it
+      // later. Closing it makes the browser open another.
+      log('- - idle connection closed');
+      return void socket.destroy();
+    }
+    refuseSocket(socket, status, reason, { code, message });
   });
 
-  server.on('upgrade', (req, socket, head) => {
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     let pathname: string;
     try {
       pathname = new URL(req.url ?? '/', 'http://local').pathname;
     } catch {
-      return void socket.destroy();
+      return refuseSocket(
+        socket,
+        400,
+        'Bad Request',
+        { code: 'invalid-argument', message: 'The request path is not a valid URL path' },
+        'GET',
+      );
     }
-    if (pathname !== '/live' || !originAllowed(req)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
+    const request = `GET ${pathname} (upgrade)`;
+    if (!hostAllowed(req.headers.host)) return refuseSocket(socket, 403, 'Forbidden', wrongHost(req), request);
+    if (pathname !== '/live')
+      return refuseSocket(socket, 404, 'Not Found', { code: 'not-found', message: 'Live snapshots are at /live' }, request);
+    if (!originAllowed(req)) {
+      return refuseSocket(
+        socket,
+        403,
+        'Forbidden',
+        { code: 'permission-denied', message: `Requests from ${String(req.headers.origin).slice(0, 200)} are not allowed` },
+        request,
+      );
     }
+    if (!ready) return refuseSocket(socket, 503, 'Service Unavailable', { code: 'unavailable', message: LOADING }, request);
     try {
       live.handleUpgrade(req, socket, head);
+      log(`${request} 101`);
     } catch (e) {
       console.error('A live connection could not be opened:', e);
       socket.destroy();
@@ -602,6 +750,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       demoLoaded = true;
     }
     markInitialised(db);
+    ready = true;
   } catch (e) {
     server.close();
     db.close();
@@ -620,6 +769,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     live,
     demoLoaded,
     demoAccounts,
+    limits,
     async close() {
       if (closed) return;
       closed = true;

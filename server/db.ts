@@ -18,7 +18,7 @@ CREATE TABLE IF NOT EXISTS docs (
   id TEXT NOT NULL,
   data TEXT NOT NULL,
   version INTEGER NOT NULL,
-  -- The whole id when id holds the short stored form of a long one (see storedId).
+  -- Unused since ids are stored whole: the whole id of rows that held a short form of a long one.
   full_id TEXT,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
@@ -96,6 +96,10 @@ export function openDb(dataDir: string): OpenedDb {
   // Databases made before ids had a stored form.
   const docColumns = db.prepare('PRAGMA table_info(docs)').all() as { name: string }[];
   if (!docColumns.some((c) => c.name === 'full_id')) db.exec('ALTER TABLE docs ADD COLUMN full_id TEXT');
+  // Files stored before each was counted against its uploader's quota count for no one.
+  const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+  if (!fileColumns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner)');
   const initialised = db.prepare(`SELECT value FROM meta WHERE key = 'initialised'`).get() as { value: string } | undefined;
   return { db, created: !existed || !initialised };
 }

@@ -5,9 +5,19 @@
 import crypto from 'node:crypto';
 import type { DocState, Precondition, Write } from '../src/cloud/driver';
 import { planCommit } from '../src/cloud/driver';
-import { DOC_ID, normalizedOrders, runQuery, shorten, splitPath, validateSpec, type StoredDoc } from '../src/cloud/query_semantics';
+import { applyWrite } from '../src/cloud/values';
+import {
+  DOC_ID,
+  normalizedOrders,
+  runQuery,
+  shorten,
+  splitPath,
+  validateSpec,
+  withStoredValues,
+  type StoredDoc,
+} from '../src/cloud/query_semantics';
 import { CloudError, type CloudValue, type DocumentData, type QuerySpec } from '../src/cloud/types';
-import { dataFromWire, dataToWire, encodeKey, MAX_DOC_BYTES, MAX_INDEXED_FIELDS, type Wire } from '../src/cloud/values';
+import { dataFromWire, dataToWire, encodeKey, MAX_DOC_BYTES, MAX_INDEXED_FIELDS, parseFieldPath, type Wire } from '../src/cloud/values';
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
 
@@ -36,38 +46,34 @@ export type ChangeSet = Map<string, DocChange[] | 'all'>;
 
 export { MAX_DOC_BYTES };
 
-/** Ids of up to this many code points are stored as they are (every id the app makes is). */
-const SHORT_ID = 64;
+/** Collection path segments of up to this many code points are stored as they are. */
+const SHORT_SEGMENT = 64;
+
+/** The stored form of documents and index rows; a data folder in another is migrated at start. */
+const STORED_FORM = '2';
 
 /**
- * The form an id takes in the tables. A long id is stored as its first 64 code points, a NUL
- * (which no id may hold) and a digest of the whole id, so that the index rows, which repeat
- * the id, stay small. The order of stored ids is the order of the ids, except among long ids
- * that share their first 64 code points (they follow their digests); the full id is kept in
- * docs.full_id.
+ * Document ids are stored whole, so that the tables keep ids in their order. A parent
+ * document's id inside a collection path is only matched, never ordered: a long one is kept as
+ * its first 64 code points, a NUL (which no id may hold) and a digest of the whole id.
  */
-export function storedId(id: string): string {
-  if (id.length <= SHORT_ID) return id;
-  const points = Array.from(id);
-  if (points.length <= SHORT_ID) return id;
-  return `${points.slice(0, SHORT_ID).join('')}\u0000${crypto.createHash('sha256').update(id).digest('base64url').slice(0, 22)}`;
+function storedSegment(seg: string): string {
+  // A segment already in its stored form (it holds the NUL) stays as it is.
+  if (seg.length <= SHORT_SEGMENT || seg.includes('\u0000')) return seg;
+  const points = Array.from(seg);
+  if (points.length <= SHORT_SEGMENT) return seg;
+  return `${points.slice(0, SHORT_SEGMENT).join('')}\u0000${crypto.createHash('sha256').update(seg).digest('base64url').slice(0, 22)}`;
 }
 
 /** A collection path with each segment in its stored form (parent document ids may be long). */
 export function storedCollection(path: string): string {
-  return path.length <= SHORT_ID ? path : path.split('/').map(storedId).join('/');
+  return path.length <= SHORT_SEGMENT ? path : path.split('/').map(storedSegment).join('/');
 }
 
-/** The query as the tables see it: stored collection path and stored ids in id filters. */
+/** The query as the tables see it: the stored collection path. */
 function storedSpec(spec: QuerySpec): QuerySpec {
   const collection = storedCollection(spec.collection);
-  const idFilter = spec.filters.some((f) => f.field === DOC_ID && typeof f.value === 'string' && storedId(f.value) !== f.value);
-  if (collection === spec.collection && !idFilter) return spec;
-  return {
-    ...spec,
-    collection,
-    filters: spec.filters.map((f) => (f.field === DOC_ID && typeof f.value === 'string' ? { ...f, value: storedId(f.value) } : f)),
-  };
+  return collection === spec.collection ? spec : { ...spec, collection };
 }
 
 export function splitDocPath(path: string): { collection: string; id: string } {
@@ -88,11 +94,43 @@ function keyOf(v: CloudValue): Buffer {
 
 const NULL_KEY = keyOf(null);
 
-function usesDottedField(spec: QuerySpec): boolean {
-  return (
-    spec.filters.some((f) => f.field !== DOC_ID && f.field.includes('.')) ||
-    spec.orders.some((o) => o.field !== DOC_ID && o.field.includes('.'))
-  );
+/**
+ * The query over the index of top-level fields, each field by its plain name ("`a.b`" is the
+ * field named "a.b"); null when a path reaches into a map, which the index can't answer.
+ */
+function topLevelSpec(spec: QuerySpec): QuerySpec | null {
+  let changed = false;
+  const name = (field: string): string | null => {
+    if (field === DOC_ID) return field;
+    const segments = parseFieldPath(field);
+    if (segments.length !== 1) return null;
+    if (segments[0] !== field) changed = true;
+    return segments[0];
+  };
+  const filters = [];
+  for (const f of spec.filters) {
+    const field = name(f.field);
+    if (field === null) return null;
+    filters.push(field === f.field ? f : { ...f, field });
+  }
+  const orders = [];
+  for (const o of spec.orders) {
+    const field = name(o.field);
+    if (field === null) return null;
+    orders.push(field === o.field ? o : { ...o, field });
+  }
+  return changed ? { ...spec, filters, orders } : spec;
+}
+
+/**
+ * SQLite joins at most 64 tables in one statement, and each filter and ordering of a compiled
+ * query is one join: a query with more is narrowed by some of its equalities in SQL and
+ * answered in JS.
+ */
+const MAX_SQL_TERMS = 48;
+
+function tooManyTerms(spec: QuerySpec): boolean {
+  return spec.filters.length + spec.orders.length > MAX_SQL_TERMS;
 }
 
 interface Compiled {
@@ -250,6 +288,11 @@ export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equali
   return { sql, params };
 }
 
+/** Bytes of documents one read may look at, unless the backend is told otherwise. */
+export const DEFAULT_MAX_READ_BYTES = 48 * 1024 * 1024;
+
+type StoredRow = { id: string; data: string; version: number };
+
 export class DocStore {
   private version: number;
   private readonly listeners = new Set<(changes: ChangeSet) => void>();
@@ -257,12 +300,15 @@ export class DocStore {
   private readonly compiledCache = new Map<string, ReturnType<DB['prepare']>>();
 
   private readonly planner: PlannerOptions;
+  private readonly maxReadBytes: number;
 
   constructor(
     private readonly db: DB,
     planner: Partial<PlannerOptions> = {},
+    bounds: { maxReadBytes?: number } = {},
   ) {
     this.planner = { ...DEFAULT_PLANNER, ...planner };
+    this.maxReadBytes = bounds.maxReadBytes ?? DEFAULT_MAX_READ_BYTES;
     this.version = Number(getMeta(db, 'version') ?? '0');
     this.stmts = {
       get: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? AND id = ?'),
@@ -270,38 +316,45 @@ export class DocStore {
       putCommit: db.prepare('INSERT INTO commits (id, at) VALUES (?, ?)'),
       pruneCommits: db.prepare('DELETE FROM commits WHERE at < ?'),
       put: db.prepare('INSERT OR REPLACE INTO docs (collection, id, data, version, full_id) VALUES (?, ?, ?, ?, ?)'),
-      fullId: db.prepare('SELECT full_id FROM docs WHERE collection = ? AND id = ?'),
       del: db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?'),
       delIdx: db.prepare('DELETE FROM idx WHERE collection = ? AND id = ?'),
       putIdx: db.prepare('INSERT INTO idx (collection, field, key, id) VALUES (?, ?, ?, ?)'),
       all: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? ORDER BY id'),
       countUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? AND key = ? LIMIT ?)'),
     };
-    this.migrateLongIds();
+    this.migrateStoredForm();
   }
 
-  /** Rows of long ids written before ids had a stored form are rewritten in it. */
-  private migrateLongIds(): void {
+  /**
+   * Brings rows written in an earlier stored form up to the current one, once per data folder:
+   * long document ids kept as a prefix and a digest (which put them out of order) and long
+   * collection paths kept whole become today's form, and timestamps stored to the nanosecond
+   * are cut to the microsecond in the data and the index alike.
+   */
+  private migrateStoredForm(): void {
+    if (getMeta(this.db, 'stored_form') === STORED_FORM) return;
     const rows = this.db
-      .prepare('SELECT collection, id, data, version FROM docs WHERE (length(id) > ? OR length(collection) > ?) AND instr(id, char(0)) = 0')
-      .all(SHORT_ID, SHORT_ID) as { collection: string; id: string; data: string; version: number }[];
-    const stale = rows.filter((r) => storedId(r.id) !== r.id || storedCollection(r.collection) !== r.collection);
-    if (stale.length === 0) return;
+      .prepare(
+        `SELECT collection, id, data, version, full_id FROM docs
+         WHERE length(collection) > ? OR instr(id, char(0)) > 0 OR instr(data, '"$ts"') > 0`,
+      )
+      .all(SHORT_SEGMENT) as { collection: string; id: string; data: string; version: number; full_id: string | null }[];
     this.db.transaction(() => {
-      for (const r of stale) {
-        // Stored before: the old rows hold the full path.
+      for (const r of rows) {
+        const id = r.id.includes('\u0000') && r.full_id ? r.full_id : r.id;
+        const data = decodeData(r.data);
+        if (id === r.id && storedCollection(r.collection) === r.collection && JSON.stringify(dataToWire(data)) === r.data) continue;
         this.stmts.del.run(r.collection, r.id);
         this.stmts.delIdx.run(r.collection, r.id);
-        this.writeRow(r.collection, r.id, decodeData(r.data), r.version);
+        this.writeRow(r.collection, id, data, r.version);
       }
+      setMeta(this.db, 'stored_form', STORED_FORM);
     })();
   }
 
-  /** The full id of a row read from the tables. */
-  private fullId(collection: string, stored: string): string {
-    if (!stored.includes('\u0000')) return stored;
-    const row = this.stmts.fullId.get(storedCollection(collection), stored) as { full_id: string | null } | undefined;
-    return row?.full_id ?? stored;
+  /** True when a commit of this id was applied (within the last hour). */
+  hasCommit(commitId: string): boolean {
+    return !!this.stmts.seenCommit.get(commitId);
   }
 
   /** Called after every committed write, with what it changed. */
@@ -312,14 +365,14 @@ export class DocStore {
 
   getRaw(path: string): RawDoc | null {
     const { collection, id } = splitDocPath(path);
-    const row = this.stmts.get.get(storedCollection(collection), storedId(id)) as { id: string; data: string; version: number } | undefined;
+    const row = this.stmts.get.get(storedCollection(collection), id) as { id: string; data: string; version: number } | undefined;
     return row ? { collection, id, data: row.data, version: row.version } : null;
   }
 
-  queryRaw(spec: QuerySpec): RawDoc[] {
-    validateSpec(spec);
-    if (spec.limit === 0) return [];
-    if (usesDottedField(spec)) return this.queryInJs(spec);
+  queryRaw(query: QuerySpec): RawDoc[] {
+    validateSpec(query);
+    const spec = topLevelSpec(withStoredValues(query));
+    if (spec === null || tooManyTerms(spec)) return this.queryInJs(query);
     const plan = this.plan(spec);
     let rows = this.run(spec, plan);
     // Fewer than the limit within the window: the rest may lie further down the order.
@@ -367,13 +420,14 @@ export class DocStore {
       if (this.compiledCache.size > 500) this.compiledCache.clear();
       this.compiledCache.set(compiled.sql, stmt);
     }
-    const rows = stmt.all(compiled.params) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection: spec.collection, id: this.fullId(spec.collection, r.id), data: r.data, version: r.version }));
+    return this.collect(stmt.iterate(compiled.params) as Iterable<StoredRow>, spec.collection);
   }
 
   /** Paths into maps can't be answered from the index of top-level fields: narrow by the top-level equalities, then evaluate. */
   private queryInJs(spec: QuerySpec): RawDoc[] {
-    const narrowing = spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID && !f.field.includes('.'));
+    const narrowing = spec.filters
+      .filter((f) => f.op === '==' && f.field !== DOC_ID && parseFieldPath(f.field).length === 1)
+      .slice(0, MAX_SQL_TERMS);
     const candidates =
       narrowing.length > 0
         ? this.queryRaw({ collection: spec.collection, filters: narrowing, orders: [], limit: null })
@@ -384,8 +438,28 @@ export class DocStore {
   }
 
   private allRaw(collection: string): RawDoc[] {
-    const rows = this.stmts.all.all(storedCollection(collection)) as { id: string; data: string; version: number }[];
-    return rows.map((r) => ({ collection, id: this.fullId(collection, r.id), data: r.data, version: r.version }));
+    return this.collect(this.stmts.all.iterate(storedCollection(collection)) as Iterable<StoredRow>, collection);
+  }
+
+  /**
+   * The rows of a read, stopped with "resource-exhausted" once they pass the read budget: one
+   * read must not hold the event loop (and the memory) for the whole of a huge collection.
+   */
+  private collect(rows: Iterable<StoredRow>, collection: string): RawDoc[] {
+    const out: RawDoc[] = [];
+    let bytes = 0;
+    for (const r of rows) {
+      bytes += r.data.length + r.id.length;
+      if (bytes > this.maxReadBytes) {
+        // Ends the statement's walk (the iterator's return), so the database is free again.
+        throw new CloudError(
+          'resource-exhausted',
+          `This read would return more than ${Math.round(this.maxReadBytes / (1024 * 1024))} MB; narrow it with filters or a limit`,
+        );
+      }
+      out.push({ collection, id: r.id, data: r.data, version: r.version });
+    }
+    return out;
   }
 
   private readState(path: string): DocState | null {
@@ -404,10 +478,9 @@ export class DocStore {
       throw new CloudError('invalid-argument', `Document ${where()} has more than ${MAX_INDEXED_FIELDS} fields`);
     }
     const c = storedCollection(collection);
-    const sid = storedId(id);
-    this.stmts.put.run(c, sid, raw, version, sid === id ? null : id);
-    this.stmts.delIdx.run(c, sid);
-    for (const [field, value] of fields) this.stmts.putIdx.run(c, field, keyOf(value), sid);
+    this.stmts.put.run(c, id, raw, version, null);
+    this.stmts.delIdx.run(c, id);
+    for (const [field, value] of fields) this.stmts.putIdx.run(c, field, keyOf(value), id);
     return raw;
   }
 
@@ -442,8 +515,8 @@ export class DocStore {
         if (state) {
           after = { data: state.data, version: state.version, raw: this.writeRow(collection, id, state.data, state.version) };
         } else if (prev) {
-          this.stmts.del.run(storedCollection(collection), storedId(id));
-          this.stmts.delIdx.run(storedCollection(collection), storedId(id));
+          this.stmts.del.run(storedCollection(collection), id);
+          this.stmts.delIdx.run(storedCollection(collection), id);
         } else {
           continue; // deleting a missing document changes nothing
         }
@@ -467,7 +540,7 @@ export class DocStore {
       let version = this.version;
       for (const d of docs) {
         splitDocPath(`${collection}/${d.id}`);
-        this.writeRow(collection, d.id, d.data, ++version);
+        this.writeRow(collection, d.id, applyWrite({}, d.data), ++version);
         count++;
       }
       setMeta(this.db, 'version', String(version));

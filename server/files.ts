@@ -10,6 +10,7 @@ import type { DB } from './db';
 import { HttpError } from './http_util';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+export const DEFAULT_FILE_QUOTA_BYTES = 200 * 1024 * 1024;
 const MAX_PATH_BYTES = 1024;
 
 export interface FileMeta {
@@ -45,15 +46,15 @@ export class FileStore {
     db: DB,
     dataDir: string,
     private readonly origin: () => string,
+    /** Bytes of files one account may hold. */
+    private readonly quotaBytes = DEFAULT_FILE_QUOTA_BYTES,
   ) {
     this.root = path.resolve(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
-    // Files stored before uploads had owners belong to nobody: no client may replace them.
-    const columns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
     this.stmts = {
       get: db.prepare('SELECT path, content_type AS contentType, size, token, updated, owner FROM files WHERE path = ?'),
       put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated, owner) VALUES (?, ?, ?, ?, ?, ?)'),
+      usedBy: db.prepare('SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner = ? AND path != ?'),
       del: db.prepare('DELETE FROM files WHERE path = ?'),
     };
   }
@@ -84,6 +85,10 @@ export class FileStore {
   }
 
   /** Streams an upload to a temporary file, refusing it past the size limit, then puts it in place. */
+  /**
+   * Stores an upload of `owner`, within `limit` (the upload limit, or its kind's size under the
+   * access rules) and what is left of the owner's quota.
+   */
   async putStream(
     p: string,
     req: IncomingMessage,
@@ -94,6 +99,9 @@ export class FileStore {
     const target = this.diskPath(p);
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > limit) throw tooLarge(limit);
+    // A replaced file's bytes are given back by the replacement.
+    const left = owner === null ? Infinity : this.quotaBytes - (this.stmts.usedBy.get(owner, p) as { n: number }).n;
+    if (declared > left) throw this.overQuota();
     const tmp = this.tempFor(p, target);
     let size = 0;
     try {
@@ -101,10 +109,10 @@ export class FileStore {
         const out = fs.createWriteStream(tmp, { flush: true, mode: 0o600 });
         req.on('data', (c: Buffer) => {
           size += c.length;
-          if (size > limit) {
+          if (size > limit || size > left) {
             req.unpipe(out);
             out.destroy();
-            reject(tooLarge(limit));
+            reject(size > limit ? tooLarge(limit) : this.overQuota());
           }
         });
         req.on('error', reject);
@@ -117,6 +125,14 @@ export class FileStore {
       fs.rmSync(tmp, { force: true });
       throw e;
     }
+  }
+
+  private overQuota(): HttpError {
+    return new HttpError(
+      413,
+      'storage/quota-exceeded',
+      `This account's files would take more than its ${Math.round(this.quotaBytes / (1024 * 1024))} MB of storage; delete some first`,
+    );
   }
 
   private tempFor(p: string, target: string): string {

@@ -16,7 +16,6 @@ import { decodeQuerySpec } from './wire';
 import { decodeData, splitDocPath, type ChangeSet, type DocChange, type DocStore, type RawDoc } from './docstore';
 import { DENIED_MESSAGE, type AccessRules } from './rules/engine';
 
-const MAX_BUFFERED = 16 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 /** setTimeout's longest delay. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -24,12 +23,30 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export const DEFAULT_MAX_CONNECTIONS = 500;
 export const DEFAULT_MAX_QUERIES_PER_CONNECTION = 500;
 
+export const LIVE_DEFAULTS = {
+  authTimeoutMs: 5_000,
+  unauthenticatedPerAddress: 32,
+  framesPerSecond: 200,
+  sendHighWater: 16 * 1024 * 1024,
+  sendTimeoutMs: 30_000,
+};
+
 export interface LiveLimits {
   maxConnections?: number;
   /** Document and query subscriptions together. */
   maxQueriesPerConnection?: number;
   /** Judges each subscription's first answer and every later one; null: no access rules. */
   rules?: AccessRules | null;
+  /** A connection that has not signed in within this long is closed. */
+  authTimeoutMs?: number;
+  /** Connections from one address that have not signed in yet. */
+  unauthenticatedPerAddress?: number;
+  /** Frames a connection may send per second (bursts of twice that pass). */
+  framesPerSecond?: number;
+  /** Bytes queued for a connection past which it is dropped. */
+  sendHighWater?: number;
+  /** A connection whose queued messages do not move for this long is dropped. */
+  sendTimeoutMs?: number;
 }
 
 interface Sub {
@@ -65,6 +82,16 @@ interface Group {
 
 interface Conn {
   ws: WebSocket;
+  address: string;
+  /** Signed in at least once: no longer bound by the sign-in deadline nor counted as a stranger. */
+  known: boolean;
+  deadline: ReturnType<typeof setTimeout> | null;
+  /** Frame allowance (a token bucket) and when it was last topped up. */
+  allowance: number;
+  toppedUp: number;
+  /** Bytes the socket had written at the last check, and since when they have not moved. */
+  written: number;
+  stuckSince: number;
   uid: string | null;
   exp: number;
   expiry: ReturnType<typeof setTimeout> | null;
@@ -98,6 +125,14 @@ export class LiveHub {
   private readonly maxConnections: number;
   private readonly maxQueries: number;
   private readonly rules: AccessRules | null;
+  private readonly authTimeoutMs: number;
+  private readonly strangersPerAddress: number;
+  private readonly framesPerSecond: number;
+  private readonly sendHighWater: number;
+  private readonly sendTimeoutMs: number;
+  private readonly sendCheck: ReturnType<typeof setInterval>;
+  /** Connections not yet signed in, per address. */
+  private readonly strangers = new Map<string, number>();
   private closed = false;
 
   constructor(
@@ -108,6 +143,13 @@ export class LiveHub {
     this.maxConnections = limits.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
     this.maxQueries = limits.maxQueriesPerConnection ?? DEFAULT_MAX_QUERIES_PER_CONNECTION;
     this.rules = limits.rules ?? null;
+    this.authTimeoutMs = limits.authTimeoutMs ?? LIVE_DEFAULTS.authTimeoutMs;
+    this.strangersPerAddress = limits.unauthenticatedPerAddress ?? LIVE_DEFAULTS.unauthenticatedPerAddress;
+    this.framesPerSecond = limits.framesPerSecond ?? LIVE_DEFAULTS.framesPerSecond;
+    this.sendHighWater = limits.sendHighWater ?? LIVE_DEFAULTS.sendHighWater;
+    this.sendTimeoutMs = limits.sendTimeoutMs ?? LIVE_DEFAULTS.sendTimeoutMs;
+    this.sendCheck = setInterval(() => this.checkSends(), Math.max(20, Math.min(1000, this.sendTimeoutMs / 4)));
+    (this.sendCheck as unknown as { unref?: () => void }).unref?.();
     this.offCommit = store.onCommit((c) => this.queue(c));
     this.offDelete = accounts.onDelete((uid) => this.accountDeleted(uid));
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
@@ -115,12 +157,13 @@ export class LiveHub {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const address = req.socket.remoteAddress ?? 'unknown';
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
 
   /** Counts, for tests and the benchmark. */
-  stats(): { connections: number; docEntries: number; queryGroups: number } {
-    return { connections: this.conns.size, docEntries: this.docs.size, queryGroups: this.groups.size };
+  stats(): { connections: number; docEntries: number; queryGroups: number; collections: number } {
+    return { connections: this.conns.size, docEntries: this.docs.size, queryGroups: this.groups.size, collections: this.byCollection.size };
   }
 
   /** Resolves once every commit made so far has reached the subscriptions. */
@@ -136,31 +179,64 @@ export class LiveHub {
   close(): void {
     this.closed = true;
     clearInterval(this.heartbeat);
+    clearInterval(this.sendCheck);
     this.offCommit();
     this.offDelete();
     this.dropAll();
     this.wss.close();
   }
 
-  private accept(ws: WebSocket): void {
+  private refuse(ws: WebSocket, message: string, reason: string): void {
+    ws.send(JSON.stringify({ t: 'fail', code: 'resource-exhausted', message }));
+    // 1013: try again later.
+    ws.close(1013, reason);
+  }
+
+  private accept(ws: WebSocket, address: string): void {
     ws.on('error', () => ws.terminate());
     if (this.conns.size >= this.maxConnections) {
-      ws.send(
-        JSON.stringify({
-          t: 'fail',
-          code: 'resource-exhausted',
-          message: `The backend has ${this.maxConnections} live connections open, the most it takes; try again later`,
-        }),
+      return this.refuse(
+        ws,
+        `The backend has ${this.maxConnections} live connections open, the most it takes; try again later`,
+        'Too many live connections',
       );
-      // 1013: try again later.
-      return void ws.close(1013, 'Too many live connections');
     }
-    const conn: Conn = { ws, uid: null, exp: 0, expiry: null, alive: true, subs: new Map() };
+    // Signed-in clients must not find every slot taken by connections that never sign in.
+    const strangers = this.strangers.get(address) ?? 0;
+    if (strangers >= this.strangersPerAddress) {
+      return this.refuse(ws, `${this.strangersPerAddress} live connections from this address have not signed in yet`, 'Sign in first');
+    }
+    this.strangers.set(address, strangers + 1);
+    const conn: Conn = {
+      ws,
+      address,
+      known: false,
+      deadline: null,
+      allowance: 2 * this.framesPerSecond,
+      toppedUp: Date.now(),
+      written: 0,
+      stuckSince: Date.now(),
+      uid: null,
+      exp: 0,
+      expiry: null,
+      alive: true,
+      subs: new Map(),
+    };
+    conn.deadline = setTimeout(() => {
+      conn.deadline = null;
+      if (conn.known) return;
+      this.send(conn, { t: 'fail', code: 'unauthenticated', message: `Sign in within ${this.authTimeoutMs} ms of connecting` });
+      // 1008: policy violation.
+      ws.close(1008, 'Sign in first');
+      setTimeout(() => ws.terminate(), 1000).unref();
+    }, this.authTimeoutMs);
+    (conn.deadline as unknown as { unref?: () => void }).unref?.();
     this.conns.add(conn);
     ws.on('pong', () => (conn.alive = true));
     ws.on('message', (raw, isBinary) => {
       // Whatever a client sends, the fault stays with its connection.
       try {
+        if (!this.allowFrame(conn)) return;
         if (isBinary) return this.send(conn, { t: 'fail', code: 'invalid-argument', message: 'Messages are JSON text' });
         let msg: unknown;
         try {
@@ -178,8 +254,54 @@ export class LiveHub {
     ws.on('close', () => this.forget(conn));
   }
 
+  /** Counts a frame against the connection's rate; a connection past it is closed. */
+  private allowFrame(conn: Conn): boolean {
+    const now = Date.now();
+    conn.allowance = Math.min(2 * this.framesPerSecond, conn.allowance + ((now - conn.toppedUp) / 1000) * this.framesPerSecond);
+    conn.toppedUp = now;
+    if (conn.allowance >= 1) {
+      conn.allowance--;
+      return true;
+    }
+    if (conn.ws.readyState === conn.ws.OPEN) {
+      this.send(conn, {
+        t: 'fail',
+        code: 'resource-exhausted',
+        message: `More than ${this.framesPerSecond} messages a second; the connection is closed`,
+      });
+      conn.ws.close(1008, 'Too many messages');
+      setTimeout(() => conn.ws.terminate(), 1000).unref();
+    }
+    return false;
+  }
+
+  /** Drops connections whose queued messages have not moved for the send timeout. */
+  private checkSends(): void {
+    const now = Date.now();
+    for (const c of this.conns) {
+      // bytesWritten counts what is still queued too: what left is that less the queue.
+      const socket = (c.ws as unknown as { _socket?: { bytesWritten?: number; writableLength?: number } })._socket;
+      const written = (socket?.bytesWritten ?? 0) - (socket?.writableLength ?? 0);
+      if (c.ws.bufferedAmount === 0 || written !== c.written) {
+        c.written = written;
+        c.stuckSince = now;
+      } else if (now - c.stuckSince > this.sendTimeoutMs) c.ws.terminate();
+    }
+  }
+
+  private becomeKnown(conn: Conn): void {
+    if (conn.known) return;
+    conn.known = true;
+    if (conn.deadline) clearTimeout(conn.deadline);
+    conn.deadline = null;
+    const left = (this.strangers.get(conn.address) ?? 1) - 1;
+    if (left <= 0) this.strangers.delete(conn.address);
+    else this.strangers.set(conn.address, left);
+  }
+
   private forget(conn: Conn): void {
-    this.conns.delete(conn);
+    if (!this.conns.delete(conn)) return;
+    this.becomeKnown(conn);
     if (conn.expiry) clearTimeout(conn.expiry);
     for (const id of [...conn.subs.keys()]) this.unsubscribe(conn, id);
   }
@@ -202,7 +324,7 @@ export class LiveHub {
   private sendText(conn: Conn, text: string): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
     // A client that stopped reading would make us hold every update for it.
-    if (conn.ws.bufferedAmount > MAX_BUFFERED) return void conn.ws.terminate();
+    if (conn.ws.bufferedAmount + text.length > this.sendHighWater && conn.ws.bufferedAmount > 0) return void conn.ws.terminate();
     conn.ws.send(text);
   }
 
@@ -259,6 +381,7 @@ export class LiveHub {
           return this.send(conn, { t: 'authError', code: 'unauthenticated', message: 'The ID token is invalid or has expired' });
         }
         if (conn.uid !== null && conn.uid !== claims.uid) this.dropSubs(conn, 'unauthenticated', 'Signed in as another account');
+        this.becomeKnown(conn);
         conn.uid = claims.uid;
         conn.exp = claims.exp * 1000;
         this.armExpiry(conn);
@@ -354,16 +477,24 @@ export class LiveHub {
       s.doc.subs.delete(s.sub);
       if (s.doc.subs.size === 0) {
         this.docs.delete(s.doc.path);
-        this.byCollection.get(s.doc.collection)?.docs.delete(s.doc);
+        this.leaveBucket(s.doc.collection, (b) => b.docs.delete(s.doc!));
       }
     }
     if (s.group) {
       s.group.subs.delete(s.sub);
       if (s.group.subs.size === 0) {
         this.groups.delete(s.group.key);
-        this.byCollection.get(s.group.spec.collection)?.groups.delete(s.group);
+        this.leaveBucket(s.group.spec.collection, (b) => b.groups.delete(s.group!));
       }
     }
+  }
+
+  /** Takes an entry out of its collection's bucket, and the bucket away once it is empty. */
+  private leaveBucket(collection: string, take: (b: { docs: Set<DocEntry>; groups: Set<Group> }) => void): void {
+    const b = this.byCollection.get(collection);
+    if (!b) return;
+    take(b);
+    if (b.docs.size === 0 && b.groups.size === 0) this.byCollection.delete(collection);
   }
 
   /** Re-reads the document; true when what clients see changed. */
@@ -516,7 +647,7 @@ export class LiveHub {
   }
 
   /** Ends a subscription whose next answer the rules refuse (the account's standing changed). */
-  private refuse(s: Sub): void {
+  private endRefused(s: Sub): void {
     this.unsubscribe(s.conn, s.id);
     this.send(s.conn, { t: 'error', id: s.id, code: 'permission-denied', message: DENIED_MESSAGE });
   }
@@ -524,14 +655,14 @@ export class LiveHub {
   private sendDoc(entry: DocEntry): void {
     const data = this.rules ? this.entryData(entry) : null;
     for (const s of [...entry.subs]) {
-      if (this.rules && !this.rules.canRead(s.conn.uid, entry.path, data)) this.refuse(s);
+      if (this.rules && !this.rules.canRead(s.conn.uid, entry.path, data)) this.endRefused(s);
       else this.sendText(s.conn, `{"t":"doc","id":${s.id},"doc":${entry.json}}`);
     }
   }
 
   private sendGroup(group: Group): void {
     for (const s of [...group.subs]) {
-      if (this.rules && !this.rules.canQuery(s.conn.uid, group.spec)) this.refuse(s);
+      if (this.rules && !this.rules.canQuery(s.conn.uid, group.spec)) this.endRefused(s);
       else this.sendText(s.conn, `{"t":"query","id":${s.id},"docs":${group.json}}`);
     }
   }

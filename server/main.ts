@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { DEFAULT_DEMO_PASSWORD, originOf, startServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_data';
+import { LIMIT_SETTINGS, type ServerLimits } from './limits';
 import { parseApiAnswer } from './platform_api';
 
 async function main(): Promise<void> {
@@ -29,6 +30,11 @@ async function main(): Promise<void> {
   };
   const maxLiveConnections = bound('LIVE_MAX_CONNECTIONS', process.env.LIVE_MAX_CONNECTIONS);
   const maxLiveQueriesPerConnection = bound('LIVE_MAX_QUERIES', process.env.LIVE_MAX_QUERIES);
+  const limits: Partial<ServerLimits> = {};
+  for (const [name, key] of Object.entries(LIMIT_SETTINGS)) {
+    const n = bound(name, process.env[name]);
+    if (n !== undefined) limits[key] = n;
+  }
   const allowedOrigins: string[] = String(process.env.ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((o: string) => o.trim())
@@ -68,6 +74,7 @@ async function main(): Promise<void> {
     maxLiveQueriesPerConnection,
     platformApiAnswer: apiAnswer,
     platformApiSwitch: process.env.PLATFORM_API_SWITCH === '1',
+    limits,
   });
 
   console.log(`Halvon local backend at ${server.url}`);
@@ -81,14 +88,27 @@ async function main(): Promise<void> {
   console.log(`Demo accounts (password: ${demoPassword}):`);
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(16)} ${a.usertype.padEnd(14)} ${a.email.padEnd(28)} ${a.title} ${a.name}`);
 
+  let stopping = false;
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
 main().catch((e) => {
+  if ((e as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    const port = process.env.PORT ?? '8080';
+    console.error(
+      `The local backend could not start: port ${port} is in use (perhaps by an earlier npm start). Stop that program, or choose another PORT.`,
+    );
+    process.exit(1);
+  }
   console.error('The local backend could not start:', e instanceof Error ? e.message : e);
   console.error('(If the data folder is damaged or from an older version, start again with --reset.)');
   process.exit(1);

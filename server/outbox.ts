@@ -30,9 +30,12 @@ export class Outbox {
   }
 }
 
-/** Escapes the text and turns web addresses in it into links (the href escaped too). */
+/**
+ * Escapes the text and turns the reset links in it into links (the href escaped too). Only
+ * those: other addresses in a mail may come from what a caller of the platform API wrote.
+ */
 function linkify(text: string): string {
-  const parts = text.split(/(https?:\/\/[^\s<>"']+)/g);
+  const parts = text.split(/(https?:\/\/[^\s<>"'/]+\/reset\?code=[^\s<>"']+)/g);
   return parts.map((p, i) => (i % 2 === 1 ? `<a href="${escapeHtml(p)}">${escapeHtml(p)}</a>` : escapeHtml(p))).join('');
 }
 

@@ -71,12 +71,18 @@ export function sqliteIntentStore(db: DB): TestIntentStore {
   };
 }
 
+/** The provider's largest amount of one intent, in the currency's smallest unit. */
+export const MAX_AMOUNT_CENTS = 99_999_999;
+
 export function localPaymentIntent(form: URLSearchParams, owner: string | null = null, store?: TestIntentStore): RelayReply {
   const amountText = form.get('amount');
   if (amountText === null || amountText === '') return providerError('Missing required param: amount.', 'amount', 'parameter_missing');
   if (!/^-?\d+$/.test(amountText)) return providerError(`Invalid integer: ${amountText}`, 'amount', 'parameter_invalid_integer');
   const amount = Number(amountText);
   if (amount < 1) return providerError('This value must be greater than or equal to 1.', 'amount', 'parameter_invalid_integer');
+  if (amount > MAX_AMOUNT_CENTS) {
+    return providerError(`Amount must be no more than ${MAX_AMOUNT_CENTS} cents.`, 'amount', 'amount_too_large');
+  }
   const currency = form.get('currency');
   if (!currency) return providerError('Missing required param: currency.', 'currency', 'parameter_missing');
   const id = `pi_local_${randomId(24)}`;
@@ -139,7 +145,9 @@ export async function relayPaymentIntent(
       headers: { Authorization: `Bearer ${options.secretKey}`, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: form,
     });
-    return { status: res.status, body: await res.text() };
+    const body = await res.text();
+    if (res.ok && options.store) rememberProviderIntent(options.store, body, options.owner ?? null);
+    return { status: res.status, body };
   } catch (e) {
     // The error text of fetch carries no key; say only what went wrong.
     console.error('Payment provider unreachable:', e instanceof Error ? e.message : String(e));
@@ -147,5 +155,49 @@ export async function relayPaymentIntent(
       status: 502,
       body: JSON.stringify({ error: { type: 'api_connection_error', message: 'The payment provider could not be reached' } }),
     };
+  }
+}
+
+/** Keeps the account, amount and state of an intent the provider made, for the deposit check. */
+function rememberProviderIntent(store: TestIntentStore, body: string, owner: string | null): void {
+  try {
+    const i = JSON.parse(body) as Record<string, unknown>;
+    if (typeof i.id !== 'string' || typeof i.amount !== 'number') return;
+    const known = store.get(i.id);
+    store.put({
+      id: i.id,
+      // The client secret stays with the app; the provider checks it.
+      clientSecret: known?.clientSecret ?? '',
+      owner: known?.owner ?? owner,
+      amount: i.amount,
+      currency: typeof i.currency === 'string' ? i.currency : '',
+      description: typeof i.description === 'string' ? i.description : null,
+      status: i.status === 'succeeded' ? 'succeeded' : 'requires_payment_method',
+      created: typeof i.created === 'number' ? i.created : Math.floor(Date.now() / 1000),
+    });
+  } catch {
+    // Not an intent: nothing to remember.
+  }
+}
+
+/**
+ * With a real provider the app's own sheet confirms the card: before a deposit of such an
+ * intent is accepted, its state is asked of the provider (an intent the relay never made stays unknown).
+ */
+export async function refreshProviderIntents(ids: readonly string[], options: RelayOptions & { store: TestIntentStore }): Promise<void> {
+  if (!options.secretKey) return;
+  const base = options.apiBase ?? 'https://api.stripe.com';
+  for (const id of ids) {
+    const known = options.store.get(id);
+    if (!known || known.status === 'succeeded') continue;
+    try {
+      const res = await fetch(`${base}/v1/payment_intents/${encodeURIComponent(id)}`, {
+        headers: { Authorization: `Bearer ${options.secretKey}` },
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (res.ok) rememberProviderIntent(options.store, await res.text(), known.owner);
+    } catch (e) {
+      console.error('Payment provider unreachable:', e instanceof Error ? e.message : String(e));
+    }
   }
 }

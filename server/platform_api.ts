@@ -1,5 +1,6 @@
 // The platform's own HTTP JSON API as the app uses it: the booking-activation e-mail and
-// the appointment dates. It lives beside the store only for convenience: it needs no sign-in.
+// the appointment dates. It lives beside the store only for convenience; like the platform's
+// own server it answers signed-in users only, throttled (see app.ts).
 
 import type { Outbox } from './outbox';
 
@@ -10,6 +11,9 @@ export interface ApiReply {
   status: number;
   body: Record<string, unknown>;
 }
+
+/** The longest text each field of the e-mail may have: a name, an address, a package's name. */
+const FIELD_CHARS: Record<string, number> = { name: 200, email: 254, package_name: 200 };
 
 const fail = (message: string): ApiReply => ({ status: 400, body: { status: false, message } });
 
@@ -29,6 +33,8 @@ export function sendBookingActivationEmail(body: Record<string, unknown>, outbox
   if (typeof name !== 'string' || typeof email !== 'string' || typeof package_name !== 'string')
     return fail('name, email and package_name must be text');
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return fail('amount must be a number');
+  const tooLong = Object.entries({ name, email, package_name }).find(([k, v]) => v.length > FIELD_CHARS[k]);
+  if (tooLong) return fail(`${tooLong[0]} must be at most ${FIELD_CHARS[tooLong[0]]} characters`);
   if (!/^[^\s@]+@[^\s@]+$/.test(email)) return fail('email is not an e-mail address');
   outbox.add(
     email,

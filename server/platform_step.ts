@@ -32,6 +32,28 @@ export function isPlatformKey(given: string | null, key: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+export interface WaitingOrganization {
+  organization_id: string;
+  name: string;
+  director_id: string;
+  country: string;
+}
+
+/** The organizations waiting for the platform's confirmation ("registered"), with the ids that confirm them. */
+export function registeredOrganizations(store: DocStore): WaitingOrganization[] {
+  const docs = store.queryRaw({
+    collection: 'organizations',
+    filters: [{ field: 'status', op: '==', value: 'registered' }],
+    orders: [],
+    limit: 500,
+  });
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return docs.map((raw) => {
+    const data = decodeData(raw.data);
+    return { organization_id: raw.id, name: text(data.name), director_id: text(data.director_id), country: text(data.country) };
+  });
+}
+
 /** Confirms a "registered" organization; answers its name. Anything else is refused, changing nothing. */
 export function confirmOrganization(store: DocStore, organizationId: unknown): { name: string } {
   if (typeof organizationId !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(organizationId)) {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
+import { sendJson } from './http_util';
 import { page } from './outbox';
 
 const TYPES: Record<string, string> = {
@@ -162,8 +163,11 @@ function fileInside(root: string, pathname: string): { file: string; stat: fs.St
 
 export function serveStatic(req: IncomingMessage, res: ServerResponse, webDir: string, pathname: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' });
-    return void res.end('Method not allowed');
+    res.setHeader('Allow', 'GET, HEAD');
+    return sendJson(res, 405, {
+      code: 'invalid-argument',
+      message: `The web app is read with GET or HEAD, not ${String(req.method).slice(0, 20)}`,
+    });
   }
   const root = path.resolve(webDir);
   const index = fileInside(root, '/index.html');
@@ -171,8 +175,7 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, webDir: s
   if (direct) return sendFile(req, res, direct.file, direct.stat, isHashed(pathname));
   const wantsHtml = pathname === '/' || String(req.headers.accept ?? '').includes('text/html');
   if (!wantsHtml) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    return void res.end('Not found');
+    return sendJson(res, 404, { code: 'not-found', message: `No file ${pathname.slice(0, 200)} in the web app` });
   }
   if (index) return sendFile(req, res, index.file, index.stat, false);
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });

@@ -39,6 +39,8 @@ export function decodeQuerySpec(w: unknown): QuerySpec {
   if (typeof collection !== 'string') throw bad('A query needs a collection path');
   if (!Array.isArray(filters) || !Array.isArray(orders)) throw bad('A query needs filter and order lists');
   if (limit !== null && typeof limit !== 'number') throw bad('A query limit must be a number or null');
+  // Past 2^53 a number no longer names one whole count (and the database takes none past 2^63).
+  if (typeof limit === 'number' && limit > Number.MAX_SAFE_INTEGER) throw bad(`A query limit must be at most ${Number.MAX_SAFE_INTEGER}`);
   return {
     collection,
     filters: filters.map((f, i) => {

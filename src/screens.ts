@@ -116,6 +116,14 @@ import './cordinator/chat/cordinator_chats';
 import './cordinator/chat/cordinator_user_chat';
 import './cordinator/chat/send_cordinator_messages';
 
+// The coordinator's organizations and subscribers.
+import './cordinator/providers/cordinator_providers';
+import './cordinator/providers/provider_catalogues';
+import './cordinator/providers/provider_bookings';
+import './cordinator/providers/provider_patients';
+import './cordinator/providers/provider_finance';
+import './cordinator/subscribers/cordinator_subscribers';
+
 // Adverts and feeds.
 import './director/feeds/feeds';
 import './director/feeds/create_feed';
@@ -127,4 +135,12 @@ import './user/ads/ads_breakdown';
 import './user/ads/ads_payment';
 import './user/ads/my_ads';
 import './user/ads/edit_ads';
+
+// The coordinator's statistics and the country's patient users.
+import './cordinator/statistics/statistics_home';
+import './cordinator/statistics/health_statistics';
+import './cordinator/statistics/cordinator_bookings';
+import './cordinator/statistics/cordinator_ratings';
+import './cordinator/users/cordinator_users';
+import './cordinator/users/cordinator_user';
 // --

@@ -66,18 +66,17 @@ describe('password reset', () => {
 
   it('the outbox lists newest first and escapes what it shows', async () => {
     const server = await start({ accessRules: false });
-    await postJson(`${server.url}/api/send_bookingactivation_email`, {
-      name: '<script>alert(1)</script>',
-      email: 'first@example.com',
-      amount: 5,
-      package_name: 'daily',
-    });
-    await postJson(`${server.url}/api/send_bookingactivation_email`, {
-      name: 'Second',
-      email: 'second@example.com',
-      amount: 6,
-      package_name: 'weekly',
-    });
+    const { idToken } = await account(server);
+    await postJson(
+      `${server.url}/api/send_bookingactivation_email`,
+      { name: '<script>alert(1)</script>', email: 'first@example.com', amount: 5, package_name: 'daily' },
+      idToken,
+    );
+    await postJson(
+      `${server.url}/api/send_bookingactivation_email`,
+      { name: 'Second', email: 'second@example.com', amount: 6, package_name: 'weekly' },
+      idToken,
+    );
     const page = (await rawRequest(server, 'GET', '/outbox')).body.toString();
     expect(page).not.toContain('<script>alert(1)</script>');
     expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');

@@ -19,7 +19,7 @@ it('places organizations for each widening step and lets the new patients book',
     expect(await names('state', 'Lagos')).toEqual(['Ikeja Family Clinic', 'Lekki Lakeside Hospital']);
     expect(await names('state', 'Kano')).toEqual([]);
     expect(await names('country', 'Nigeria')).toHaveLength(3);
-    expect(await names('country', 'Ghana')).toEqual(['Accra Ridge Clinic']);
+    expect(await names('country', 'Ghana')).toEqual(['Accra Ridge Clinic', 'Kumasi Garden Clinic']);
 
     for (const key of ['patient2', 'patient3']) {
       const a = DEMO_ACCOUNTS.find((x) => x.key === key)!;

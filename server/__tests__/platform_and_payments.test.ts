@@ -49,17 +49,19 @@ describe('get_booking_dates', () => {
   });
 });
 
-describe('the /api/ requests over HTTP, without sign-in', () => {
+describe('the /api/ requests over HTTP, signed in', () => {
   let server: Awaited<ReturnType<typeof start>>;
+  let token: string;
   beforeAll(async () => {
     server = await start();
+    token = (await account(server)).idToken;
   });
 
   it('send_bookingactivation_email answers status true and puts the e-mail in the outbox', async () => {
     const r = await fetch(`${server.url}/api/send_bookingactivation_email`, {
       method: 'POST',
       // The headers the app sends, typo included.
-      headers: { accept: 'applcation/json', 'Content-type': 'application/json' },
+      headers: { accept: 'applcation/json', 'Content-type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ name: 'Adaeze Okafor', email: 'patient@example.com', amount: 150, package_name: 'weekly' }),
     });
     expect(r.status).toBe(200);
@@ -79,7 +81,7 @@ describe('the /api/ requests over HTTP, without sign-in', () => {
     const before = server.outbox.list().length;
     const r = await fetch(`${server.url}/api/send_bookingactivation_email`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body,
     });
     expect(r.status).toBe(400);
@@ -89,7 +91,7 @@ describe('the /api/ requests over HTTP, without sign-in', () => {
 
   it("the app's HTTP client gets the reply whatever its status", async () => {
     const app = client(server);
-    const headers = { accept: 'applcation/json', 'Content-type': 'application/json' };
+    const headers = { accept: 'applcation/json', 'Content-type': 'application/json', Authorization: `Bearer ${token}` };
     const ok = await app.http.postJson(`${server.url}/api/get_booking_dates`, '{"appointment_day":"Monday","number_of_days":7}', headers);
     expect([ok.status, JSON.parse(ok.body).dates.length]).toEqual([200, 1]);
     const bad = await app.http.postJson(`${server.url}/api/send_bookingactivation_email`, '{}', headers);
@@ -97,12 +99,12 @@ describe('the /api/ requests over HTTP, without sign-in', () => {
   });
 
   it('get_booking_dates answers dates in the stored form', async () => {
-    const daily = await postJson(`${server.url}/api/get_booking_dates`, {});
+    const daily = await postJson(`${server.url}/api/get_booking_dates`, {}, token);
     expect(daily.status).toBe(200);
     expect(daily.json.status).toBe(true);
     expect(daily.json.dates).toHaveLength(1);
     expect(daily.json.dates[0]).toMatch(/^(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{4}-[1-9]\d?-[1-9]\d?$/);
-    const weekly = await postJson(`${server.url}/api/get_booking_dates`, { appointment_day: 'Monday', number_of_days: 14 });
+    const weekly = await postJson(`${server.url}/api/get_booking_dates`, { appointment_day: 'Monday', number_of_days: 14 }, token);
     expect(weekly.json.dates).toHaveLength(2);
     expect(weekly.json.dates.every((d: string) => d.startsWith('Monday '))).toBe(true);
   });

@@ -1,7 +1,7 @@
 // The platform API stand-in's test setting: answering 500, status false or no dates.
 
 import { parseApiAnswer } from '../platform_api';
-import { cleanUp, postJson, start } from './helpers';
+import { account, cleanUp, postJson, start } from './helpers';
 
 cleanUp();
 
@@ -22,8 +22,9 @@ describe('the platform API answer setting', () => {
 
   it('answers as set at start, and as switched at run time when the switch is on', async () => {
     const server = await start({ platformApiAnswer: { answer: 'error' }, platformApiSwitch: true });
+    const { idToken } = await account(server);
     try {
-      const mail = await postJson(`${server.url}/api/send_bookingactivation_email`, MAIL);
+      const mail = await postJson(`${server.url}/api/send_bookingactivation_email`, MAIL, idToken);
       expect([mail.status, mail.json.status]).toEqual([500, false]);
       expect(server.outbox.list()).toHaveLength(0);
 
@@ -36,9 +37,9 @@ describe('the platform API answer setting', () => {
       ];
       for (const [setting, mailCode, mailStatus, datesCode, dates] of cases) {
         expect((await postJson(`${server.url}/api/_answer`, setting)).status).toBe(200);
-        const m = await postJson(`${server.url}/api/send_bookingactivation_email`, MAIL);
+        const m = await postJson(`${server.url}/api/send_bookingactivation_email`, MAIL, idToken);
         expect([m.status, m.json.status]).toEqual([mailCode, mailStatus]);
-        const d = await postJson(`${server.url}/api/get_booking_dates`, DATES);
+        const d = await postJson(`${server.url}/api/get_booking_dates`, DATES, idToken);
         expect([d.status, d.json.dates]).toEqual([datesCode, dates]);
       }
       expect((await postJson(`${server.url}/api/_answer`, { answer: 'sometimes' })).status).toBe(400);
@@ -49,9 +50,10 @@ describe('the platform API answer setting', () => {
 
   it('offers no switch unless it is turned on', async () => {
     const server = await start();
+    const { idToken } = await account(server);
     try {
-      expect((await postJson(`${server.url}/api/_answer`, { answer: 'error' })).status).toBe(404);
-      expect((await postJson(`${server.url}/api/send_bookingactivation_email`, MAIL)).status).toBe(200);
+      expect((await postJson(`${server.url}/api/_answer`, { answer: 'error' }, idToken)).status).toBe(404);
+      expect((await postJson(`${server.url}/api/send_bookingactivation_email`, MAIL, idToken)).status).toBe(200);
     } finally {
       await server.close();
     }

@@ -56,6 +56,17 @@ describe('POST /platform/confirm', () => {
   });
 });
 
+describe('GET /platform/registered', () => {
+  it('answers the operator the waiting organizations, and refuses anyone else', async () => {
+    const { server, key } = await setUp();
+    const list = await fetch(`${server.url}/platform/registered`, { headers: { Authorization: `Bearer ${key}` } });
+    expect(await list.json()).toEqual({
+      organizations: [{ organization_id: 'dir1', name: 'Yaba Clinic', director_id: 'dir1', country: '' }],
+    });
+    expect((await fetch(`${server.url}/platform/registered`)).status).toBe(401);
+  });
+});
+
 describe('npm run platform -- confirm', () => {
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
@@ -70,10 +81,21 @@ describe('npm run platform -- confirm', () => {
     });
   }, 30_000);
 
+  it('lists the organizations waiting for confirmation with their ids, and none once confirmed', async () => {
+    const { server, dataDir } = await setUp();
+    const env = { ...process.env, DATA_DIR: dataDir, HALVON_URL: server.url };
+    const { stdout } = await run(tsx, ['server/platform.ts', 'list'], { cwd: ROOT, env });
+    expect(stdout).toMatch(/^\s+dir1\s+Yaba Clinic$/m);
+    await run(tsx, ['server/platform.ts', 'confirm', 'dir1'], { cwd: ROOT, env });
+    expect((await run(tsx, ['server/platform.ts', 'list'], { cwd: ROOT, env })).stdout).toContain(
+      'No organization is waiting for confirmation.',
+    );
+  }, 30_000);
+
   it('explains its usage', async () => {
     await expect(run(tsx, ['server/platform.ts', 'approve'], { cwd: ROOT })).rejects.toMatchObject({
       code: 2,
-      stderr: expect.stringContaining('Usage: npm run platform -- confirm <organization id>'),
+      stderr: expect.stringContaining('Usage: npm run platform -- list | confirm <organization id>'),
     });
   }, 30_000);
 });

@@ -1,26 +1,15 @@
 // The index-backed queries must answer exactly what the reference semantics answer.
 
 import type { Write } from '../../src/cloud/driver';
-import { DOC_ID, runQuery, type StoredDoc } from '../../src/cloud/query_semantics';
+import { DOC_ID, runQuery, validateSpec, type StoredDoc } from '../../src/cloud/query_semantics';
 import type { CloudValue, DocumentData, Filter, Order, QuerySpec } from '../../src/cloud/types';
 import { Timestamp } from '../../src/cloud/values';
 import { openDb } from '../db';
 import { compileQuery, decodeData, DocStore, type PlannerOptions } from '../docstore';
 import { cleanUp, tempDir } from './helpers';
+import { seededRandom as rng } from '../../test/node/support/seeded_random';
 
 cleanUp();
-
-/** Small seeded generator (mulberry32), so a failure can be replayed. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const POOL: CloudValue[] = [
   null,
@@ -59,7 +48,20 @@ function makeDocs(r: () => number, count: number): { id: string; data: DocumentD
   return docs;
 }
 
+/** A random query of those the platform takes (the refused ones are the contract suite's). */
 function makeSpec(r: () => number, collection: string): QuerySpec {
+  for (;;) {
+    const spec = anySpec(r, collection);
+    try {
+      validateSpec(spec);
+      return spec;
+    } catch {
+      // drawn again
+    }
+  }
+}
+
+function anySpec(r: () => number, collection: string): QuerySpec {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
   const fields = [...FIELDS, 'm.k', DOC_ID];
   const filters: Filter[] = [];

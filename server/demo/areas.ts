@@ -6,8 +6,19 @@ import { advertsArea } from './adverts';
 import { appointmentsArea } from './appointments';
 import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
+import { CORDINATOR_PROVIDERS_AREA } from './cordinator_providers';
+import { CORDINATOR_STATISTICS_AREA } from './cordinator_statistics';
 import { MONEY_AREA } from './money';
 import { ORGANIZATION_AREA } from './organization';
 import { RECORDS_AREA } from './records';
 
-export const DEMO_AREAS: readonly DemoArea[] = [RECORDS_AREA, bookingsDemo, appointmentsArea, ORGANIZATION_AREA, advertsArea, MONEY_AREA];
+export const DEMO_AREAS: readonly DemoArea[] = [
+  RECORDS_AREA,
+  bookingsDemo,
+  appointmentsArea,
+  ORGANIZATION_AREA,
+  advertsArea,
+  CORDINATOR_PROVIDERS_AREA,
+  CORDINATOR_STATISTICS_AREA,
+  MONEY_AREA,
+];

@@ -21,6 +21,7 @@ const PLACES = {
   director_lekki: { country: 'Nigeria', state: 'Lagos', city: 'Lekki' },
   director_abuja: { country: 'Nigeria', state: 'Federal Capital Territory', city: 'Abuja' },
   director_accra: { country: 'Ghana', state: 'Greater Accra', city: 'Accra' },
+  director_kumasi: { country: 'Ghana', state: 'Ashanti', city: 'Kumasi' },
 } as const;
 
 export const BOOKING_ACCOUNTS: readonly DemoAccount[] = [
@@ -97,6 +98,21 @@ export const BOOKING_ACCOUNTS: readonly DemoAccount[] = [
     wallet: 0.0,
     colour: [231, 76, 60],
   }),
+  account({
+    key: 'director_kumasi',
+    place: PLACES.director_kumasi,
+    title: 'Dr',
+    name: 'Yaw Boateng',
+    email: 'kumasi@halvon.example',
+    phone: '+2348010000106',
+    usertype: 'Organization',
+    position: 'Medical Director',
+    age: 47,
+    gender: 'male',
+    address: '12 Harper Road, Adum',
+    wallet: 0.0,
+    colour: [155, 89, 182],
+  }),
 ];
 
 const ORGANIZATIONS: { director: string; name: string; specialization: string; description: string }[] = [
@@ -118,6 +134,12 @@ const ORGANIZATIONS: { director: string; name: string; specialization: string; d
     specialization: 'General Practice',
     description: 'Consultations and laboratory tests in Accra.',
   },
+  {
+    director: 'director_kumasi',
+    name: 'Kumasi Garden Clinic',
+    specialization: 'General Practice',
+    description: 'Family medicine in Kumasi.',
+  },
 ];
 
 export const bookingsDemo: DemoArea = {
@@ -126,6 +148,7 @@ export const bookingsDemo: DemoArea = {
     ['logo_lekki', [26, 188, 156]],
     ['logo_abuja', [52, 152, 219]],
     ['logo_accra', [231, 76, 60]],
+    ['logo_kumasi', [155, 89, 182]],
   ],
   tables(ctx) {
     const { uid, picture } = ctx;
@@ -143,14 +166,15 @@ export const bookingsDemo: DemoArea = {
           description: o.description,
           ...place,
           address: account.address,
-          logo: picture[['logo_lekki', 'logo_abuja', 'logo_accra'][i]],
+          logo: picture[['logo_lekki', 'logo_abuja', 'logo_accra', 'logo_kumasi'][i]],
           package_id: '',
           is_package_active: false,
           director_id: id,
           staff_size: 5,
           license_type: 'image',
           license: picture.license,
-          status: 'confirmed',
+          // Kumasi's waits for the platform's confirmation (npm run platform -- list).
+          status: o.director === 'director_kumasi' ? 'registered' : 'confirmed',
           views: 0,
           rating: 0,
           reviews: 0,

@@ -32,14 +32,15 @@ export const MONEY_AREA: DemoArea = {
         [-9, 500],
       ] as const
     ).map(([day, amount], i) => {
-      const id = String(at(day));
+      // A deposit's id is its payment intent's id, as the app records it.
+      const id = `pi_local_demo_deposit_${i + 1}`;
       return {
         id,
         data: {
           deposit_id: id,
           user_id: uid.patient,
           amount,
-          reference: `pi_local_demo_deposit_${i + 1}`,
+          reference: id,
           date: at(day),
           status: 'successful',
         },

@@ -7,10 +7,9 @@ import { DOC_ID } from '../../src/cloud/query_semantics';
 import { CloudError, type DocumentData, type QuerySpec } from '../../src/cloud/types';
 import { decodeData, splitDocPath, type DocStore } from '../docstore';
 import { evaluate, type Cond, type EvalInput } from './expr';
-import { checkMoneyMove, type DepositCheck } from './money';
+import type { TestIntentStore } from '../../src/cloud/test_mode_payments';
+import { checkMoneyMove } from './money';
 import { RULES, type CollectionRules } from './table';
-
-export type { DepositCheck };
 
 export const DENIED_MESSAGE = 'Missing or insufficient permissions.';
 
@@ -25,8 +24,8 @@ function rulesOf(collection: string): CollectionRules | null {
 }
 
 export interface AccessRulesOptions {
-  /** Verifies a deposit's payment intent (see money.ts). */
-  checkDeposit: DepositCheck;
+  /** The relay's payment intents, against which a deposit is verified (see money.ts). */
+  intents: TestIntentStore;
   /** Prints one line per refused request (the account, what and where). */
   logRefusals?: boolean;
 }
@@ -119,7 +118,7 @@ export class AccessRules {
     const before = (path: string) => readState(path)?.data ?? null;
     const after = (path: string) => (plan.has(path) ? (plan.get(path)?.data ?? null) : before(path));
     const changes = [...plan].map(([path, state]) => ({ path, before: before(path), after: state?.data ?? null }));
-    const money = checkMoneyMove({ uid, changes, read: before, checkDeposit: this.options.checkDeposit });
+    const money = checkMoneyMove({ uid, changes, read: before, intents: this.options.intents });
     const moneyRefusal = money.refusal;
     for (const c of changes) {
       const { collection, id } = splitDocPath(c.path);

@@ -1,9 +1,11 @@
 // The money check of a commit, on the local backend: the balances a commit changes must
 // make one of the app's money moves, whole. Money is made only by a deposit whose payment
-// intent the backend verifies; every other move takes from the writer's own wallet what it
-// gives to others.
+// intent the backend verifies (deposits.ts); every other move takes from the writer's own
+// wallet what it gives to others.
 
+import type { TestIntentStore } from '../../src/cloud/test_mode_payments';
 import type { DocumentData } from '../../src/cloud/types';
+import { intentRefusal } from '../deposits';
 
 export interface BalanceChange {
   path: string;
@@ -11,19 +13,13 @@ export interface BalanceChange {
   after: DocumentData | null;
 }
 
-/**
- * Verifies a deposit's credit: the payment intent `reference` succeeded, belongs to `uid`, is
- * for `amount` (whole currency units) and was not recorded before. Answers null when it holds,
- * else the reason.
- */
-export type DepositCheck = (d: { uid: string; depositId: string; reference: string; amount: number }) => string | null;
-
 export interface MoneyContext {
   uid: string;
   /** Every document the commit writes, with its state before and after. */
   changes: readonly BalanceChange[];
   read(path: string): DocumentData | null;
-  checkDeposit: DepositCheck;
+  /** The payment intents the relay answered, against which a deposit is verified. */
+  intents: TestIntentStore;
 }
 
 const EPSILON = 1e-9;
@@ -85,9 +81,10 @@ function classify(m: MoneyContext): string | { kind: MoveKind } {
     if (rec.user_id !== m.uid || num(rec.amount) === null || Math.abs((rec.amount as number) - credit) > EPSILON) {
       return 'The deposit record must be the depositor’s and for the amount credited';
     }
-    const reference = typeof rec.reference === 'string' ? rec.reference : '';
-    // The payment intent is verified by the backend's deposit check.
-    const refusal = m.checkDeposit({ uid: m.uid, depositId: records[0].path.slice('deposits/'.length), reference, amount: credit });
+    // The record's id is its payment intent's id, which the backend's deposit check verifies.
+    const intentId = records[0].path.slice('deposits/'.length);
+    if (rec.reference !== undefined && rec.reference !== intentId) return 'A deposit’s reference is its payment’s id';
+    const refusal = intentRefusal(intentId, m.uid, credit, m);
     return refusal ?? { kind: 'deposit' };
   }
   if (credit > debit + EPSILON) return 'A payment may not credit more than it takes';

@@ -177,6 +177,12 @@ export const RULES: Record<string, CollectionRules> = {
         and(only('wallet'), walletMove),
         // Enrolment: the director completes the new staff member's profile.
         and(eq(res('usertype'), 'Staff'), directorOfStaff(docId), keeps('wallet')),
+        // A booking made in person notes itself as the patient's latest request, in the same commit.
+        and(
+          only('last_booking_request'),
+          eq(getAfter('bookings', next('last_booking_request'), 'user_id'), docId),
+          memberOf(getAfter('bookings', next('last_booking_request'), 'organization_id')),
+        ),
       ),
     ),
     delete: FALSE,

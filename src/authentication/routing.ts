@@ -145,37 +145,46 @@ export async function routeAccount(provider: AppProvider, uid: string, options: 
   }
 }
 
-async function route(provider: AppProvider, uid: string, options: RoutingOptions, current: () => boolean): Promise<RoutingOutcome> {
+/** What loading an account found, for the caller to choose a screen by. */
+interface LoadedAccount {
+  user: DocSnapshot;
+  userType: unknown;
+  /** A staff account whose staff record is missing. */
+  staffWithoutRecord: boolean;
+}
+
+/**
+ * Fills the app state from the account's documents: the user, and the staff record or the
+ * organization of its type. 'superseded' when another account (or none) became the signed-in
+ * one meanwhile.
+ */
+async function loadAccount(
+  provider: AppProvider,
+  uid: string,
+  waitForUserDocMs: number,
+  mapCarriesTerms: boolean,
+  current: () => boolean,
+): Promise<LoadedAccount | 'superseded'> {
   const store = cloud().store;
 
   // A director without an organization or a staff member without a record must not work
   // on what the previous user of this device left.
   provider.clearOrganizationAndStaff();
 
-  const user = await readWhenPresent(`users/${uid}`, options.waitForUserDocMs);
+  const user = await readWhenPresent(`users/${uid}`, waitForUserDocMs);
   if (!current()) return 'superseded';
 
   const map: Record<string, unknown> = { ...userDetailsMap(user), position: user.get('position') ?? null };
-  if (options.mapCarriesTerms) map['terms'] = user.get('terms') ?? null;
+  if (mapCarriesTerms) map['terms'] = user.get('terms') ?? null;
   provider.updateUserDetails(map);
 
   const userType = user.get('usertype') ?? null;
-  if (userType === 'Cordinator') {
-    replaceAll(CordinatorDashboard);
-    if (options.coordinator === 'homeOnly') return 'opened';
-  }
-
+  let staffWithoutRecord = false;
   if (userType === 'Staff') {
     const records = await store.collection('staffs').where('staff_id', '==', uid).get();
     if (!current()) return 'superseded';
     if (records.empty) {
-      if (options.staffWithoutRecord === 'signOut') {
-        // Started before the move, as the account must not stay signed in on the sign-in screen.
-        const signingOut = new FirebaseService().signOut();
-        replaceAll(Login);
-        await signingOut;
-        return 'signedOut';
-      }
+      staffWithoutRecord = true;
     } else {
       const staff = await store.collection('staffs').doc(uid).get();
       if (!current()) return 'superseded';
@@ -192,6 +201,26 @@ async function route(provider: AppProvider, uid: string, options: RoutingOptions
       provider.updateOrganizationDetails(organizationDetailsMap(organization));
     }
   }
+  return { user, userType, staffWithoutRecord };
+}
+
+async function route(provider: AppProvider, uid: string, options: RoutingOptions, current: () => boolean): Promise<RoutingOutcome> {
+  const loaded = await loadAccount(provider, uid, options.waitForUserDocMs, options.mapCarriesTerms, current);
+  if (loaded === 'superseded') return 'superseded';
+  const { user, userType } = loaded;
+
+  if (userType === 'Cordinator') {
+    replaceAll(CordinatorDashboard);
+    if (options.coordinator === 'homeOnly') return 'opened';
+  }
+
+  if (loaded.staffWithoutRecord && options.staffWithoutRecord === 'signOut') {
+    // Started before the move, as the account must not stay signed in on the sign-in screen.
+    const signingOut = new FirebaseService().signOut();
+    replaceAll(Login);
+    await signingOut;
+    return 'signedOut';
+  }
 
   if (!termsAccepted(user.get('terms'))) {
     replaceAll(TermsAndCondition, { uid });
@@ -203,6 +232,41 @@ async function route(provider: AppProvider, uid: string, options: RoutingOptions
   }
   if (openHomeOf(userType) || userType === 'Cordinator') return 'opened';
   return 'noScreen';
+}
+
+/** The first authentication event: whoever is signed in once the cloud has restored its session. */
+function firstSignedInUser(): Promise<string | null> {
+  return new Promise((resolve) => {
+    let unsubscribe: (() => void) | null = null;
+    let done = false;
+    unsubscribe = cloud().auth.onAuthStateChanged((user) => {
+      if (done) return;
+      done = true;
+      resolve(user?.uid ?? null);
+      unsubscribe?.();
+    });
+    if (done) unsubscribe();
+  });
+}
+
+/**
+ * After a reload on a screen inside the app: loads the signed-in account into the app state,
+ * as routing does, but stays on the screen. 'notRestored' when nobody is signed in, the
+ * account is one that start-up would not let in (a staff member without a record), or the
+ * cloud could not be read; the caller then opens the start page instead.
+ */
+export async function restoreAccount(provider: AppProvider): Promise<'restored' | 'notRestored'> {
+  const uid = await firstSignedInUser();
+  if (!uid) return 'notRestored';
+  const current = () => cloud().auth.currentUser?.uid === uid;
+  try {
+    const loaded = await loadAccount(provider, uid, 0, false, current);
+    if (loaded === 'superseded' || loaded.staffWithoutRecord || !loaded.user.exists) return 'notRestored';
+    return 'restored';
+  } catch (e) {
+    console.warn(`The signed-in account could not be loaded after a reload: ${e instanceof Error ? e.message : String(e)}`);
+    return 'notRestored';
+  }
 }
 
 /**

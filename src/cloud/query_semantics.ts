@@ -3,7 +3,17 @@
 // local backend answers the same questions from its indexes and is held to this by tests.
 
 import { CloudError, type CloudValue, type DocumentData, type Order, type QuerySpec } from './types';
-import { compareStrings, compareValues, getField, MAX_FIELD_NAME_BYTES, MAX_ID_BYTES, utf8Length, valuesEqual } from './values';
+import {
+  compareStrings,
+  compareValues,
+  getField,
+  MAX_FIELD_NAME_BYTES,
+  MAX_ID_BYTES,
+  parseFieldPath,
+  storedValue,
+  utf8Length,
+  valuesEqual,
+} from './values';
 
 /** The pseudo-field that orders by document id. */
 export const DOC_ID = '__name__';
@@ -17,50 +27,105 @@ export interface StoredDoc {
 const MAX_CLAUSES = 100;
 
 function checkFieldPath(field: string): void {
+  if (typeof field !== 'string' || field === '') throw new CloudError('invalid-argument', 'A filter or ordering needs a field');
   if (field.length > MAX_FIELD_NAME_BYTES / 3 && utf8Length(field) > MAX_FIELD_NAME_BYTES) {
     throw new CloudError('invalid-argument', `A field path is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
   }
+  if (field !== DOC_ID) parseFieldPath(field);
 }
 
+/** One field however its path is written ("a" and "`a`" are the same field). */
+function fieldKey(field: string): string {
+  return field === DOC_ID ? DOC_ID : parseFieldPath(field).join('\u0000');
+}
+
+const refuse = (rule: string) => new CloudError('invalid-argument', `Invalid query: ${rule}`);
+
+/**
+ * What the platform refuses, checked before any engine is asked: the rules for one part
+ * (field paths, the id's values, the limit) and for the whole query (one `!=`, nothing
+ * ordered after the id, no id equality beside another field's inequality, no descending id
+ * walk of the whole collection).
+ */
 export function validateSpec(spec: QuerySpec): void {
   splitPath(spec.collection, 'collection');
-  if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 0)) {
-    throw new CloudError('invalid-argument', 'A limit must be a whole number, 0 or more');
+  if (spec.limit !== null && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
+    throw refuse(`a limit must be a positive whole number, but it was ${String(spec.limit)}`);
   }
   if (spec.filters.length + spec.orders.length > MAX_CLAUSES) {
     throw new CloudError('invalid-argument', `A query holds at most ${MAX_CLAUSES} filters and orderings`);
   }
   for (const f of spec.filters) {
     if (f.op !== '==' && f.op !== '!=') throw new CloudError('invalid-argument', `Unsupported filter "${f.op}"`);
-    if (!f.field) throw new CloudError('invalid-argument', 'A filter needs a field');
     checkFieldPath(f.field);
+    if (f.field === DOC_ID) {
+      if (typeof f.value !== 'string' || f.value === '') {
+        throw refuse(`a filter on the document id (${DOC_ID}) takes a document id, a non-empty string`);
+      }
+      if (f.value.includes('/')) throw refuse(`a filter on the document id (${DOC_ID}) takes a plain id, without "/"`);
+    }
   }
   const seen = new Set<string>();
   for (const o of spec.orders) {
-    if (!o.field) throw new CloudError('invalid-argument', 'An ordering needs a field');
     checkFieldPath(o.field);
-    if (seen.has(o.field)) throw new CloudError('invalid-argument', `Field "${o.field}" is ordered twice`);
-    seen.add(o.field);
+    const key = fieldKey(o.field);
+    if (seen.has(key)) throw new CloudError('invalid-argument', `Field "${o.field}" is ordered twice`);
+    seen.add(key);
+  }
+  const inequalities = spec.filters.filter((f) => f.op === '!=');
+  if (inequalities.length > 1) throw refuse("a query takes at most one '!=' filter");
+  const byId = spec.orders.findIndex((o) => o.field === DOC_ID);
+  if (byId !== -1) {
+    const later = spec.orders.length > byId + 1 || inequalities.some((f) => f.field !== DOC_ID && !seen.has(fieldKey(f.field)));
+    if (later) throw refuse(`nothing can be ordered after the document id (${DOC_ID}), explicitly or by a '!=' filter`);
+  }
+  if (spec.filters.some((f) => f.field === DOC_ID && f.op === '==') && inequalities.some((f) => f.field !== DOC_ID)) {
+    throw refuse(`equality on the document id (${DOC_ID}) cannot be combined with an inequality on another field`);
+  }
+  if (spec.orders[0]?.field === DOC_ID && spec.orders[0].dir === 'desc' && spec.filters.every((f) => f.field === DOC_ID)) {
+    throw new CloudError(
+      'failed-precondition',
+      `Invalid query: the documents of a collection cannot be walked by descending id (${DOC_ID}) without a filter on a field`,
+    );
   }
 }
 
 /**
- * The full ordering Firestore applies: the explicit orderings, then every `!=` field not
- * already ordered (ascending, by name), then the document id in the direction of the last
+ * Checks a query as it is being built, as the platform's SDK does at each step: everything
+ * but the rule on a descending id walk, which a later filter can still satisfy (that one is
+ * checked when the query runs).
+ */
+export function checkQueryStep(spec: QuerySpec): QuerySpec {
+  try {
+    validateSpec(spec);
+  } catch (e) {
+    if (!(e instanceof CloudError && e.code === 'failed-precondition')) throw e;
+  }
+  return spec;
+}
+
+/**
+ * The full ordering Firestore applies: the explicit orderings, then the `!=` field when not
+ * already ordered, then the document id; the implied ones in the direction of the last
  * explicit ordering (ascending when there is none).
  */
 export function normalizedOrders(spec: QuerySpec): Order[] {
   const orders: Order[] = spec.orders.map((o) => ({ field: o.field, dir: o.dir }));
-  const ordered = new Set(orders.map((o) => o.field));
-  const inequalities = [...new Set(spec.filters.filter((f) => f.op === '!=').map((f) => f.field))]
-    .filter((f) => !ordered.has(f))
+  const ordered = new Set(orders.map((o) => fieldKey(o.field)));
+  const last = spec.orders[spec.orders.length - 1];
+  const dir = last ? last.dir : 'asc';
+  const inequalities = [...new Set(spec.filters.filter((f) => f.op === '!=' && f.field !== DOC_ID).map((f) => f.field))]
+    .filter((f) => !ordered.has(fieldKey(f)))
     .sort(compareStrings);
-  for (const field of inequalities) orders.push({ field, dir: 'asc' });
-  if (!ordered.has(DOC_ID)) {
-    const last = spec.orders[spec.orders.length - 1];
-    orders.push({ field: DOC_ID, dir: last ? last.dir : 'asc' });
-  }
+  for (const field of inequalities) orders.push({ field, dir });
+  if (!ordered.has(DOC_ID)) orders.push({ field: DOC_ID, dir });
   return orders;
+}
+
+/** The query with its constants as the store keeps values (timestamps to the microsecond). */
+export function withStoredValues(spec: QuerySpec): QuerySpec {
+  if (!spec.filters.some((f) => f.value !== null && typeof f.value === 'object')) return spec;
+  return { ...spec, filters: spec.filters.map((f) => ({ ...f, value: storedValue(f.value) })) };
 }
 
 function fieldOf(doc: StoredDoc, field: string): CloudValue | undefined {
@@ -98,8 +163,9 @@ export function compareDocs(a: StoredDoc, b: StoredDoc, orders: Order[]): number
 }
 
 /** Answers a query over a set of documents by scanning them. */
-export function runQuery(docs: Iterable<StoredDoc>, spec: QuerySpec): StoredDoc[] {
-  validateSpec(spec);
+export function runQuery(docs: Iterable<StoredDoc>, query: QuerySpec): StoredDoc[] {
+  validateSpec(query);
+  const spec = withStoredValues(query);
   const orders = normalizedOrders(spec);
   const hits: StoredDoc[] = [];
   for (const d of docs) if (matches(d, spec, orders)) hits.push(d);

@@ -2,7 +2,7 @@
 // transactions. Shared by the in-process engine and the local backend's client.
 
 import type { Precondition, StoreDriver, VersionedDoc, Write } from './driver';
-import { DOC_ID, specKey, splitPath, validateSpec } from './query_semantics';
+import { checkQueryStep, DOC_ID, specKey, splitPath, validateSpec } from './query_semantics';
 import {
   CloudError,
   type CloudStore,
@@ -21,7 +21,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from './types';
-import { cloneData, getField, validateWrite } from './values';
+import { cloneData, getField, storedValue, validateWrite } from './values';
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -78,15 +78,16 @@ class QueryImpl implements Query {
 
   where(field: string, op: FilterOp, value: CloudValue): Query {
     if (value === undefined) throw new CloudError('invalid-argument', `Function where() called with an undefined value (field ${field})`);
-    return new QueryImpl(this.driver, { ...this.spec, filters: [...this.spec.filters, { field, op, value: cloneData(value) }] });
+    const spec = { ...this.spec, filters: [...this.spec.filters, { field, op, value: storedValue(cloneData(value)) }] };
+    return new QueryImpl(this.driver, checkQueryStep(spec));
   }
 
   orderBy(field: string, dir: Direction = 'asc'): Query {
-    return new QueryImpl(this.driver, { ...this.spec, orders: [...this.spec.orders, { field, dir }] });
+    return new QueryImpl(this.driver, checkQueryStep({ ...this.spec, orders: [...this.spec.orders, { field, dir }] }));
   }
 
   limit(n: number): Query {
-    return new QueryImpl(this.driver, { ...this.spec, limit: n });
+    return new QueryImpl(this.driver, checkQueryStep({ ...this.spec, limit: n }));
   }
 
   async get(): Promise<QuerySnapshot> {

@@ -96,6 +96,8 @@ function rank(v: CloudValue): Rank {
       return Rank.Boolean;
     case 'number':
       return Number.isNaN(v) ? Rank.NaN : Rank.Number;
+    case 'bigint':
+      return Rank.Number;
     case 'string':
       return Rank.String;
     default:
@@ -134,8 +136,9 @@ export function compareValues(a: CloudValue, b: CloudValue): number {
     case Rank.Boolean:
       return a === b ? 0 : a ? 1 : -1;
     case Rank.Number: {
-      const x = a as number;
-      const y = b as number;
+      // A 64-bit integer beyond 2^53 compares as its nearest double, as the platform compares it.
+      const x = Number(a);
+      const y = Number(b);
       return x < y ? -1 : x > y ? 1 : 0;
     }
     case Rank.Timestamp: {
@@ -228,7 +231,8 @@ function pushValue(out: number[], v: CloudValue): void {
       return;
     case Rank.Number:
       out.push(TAG.number);
-      pushNumber(out, v as number);
+      // A 64-bit integer beyond 2^53 sorts as its nearest double, as the platform sorts it.
+      pushNumber(out, Number(v));
       return;
     case Rank.Timestamp: {
       const t = v as Timestamp;
@@ -266,17 +270,20 @@ export function encodeKey(v: CloudValue): Uint8Array {
 }
 
 // ---------------------------------------------------------------------------
-// JSON wire form. Timestamps become {"$ts":[seconds,nanos]}, increments {"$inc":n};
-// a map key that starts with "$" is sent with one more "$" so nothing user-written is mistaken for a tag.
+// JSON wire form. Timestamps become {"$ts":[seconds,nanos]}, increments {"$inc":n}, special
+// numbers {"$num":"NaN"} (also "-0", which JSON would turn into 0), and 64-bit integers beyond
+// 2^53 {"$int":"digits"}; a map key that starts with "$" is sent with one more "$" so nothing
+// user-written is mistaken for a tag.
 
 export type Wire = null | boolean | number | string | Wire[] | { [k: string]: Wire };
 
 export function toWire(v: WriteValue): Wire {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return { $num: String(v) };
+    if (!Number.isFinite(v) || Object.is(v, -0)) return { $num: Object.is(v, -0) ? '-0' : String(v) };
     return v;
   }
+  if (typeof v === 'bigint') return { $int: String(v) };
   if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
   if (Array.isArray(v)) return v.map(toWire);
   if (isIncrement(v)) return { $inc: v.by };
@@ -296,18 +303,51 @@ export function fromWire(w: Wire): WriteValue {
       if (!Array.isArray(t) || t.length !== 2 || typeof t[0] !== 'number' || typeof t[1] !== 'number') {
         throw new CloudError('invalid-argument', 'A timestamp is [seconds, nanoseconds]');
       }
-      return new Timestamp(t[0], t[1]);
+      // Stored before timestamps were kept to the microsecond: read as the store keeps them now.
+      return storedTimestamp(new Timestamp(t[0], t[1]));
     }
     if (k === '$inc') return increment(w.$inc as number);
     if (k === '$num') {
-      if (w.$num !== 'NaN' && w.$num !== 'Infinity' && w.$num !== '-Infinity') {
-        throw new CloudError('invalid-argument', 'A special number is "NaN", "Infinity" or "-Infinity"');
+      if (w.$num !== 'NaN' && w.$num !== 'Infinity' && w.$num !== '-Infinity' && w.$num !== '-0') {
+        throw new CloudError('invalid-argument', 'A special number is "NaN", "Infinity", "-Infinity" or "-0"');
       }
-      return Number(w.$num);
+      return w.$num === '-0' ? -0 : Number(w.$num);
     }
+    if (k === '$int') return int64FromWire(w.$int);
   }
   const out: { [k: string]: CloudValue } = {};
   for (const [k, e] of Object.entries(w)) out[k.startsWith('$$') ? k.slice(1) : k] = fromWire(e) as CloudValue;
+  return out;
+}
+
+const INT64_MIN = -(BigInt(2) ** BigInt(63));
+const INT64_MAX = BigInt(2) ** BigInt(63) - BigInt(1);
+
+function int64FromWire(w: Wire): CloudValue {
+  if (typeof w !== 'string' || !/^-?[0-9]{1,19}$/.test(w)) throw new CloudError('invalid-argument', 'A 64-bit integer is its digits');
+  const n = BigInt(w);
+  if (n < INT64_MIN || n > INT64_MAX) throw new CloudError('invalid-argument', 'A 64-bit integer is out of range');
+  return storedInteger(n);
+}
+
+/** An integer as stored: a plain number while it is exact as one, a bigint beyond. */
+function storedInteger(n: bigint): CloudValue {
+  const max = BigInt(Number.MAX_SAFE_INTEGER);
+  return n >= -max && n <= max ? Number(n) : (n as unknown as CloudValue);
+}
+
+/** Timestamps are kept to the microsecond: finer digits are cut, as the platform cuts them. */
+export function storedTimestamp(t: Timestamp): Timestamp {
+  return t.nanoseconds % 1000 === 0 ? t : new Timestamp(t.seconds, t.nanoseconds - (t.nanoseconds % 1000));
+}
+
+/** A value as the store keeps it (timestamps cut to the microsecond, at any depth). */
+export function storedValue(v: CloudValue): CloudValue {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Timestamp) return storedTimestamp(v);
+  if (Array.isArray(v)) return v.map(storedValue);
+  const out: { [k: string]: CloudValue } = {};
+  for (const [k, e] of Object.entries(v)) out[k] = storedValue(e);
   return out;
 }
 
@@ -365,6 +405,10 @@ function checkFieldName(k: string): void {
   if (k.length > MAX_FIELD_NAME_BYTES / 3 && utf8Length(k) > MAX_FIELD_NAME_BYTES) {
     throw new CloudError('invalid-argument', `A field name is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
   }
+}
+
+function shortName(field: string): string {
+  return field.length > 200 ? `${field.slice(0, 200)}…` : field;
 }
 
 function tooDeep(): CloudError {
@@ -429,7 +473,7 @@ export function validateWrite(data: WriteData, where = 'document'): WriteData {
   for (const [k, v] of Object.entries(data)) {
     checkFieldName(k);
     count.fields++;
-    out[k] = isIncrement(v) ? v : validateValue(v, k, 1, count);
+    out[k] = isIncrement(v) ? v : validateValue(v, k, 1, count, utf8Length(k));
   }
   if (count.fields > MAX_INDEXED_FIELDS) throw new CloudError('invalid-argument', `A document has at most ${MAX_INDEXED_FIELDS} fields`);
   return out;
@@ -446,12 +490,16 @@ export function checkStoredSize(path: string, data: DocumentData): void {
   }
 }
 
-function validateValue(v: unknown, field: string, depth: number, count: { fields: number }): CloudValue {
+/**
+ * `pathBytes` is the size of the field's path (its names joined by dots): the platform takes
+ * at most 1,500 bytes for the path of a field inside maps, as for a top-level name.
+ */
+function validateValue(v: unknown, field: string, depth: number, count: { fields: number }, pathBytes: number): CloudValue {
   if (v === undefined) {
     throw new CloudError('invalid-argument', `Unsupported field value: undefined (found in field ${field})`);
   }
   if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return v;
-  if (v instanceof Timestamp) return v;
+  if (v instanceof Timestamp) return storedTimestamp(v);
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw new CloudError('invalid-argument', `Invalid date in field ${field}`);
     return Timestamp.fromDate(v);
@@ -460,7 +508,7 @@ function validateValue(v: unknown, field: string, depth: number, count: { fields
     if (depth > MAX_DEPTH) throw tooDeep();
     return v.map((e, i) => {
       if (Array.isArray(e)) throw new CloudError('invalid-argument', `Nested arrays are not supported (field ${field})`);
-      return validateValue(e, `${field}.${i}`, depth + 1, count);
+      return validateValue(e, `${field}.${i}`, depth + 1, count, pathBytes);
     });
   }
   if (isIncrement(v)) throw new CloudError('invalid-argument', `increment() is only allowed at the top level (field ${field})`);
@@ -470,7 +518,14 @@ function validateValue(v: unknown, field: string, depth: number, count: { fields
     for (const [k, e] of Object.entries(v)) {
       checkFieldName(k);
       count.fields++;
-      out[k] = validateValue(e, `${field}.${k}`, depth + 1, count);
+      const bytes = pathBytes + 1 + utf8Length(k);
+      if (bytes > MAX_FIELD_NAME_BYTES) {
+        throw new CloudError(
+          'invalid-argument',
+          `The path of a field inside ${shortName(field)} is longer than ${MAX_FIELD_NAME_BYTES} bytes`,
+        );
+      }
+      out[k] = validateValue(e, `${field}.${k}`, depth + 1, count, bytes);
     }
     return out;
   }
@@ -478,41 +533,113 @@ function validateValue(v: unknown, field: string, depth: number, count: { fields
 }
 
 /**
- * Applies a write to the stored fields. Increments add to a numeric field (a missing or
- * non-numeric one counts as 0). With `deep` (a merging set) maps are merged field by field,
- * as Firestore's merge does; otherwise a written field replaces the stored one whole.
+ * Whether a number is one of the platform's 64-bit integers rather than a double: a whole
+ * number the SDK writes as an integer (exact as a JS number, and not -0), or a bigint.
+ */
+function isInteger(v: CloudValue | number): boolean {
+  return typeof v === 'bigint' || (Number.isSafeInteger(v) && !Object.is(v, -0));
+}
+
+/**
+ * An increment as the platform applies it: integers add as 64-bit integers (exact, held at
+ * the ends of the range), anything with a double adds as doubles (so NaN stays NaN); a
+ * missing or non-numeric field counts as 0.
+ */
+function incremented(cur: CloudValue | undefined, by: number): CloudValue {
+  const base: CloudValue = typeof cur === 'number' || typeof cur === 'bigint' ? cur : 0;
+  if (isInteger(base) && isInteger(by)) {
+    const sum = BigInt(base as number) + BigInt(by);
+    return storedInteger(sum < INT64_MIN ? INT64_MIN : sum > INT64_MAX ? INT64_MAX : sum);
+  }
+  return Number(base) + by;
+}
+
+/**
+ * Applies a write to the stored fields. With `deep` (a merging set) maps are merged field by
+ * field, as Firestore's merge does: an empty map is a value of its own and replaces what was
+ * there. Otherwise a written field replaces the stored one whole.
  */
 export function applyWrite(base: DocumentData, write: WriteData, deep = false): DocumentData {
   const out: DocumentData = { ...base };
   for (const [k, v] of Object.entries(write)) {
     if (isIncrement(v)) {
-      const cur = out[k];
-      out[k] = (typeof cur === 'number' && !Number.isNaN(cur) ? cur : 0) + v.by;
-    } else if (deep && isPlainMap(v) && isPlainMap(out[k])) {
+      out[k] = incremented(out[k], v.by);
+    } else if (deep && isPlainMap(v) && Object.keys(v).length > 0 && isPlainMap(out[k])) {
       out[k] = applyWrite(out[k] as DocumentData, v as WriteData, true);
     } else {
-      out[k] = v;
+      out[k] = storedValue(v);
     }
   }
   return out;
 }
 
-/** Reads a field by name, or a dotted path into maps. */
+const RESERVED_PATH_CHARS = /[~*/[\]]/;
+const parsedPaths = new Map<string, string[]>();
+
+/**
+ * The segments of a field path: names separated by dots, each either plain or in backquotes
+ * (inside which a backslash escapes the next character). `~ * / [ ]` may appear only inside
+ * backquotes. "a.b" is the field b of the map a.
+ */
+export function parseFieldPath(path: string): string[] {
+  const known = parsedPaths.get(path);
+  if (known) return known;
+  const fail = (why: string) =>
+    new CloudError('invalid-argument', `Invalid field path "${path.length > 200 ? `${path.slice(0, 200)}…` : path}": ${why}`);
+  if (typeof path !== 'string' || path === '') throw fail('a field path cannot be empty');
+  const segments: string[] = [];
+  if (!path.includes('.') && !path.includes('`')) {
+    if (RESERVED_PATH_CHARS.test(path)) throw fail("'~', '*', '/', '[' and ']' may appear only inside backquotes");
+    segments.push(path);
+  } else {
+    let cur = '';
+    let quoted = false;
+    let wasQuoted = false;
+    for (let i = 0; i < path.length; i++) {
+      const c = path[i];
+      if (quoted) {
+        if (c === '\\' && i + 1 < path.length) cur += path[++i];
+        else if (c === '`') quoted = false;
+        else cur += c;
+      } else if (c === '`') {
+        quoted = true;
+        wasQuoted = true;
+      } else if (c === '.') {
+        if (cur === '' && !wasQuoted) throw fail('it has an empty segment (begins or ends with ".", or holds "..")');
+        segments.push(cur);
+        cur = '';
+        wasQuoted = false;
+      } else if (RESERVED_PATH_CHARS.test(c)) {
+        throw fail("'~', '*', '/', '[' and ']' may appear only inside backquotes");
+      } else cur += c;
+    }
+    if (quoted) throw fail('a backquote is not closed');
+    if (cur === '' && !wasQuoted) throw fail('it has an empty segment (begins or ends with ".", or holds "..")');
+    segments.push(cur);
+  }
+  if (parsedPaths.size > 10_000) parsedPaths.clear();
+  parsedPaths.set(path, segments);
+  return segments;
+}
+
+/** Reads a field by its path: "a.b" is the field b of the map a (see parseFieldPath). */
 export function getField(data: DocumentData | undefined, field: string): CloudValue | undefined {
   if (!data) return undefined;
-  if (field in data) return data[field];
-  if (!field.includes('.')) return undefined;
+  const segments = parseFieldPath(field);
   let cur: CloudValue | undefined = data;
-  for (const part of field.split('.')) {
-    if (!isPlainMap(cur)) return undefined;
+  for (const part of segments) {
+    if (!isPlainMap(cur) || !Object.prototype.hasOwnProperty.call(cur, part)) return undefined;
     cur = (cur as { [k: string]: CloudValue })[part];
-    if (cur === undefined) return undefined;
   }
   return cur;
 }
 
-/** Deep copy so that callers can't mutate stored documents. */
+/**
+ * Deep copy so that callers can't mutate stored documents. A 64-bit integer beyond 2^53 is
+ * handed out as the nearest number, as the platform's SDK reads it.
+ */
 export function cloneData<T extends CloudValue | DocumentData>(v: T): T {
+  if (typeof v === 'bigint') return Number(v) as T;
   if (v === null || typeof v !== 'object' || v instanceof Timestamp) return v;
   if (Array.isArray(v)) return v.map((e) => cloneData(e)) as T;
   const out: { [k: string]: CloudValue } = {};

@@ -1,4 +1,4 @@
-// A user's card deposits, live, in id order (oldest first): the amount over its date.
+// A user's card deposits, live, oldest first: the amount over its date.
 
 import React from 'react';
 import { View, useWindowDimensions } from 'react-native';
@@ -10,11 +10,15 @@ import { MediumText } from '@/widgets/medium_text';
 import { MoneyRow } from '@/widgets/money_row';
 import { useLiveQuery } from '@/widgets/use_live_query';
 
+const dateOf = (v: unknown) => (typeof v === 'number' ? v : 0);
+
 export function DisplayDepositRecords({ userId }: { userId: string }) {
   const { height } = useWindowDimensions();
   const state = useLiveQuery(cloud().store.collection('deposits').where('user_id', '==', userId));
   if (state.status !== 'ready') return <View testID="deposit-records-waiting" />;
-  if (state.docs.length === 0) {
+  // Ids are the payments' intent ids, in no order of time: the date orders them.
+  const docs = [...state.docs].sort((a, b) => dateOf(a.get('date')) - dateOf(b.get('date')) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  if (docs.length === 0) {
     return (
       <View style={{ alignItems: 'center', paddingTop: height * 0.05 }} testID="deposit-records-empty">
         <MediumText text="No transaction history" />
@@ -23,7 +27,7 @@ export function DisplayDepositRecords({ userId }: { userId: string }) {
   }
   return (
     <View testID="deposit-records">
-      {state.docs.map((doc) => {
+      {docs.map((doc) => {
         const date = doc.get('date');
         return (
           <MoneyRow

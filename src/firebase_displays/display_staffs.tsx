@@ -4,13 +4,14 @@
 // action differs by viewer: the coordinator opens the coordinator's own conversation, found
 // first; everyone else the director's conversation with the staff member.
 
-import React, { useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
+import { useCordinatorChatOpener } from '@/cordinator/chat/open_cordinator_chat';
 import { colors, poppins } from '@/includes/constants';
 import { snapshotArg } from '@/navigation';
-import { targetLink, type TargetArgs, type TargetLink } from '@/navigation/targets';
+import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
 import { fieldText } from '@/widgets/field_text';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -32,36 +33,13 @@ export function DisplayStaffs({ value }: DisplayStaffsProps) {
   return <LiveSection query={query}>{(docs) => docs.map((d) => <StaffCard key={d.id} staff={d} />)}</LiveSection>;
 }
 
-/** The coordinator's conversation with the staff member, looked up before it opens. */
-async function openCoordinatorChat(
-  link: TargetLink<TargetArgs['CordinatorUserChat']>,
-  coordinatorId: string,
-  staffId: string,
-): Promise<void> {
-  const found = await cloud()
-    .store.collection('cordinator_chat')
-    .where('cordinator_id', '==', coordinatorId)
-    .where('user_id', '==', staffId)
-    .where('chat_type', '==', 'staff')
-    .get();
-  const user = await cloud().store.collection('users').doc(staffId).get();
-  const chat = found.docs[0];
-  link.open({
-    partner: snapshotArg(user),
-    conversation: chat ? snapshotArg(chat) : null,
-    chatId: chat ? fieldText(chat, 'chat_id') : null,
-    chatType: 'staff',
-  });
-}
-
 function StaffCard({ staff }: { staff: DocSnapshot }) {
   const provider = useAppProvider();
   const { width } = useWindowDimensions();
-  const opening = useRef(false);
   const staffId = fieldText(staff, 'staff_id');
   const coordinator = provider.userType === 'Cordinator';
   const staffChat = targetLink('StaffChat', 'push');
-  const coordinatorChat = targetLink('CordinatorUserChat', 'push');
+  const coordinatorChat = useCordinatorChatOpener('staff');
   const chat = coordinator ? coordinatorChat : staffChat;
   const view = targetLink('OrganizationStaff', 'push');
   const bookings = targetLink('StaffBookings', 'push');
@@ -72,15 +50,7 @@ function StaffCard({ staff }: { staff: DocSnapshot }) {
       staffChat.open({ staffId });
       return;
     }
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await openCoordinatorChat(coordinatorChat, provider.userId ?? '', staffId);
-    } catch (e) {
-      console.error('Opening the conversation failed:', e instanceof Error ? e.message : String(e));
-    } finally {
-      opening.current = false;
-    }
+    await coordinatorChat.open(staffId);
   };
 
   const about = fieldText(staff, 'about');
@@ -129,7 +99,7 @@ function StaffCard({ staff }: { staff: DocSnapshot }) {
 interface ActionProps {
   icon: IconName;
   label: string;
-  link: TargetLink<unknown>;
+  link: { enabled: boolean };
   onPress: () => void;
 }
 

@@ -7,6 +7,19 @@ export interface ArgsStore {
   get(key: string): { found: true; args: unknown } | { found: false };
   /** Tells the store which keys the navigation history still holds. */
   retain(keys: ReadonlySet<string>): void;
+  /**
+   * The history was replaced by the one route `root`: the arguments of every other route are
+   * forgotten, so no way back (the browser's included) can open a screen of the ended flow.
+   */
+  endHistory(root: FlowEnd): void;
+  /** The route that last replaced the whole history, while its arguments are kept. */
+  lastFlowEnd(): FlowEnd | null;
+}
+
+/** The one route left by a replacement of the whole history. */
+export interface FlowEnd {
+  name: string;
+  key: string;
 }
 
 /**

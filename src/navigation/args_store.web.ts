@@ -1,15 +1,17 @@
 // The web: arguments are kept in the tab's session storage under the key that the URL
 // carries (?k=3f9a), so a reload and the browser's back and forward buttons find them again.
 // Entries outlive the routes that made them (the browser may return to any of its history
-// entries), so the oldest are dropped past a cap or when storage is full.
+// entries), so the oldest are dropped past a cap or when storage is full; when the app replaces
+// the whole history, every entry but the new route's is dropped, so the ended flow can't return.
 
-import { type ArgsStore, decodeArgs, encodeArgs, newKey } from './args_codec';
+import { type ArgsStore, decodeArgs, encodeArgs, type FlowEnd, newKey } from './args_codec';
 
 /** The part of the Storage interface the store uses. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 const PREFIX = 'nav:';
 const ORDER_KEY = 'nav:order';
+const FLOW_END_KEY = 'nav:end';
 export const MAX_ENTRIES = 300;
 
 function sessionStorageOrNull(): KeyValueStorage | null {
@@ -69,6 +71,18 @@ export function createArgsStore(storage: KeyValueStorage | null = sessionStorage
     }
   };
 
+  let flowEnd: FlowEnd | null = null;
+  const readFlowEnd = (): FlowEnd | null => {
+    try {
+      const parsed: unknown = JSON.parse(storage?.getItem(FLOW_END_KEY) ?? 'null');
+      if (typeof parsed !== 'object' || parsed === null) return null;
+      const { name, key } = parsed as Partial<FlowEnd>;
+      return typeof name === 'string' && typeof key === 'string' ? { name, key } : null;
+    } catch {
+      return null;
+    }
+  };
+
   return {
     put(args) {
       const key = newKey((k) => lookup(k) !== undefined);
@@ -86,6 +100,22 @@ export function createArgsStore(storage: KeyValueStorage | null = sessionStorage
     },
     retain() {
       // The browser can go back or forward to any of its entries, so nothing is dropped here.
+    },
+    endHistory(root) {
+      for (const key of readOrder()) if (key !== root.key) drop(key);
+      for (const key of [...memory.keys()]) if (key !== root.key) memory.delete(key);
+      flowEnd = root;
+      try {
+        storage?.setItem(FLOW_END_KEY, JSON.stringify(root));
+      } catch {
+        // Kept in memory; only a reload forgets it.
+      }
+      const text = lookup(root.key);
+      if (text !== undefined) persist(root.key, text, [root.key]);
+    },
+    lastFlowEnd() {
+      const end = flowEnd ?? readFlowEnd();
+      return end && lookup(end.key) !== undefined ? end : null;
     },
   };
 }

@@ -3,3 +3,4 @@ export { canPop, pop, push, replaceAll, useNav, type ArgsParam, type Nav } from 
 export { navigationRef } from './nav_state';
 export { defineScreen, snakeCase, type Screen, type Serializable } from './screen_registry';
 export { fromSnapshotArg, snapshotArg, type SnapshotArg } from './snapshot_arg';
+export { loadedInside, loadInstead } from './linking';

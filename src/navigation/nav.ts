@@ -39,7 +39,10 @@ export function push<Args>(screen: Screen<Args>, ...args: ArgsParam<Args>): void
 /** Replaces the whole history with the screen: nothing is left to go back to. */
 export function replaceAll<Args>(screen: Screen<Args>, ...args: ArgsParam<Args>): void {
   if (!canNavigateTo(screen)) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen.name, params: paramsFor(args[0]) }] }));
+  const params = paramsFor(args[0]);
+  // Forgotten before the move, so that neither the stack nor the browser can return into the ended flow.
+  if (params.k) argsStore.endHistory({ name: screen.name, key: params.k });
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen.name, params }] }));
 }
 
 /** Goes back one screen; does nothing on the last one. */

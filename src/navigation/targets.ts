@@ -12,6 +12,10 @@ import { Login } from '@/authentication/login';
 import { CordinatorStaffChats, CordinatorUserChats } from '@/cordinator/chat/cordinator_chats';
 import { CordinatorUserChat } from '@/cordinator/chat/cordinator_user_chat';
 import { CordinatorDashboard } from '@/cordinator/cordinator_dashboard';
+import { CordinatorProviders } from '@/cordinator/providers/cordinator_providers';
+import { CordinatorSubscribers } from '@/cordinator/subscribers/cordinator_subscribers';
+import { StatisticsHome } from '@/cordinator/statistics/statistics_home';
+import { CordinatorUsers } from '@/cordinator/users/cordinator_users';
 import { StaffChat } from '@/director/chats/staff_chat';
 import { StaffChats } from '@/director/chats/staff_chats';
 import { DirectorDashboard } from '@/director/director_dashboard';
@@ -194,8 +198,6 @@ export type PlainTarget = { [N in TargetName]: undefined extends TargetArgs[N] ?
 
 type Table = { readonly [N in TargetName]: () => Screen<TargetArgs[N]> | null };
 
-const notBuilt = () => null;
-
 const table: Table = {
   Login: () => Login,
   UserDashboard: () => UserDashboard,
@@ -272,10 +274,10 @@ const table: Table = {
   SalaryList: () => SalaryList,
   StaffPayments: () => StaffPayments,
 
-  CordinatorProviders: notBuilt,
-  CordinatorSubscribers: notBuilt,
-  CordinatorUsers: notBuilt,
-  StatisticsHome: notBuilt,
+  CordinatorProviders: () => CordinatorProviders,
+  CordinatorSubscribers: () => CordinatorSubscribers,
+  CordinatorUsers: () => CordinatorUsers,
+  StatisticsHome: () => StatisticsHome,
   CordinatorUserChats: () => CordinatorUserChats,
   CordinatorStaffChats: () => CordinatorStaffChats,
   CordinatorUserChat: () => CordinatorUserChat,

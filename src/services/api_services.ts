@@ -22,11 +22,14 @@ export class ApiServices {
     this.cloud = target;
   }
 
-  /** POSTs the map as JSON to the endpoint and answers the response whatever its status. */
-  postData(data: { [k: string]: JsonValue }, endpoint: string): Promise<HttpResponse> {
-    return this.cloud.http.postJson(this.baseUrl + endpoint, JSON.stringify(data), {
-      accept: 'application/json',
-      'Content-type': 'application/json',
-    });
+  /**
+   * POSTs the map as JSON to the endpoint with the signed-in user's ID token, and answers the
+   * response whatever its status. The API serves signed-in users only.
+   */
+  async postData(data: { [k: string]: JsonValue }, endpoint: string): Promise<HttpResponse> {
+    const headers: Record<string, string> = { accept: 'application/json', 'Content-type': 'application/json' };
+    const user = this.cloud.auth.currentUser;
+    if (user) headers.Authorization = `Bearer ${await user.getIdToken()}`;
+    return this.cloud.http.postJson(this.baseUrl + endpoint, JSON.stringify(data), headers);
   }
 }

@@ -138,6 +138,14 @@ export async function bookingGate(userId: string): Promise<GateOutcome> {
   return details.empty ? 'no health profile' : 'pass';
 }
 
+/** Placing a booking was refused: the patient already has one still "pending". */
+export class PendingBookingRefused extends Error {
+  constructor() {
+    super(PENDING_BOOKING_MESSAGE);
+    this.name = 'PendingBookingRefused';
+  }
+}
+
 export interface NewBooking {
   professional: ProfessionalRecord;
   packageId: string;
@@ -147,6 +155,61 @@ export interface NewBooking {
   scheduleId: string;
 }
 
+/** A new booking's fields, as the patient's own form and the in-person booking give them. */
+export interface PendingBooking {
+  bookingId: string;
+  userId: string;
+  organizationId: string;
+  staffId: string;
+  specialization: string;
+  /** The local day, year-month-day without leading zeros. */
+  date: string;
+  packageId: string;
+  description: string;
+  symptoms: string;
+  scheduleId: string;
+  created: number;
+  /** The director's or staff member's uid when booked in person. */
+  bookedBy?: string;
+}
+
+/**
+ * Writes a new booking ("pending", amount 0) for the patient unless one of theirs is still
+ * "pending" (within the scope the extra filters give); false when refused. The rule is checked
+ * inside the write: the transaction reads the patient's document and writes it, so two
+ * placements (a double tap, a screen returned to, two devices) can't both see no pending
+ * booking and both commit.
+ */
+export async function createPendingBooking(b: PendingBooking, scope: readonly [field: string, value: string][] = []): Promise<boolean> {
+  const store = cloud().store;
+  const userRef = store.collection('users').doc(b.userId);
+  const data: WriteData = {
+    booking_id: b.bookingId,
+    organization_id: b.organizationId,
+    staff_id: b.staffId,
+    specialization: b.specialization,
+    date: b.date,
+    user_id: b.userId,
+    package_id: b.packageId,
+    description: b.description,
+    symptoms: b.symptoms,
+    status: 'pending',
+    amount: 0,
+    schedule_id: b.scheduleId,
+    ...(b.bookedBy !== undefined ? { booked_by: b.bookedBy } : {}),
+    created: b.created,
+  };
+  return store.runTransaction(async (tx) => {
+    const user = await tx.get(userRef);
+    let pending = store.collection('bookings').where('user_id', '==', b.userId);
+    for (const [field, value] of scope) pending = pending.where(field, '==', value);
+    if (!(await pending.where('status', '==', 'pending').get()).empty) return false;
+    tx.set(store.collection('bookings').doc(b.bookingId), data);
+    if (user.exists) tx.update(userRef, { last_booking_request: b.bookingId });
+    return true;
+  });
+}
+
 /**
  * Places the booking: the patient's link to the organization when it is missing, the booking
  * ("pending", amount 0), and the director's "user booking" notification. Answers the booking id.
@@ -154,7 +217,25 @@ export interface NewBooking {
 export async function placeBooking(provider: AppProvider, b: NewBooking, now: () => Date = () => new Date()): Promise<string> {
   const store = cloud().store;
   const userId = provider.userId ?? '';
+  if (userId === '') throw new Error('No signed-in patient to place the booking for');
   const orgId = b.professional.organization_id;
+  const date = bookingDateText(now());
+  const bookingId = millisId();
+  const placed = await createPendingBooking({
+    bookingId,
+    userId,
+    organizationId: orgId,
+    staffId: b.professional.staff_id,
+    specialization: b.professional.specialization,
+    date,
+    packageId: b.packageId,
+    description: b.description,
+    symptoms: b.symptoms,
+    scheduleId: b.scheduleId,
+    created: Date.now(),
+  });
+  if (!placed) throw new PendingBookingRefused();
+
   const links = await store.collection('patients').where('organization_id', '==', orgId).where('user_id', '==', userId).get();
   if (links.empty) {
     const id = millisId();
@@ -171,23 +252,6 @@ export async function placeBooking(provider: AppProvider, b: NewBooking, now: ()
         }),
       );
   }
-  const date = bookingDateText(now());
-  const bookingId = millisId();
-  await store.collection('bookings').doc(bookingId).set({
-    booking_id: bookingId,
-    organization_id: orgId,
-    staff_id: b.professional.staff_id,
-    specialization: b.professional.specialization,
-    date,
-    user_id: userId,
-    package_id: b.packageId,
-    description: b.description,
-    symptoms: b.symptoms,
-    status: 'pending',
-    amount: 0,
-    schedule_id: b.scheduleId,
-    created: Date.now(),
-  });
   const orgs = await store.collection('organizations').where('organization_id', '==', orgId).get();
   const org = orgs.docs[0];
   if (!org) throw new Error(`No organization ${orgId} to notify of the booking`);

@@ -107,8 +107,8 @@ export class CardPayment {
   }
 
   /**
-   * Makes the intent and sets the sheet up, at most once. Answers null, or the failure as the
-   * user sees it ("Error: " and its description); a failure is not tried again.
+   * Makes the intent and sets the sheet up, once it succeeds. Answers null, or the failure as
+   * the user sees it ("Error: " and its description); after a failure the next call tries again.
    */
   async prepare(): Promise<string | null> {
     if (this.prepared) return null;
@@ -146,6 +146,10 @@ export class CardPayment {
       sheetOwner = this;
       return null;
     } catch (e) {
+      // No intent, or one the sheet could not take: the user may tap again on the same screen.
+      this.prepared = false;
+      this.intentId = null;
+      this.setup = null;
       return `Error: ${describe(e)}`;
     }
   }
@@ -170,8 +174,8 @@ export class CardPayment {
   }
 
   /**
-   * The pay action: prepares once, then presents. A failed preparation answers its own message;
-   * the next call goes straight to the sheet, which then answers the SDK's.
+   * The pay action: prepares (until that succeeds), then presents. A failed preparation answers
+   * its own message; the next call prepares again.
    */
   async pay(): Promise<CardPaymentResult> {
     if (!this.prepared) {

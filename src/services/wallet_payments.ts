@@ -9,31 +9,24 @@ import { moveMoney, MoneyRefused, type MoneyResult } from './money';
 
 export const DEPOSIT_ALREADY_RECORDED = 'This payment has already been recorded';
 
-/** Records a deposit paid by card and raises the depositor's wallet; one intent is recorded once. */
+/**
+ * Records a deposit paid by card and raises the depositor's wallet; one intent is recorded once.
+ * The record's id is the intent's id and it is created in the same transaction as the credit,
+ * so of two records of one intent (a repeated tap, two screens) the second fails to create it
+ * and credits nothing. (The record is not read first: the access rules let an account read its
+ * own deposits only, and a record not made yet is nobody's.)
+ */
 export async function recordDeposit(args: { userId: string; amount: number; intentId: string }): Promise<MoneyResult> {
-  // A second record of the same intent (a screen's repeated tap) is refused before the move.
-  try {
-    // An intent is its owner's, so the owner's deposits are where it would be (and all they may read).
-    const earlier = await cloud()
-      .store.collection('deposits')
-      .where('user_id', '==', args.userId)
-      .where('reference', '==', args.intentId)
-      .limit(1)
-      .get();
-    if (!earlier.empty) return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
-  } catch (e) {
-    return { status: 'error', message: e instanceof Error ? e.message : String(e) };
-  }
-  const id = millisId();
-  return moveMoney({
+  const ref = cloud().store.doc(`deposits/${args.intentId}`);
+  const result = await moveMoney({
     credits: [{ wallet: { kind: 'user', id: args.userId }, amount: args.amount }],
     records: (tx) => {
-      tx.create(
-        cloud().store.doc(`deposits/${id}`),
-        depositRecord({ id, userId: args.userId, amount: args.amount, reference: args.intentId }),
-      );
+      tx.create(ref, depositRecord({ id: args.intentId, userId: args.userId, amount: args.amount, reference: args.intentId }));
     },
   });
+  if (result.status === 'error' && /already exists|already been recorded/i.test(result.message))
+    return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
+  return result;
 }
 
 export interface SalaryPayment {

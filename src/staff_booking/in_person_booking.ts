@@ -3,6 +3,7 @@
 // the same form as a patient's own booking, with the booker's uid in `booked_by`.
 
 import { cloud, millisId, Timestamp, type DocSnapshot } from '@/cloud';
+import { createPendingBooking } from '@/services/bookings';
 import { FirebaseService } from '@/services/firebase_service';
 import { fieldText } from '@/widgets/field_text';
 
@@ -49,20 +50,34 @@ export function refusalOf(b: Omit<InPersonBooking, 'patientId' | 'organizationId
 export const PENDING_REFUSAL = 'user already have a pending booking that has not been activated yet';
 
 /**
- * Writes the booking, after the organization's pending test: the patient's link to the
- * organization when there is none, the booking, and the director's "user booking" notice.
+ * Writes the booking, after the organization's pending test (inside the booking's write): the
+ * booking, the patient's link to the organization when there is none, and the director's
+ * "user booking" notice.
  * Answers the booking id, or 'pending' when the patient already waits on a booking here.
  */
 export async function placeInPersonBooking(b: InPersonBooking, now: () => Date = () => new Date()): Promise<string | 'pending'> {
   const store = cloud().store;
   const org = b.organizationId;
-  const pending = await store
-    .collection('bookings')
-    .where('user_id', '==', b.patientId)
-    .where('organization_id', '==', org)
-    .where('status', '==', 'pending')
-    .get();
-  if (!pending.empty) return 'pending';
+  const staff = await store.collection('staffs').where('staff_id', '==', b.staffId).get();
+  const bookingId = millisId();
+  const placed = await createPendingBooking(
+    {
+      bookingId,
+      userId: b.patientId,
+      organizationId: org,
+      staffId: b.staffId,
+      specialization: fieldText(staff.docs[0], 'specialization'),
+      date: bookingDay(now()),
+      packageId: b.packageId,
+      description: b.description,
+      symptoms: b.symptoms,
+      scheduleId: b.scheduleId,
+      bookedBy: b.bookedBy,
+      created: now().getTime(),
+    },
+    [['organization_id', org]],
+  );
+  if (!placed) return 'pending';
 
   const patient = await store.collection('users').doc(b.patientId).get();
   const links = await store.collection('patients').where('organization_id', '==', org).where('user_id', '==', b.patientId).get();
@@ -80,28 +95,6 @@ export async function placeInPersonBooking(b: InPersonBooking, now: () => Date =
         city: fieldText(patient, 'city'),
       });
   }
-
-  const staff = await store.collection('staffs').where('staff_id', '==', b.staffId).get();
-  const bookingId = millisId();
-  await store
-    .collection('bookings')
-    .doc(bookingId)
-    .set({
-      booking_id: bookingId,
-      organization_id: org,
-      staff_id: b.staffId,
-      date: bookingDay(now()),
-      user_id: b.patientId,
-      specialization: fieldText(staff.docs[0], 'specialization'),
-      package_id: b.packageId,
-      description: b.description,
-      symptoms: b.symptoms,
-      status: 'pending',
-      amount: 0,
-      schedule_id: b.scheduleId,
-      booked_by: b.bookedBy,
-      created: now().getTime(),
-    });
 
   const professional = await store.collection('users').doc(b.staffId).get();
   const organizations = await store.collection('organizations').where('organization_id', '==', org).get();

@@ -16,7 +16,8 @@ export interface BalanceCardProps {
   /** The balance as the app state holds it, written as the number's plain text. */
   balance: string;
   balanceSize: number;
-  onAdd: () => void;
+  /** The deposit shortcut; no "+" is drawn without it. */
+  onAdd?: () => void;
   testID?: string;
 }
 
@@ -39,15 +40,17 @@ export function BalanceCard({ balance, balanceSize, onAdd, testID }: BalanceCard
           {balance}
         </Text>
       </View>
-      <Pressable
-        style={styles.add}
-        onPress={onAdd}
-        accessibilityRole="button"
-        accessibilityLabel="Deposit"
-        testID={testID ? `${testID}-add` : undefined}
-      >
-        <Icon name="add" size={30} color={colors.primaryGreen} />
-      </Pressable>
+      {onAdd ? (
+        <Pressable
+          style={styles.add}
+          onPress={onAdd}
+          accessibilityRole="button"
+          accessibilityLabel="Deposit"
+          testID={testID ? `${testID}-add` : undefined}
+        >
+          <Icon name="add" size={30} color={colors.primaryGreen} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -8,12 +8,12 @@
 // 2024-03-05 finds 2024-3-5. Any other text of ten characters or more is compared as it is.
 
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 
-import { bareDropDown, DropDown, type DropDownItem } from './drop_down';
+import { bareDropDown, DropDown, type DropDownItem, fillingDropDown } from './drop_down';
 import { fieldText } from './field_text';
 import { Icon } from './icon';
 import { MediumText } from './medium_text';
@@ -93,11 +93,6 @@ export interface BookingFilter {
 export function useBookingFilter(readOnce: Query | null): BookingFilter {
   const [list, setList] = useState<readonly DocSnapshot[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [showingLive, setShowingLive] = useState(true);
-  const [result, setResult] = useState<readonly DocSnapshot[]>([]);
-  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
-  const [status, setStatus] = useState<StatusChoice>('Select Status');
-  const dateText = useTextController();
   const key = readOnce?.key ?? null;
 
   useEffect(() => {
@@ -116,6 +111,17 @@ export function useBookingFilter(readOnce: Query | null): BookingFilter {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one read per query
   }, [key]);
+
+  return useBookingFilterOver(list, loaded);
+}
+
+/** The filter's state over bookings the screen has loaded itself; the bar shows once `loaded`. */
+export function useBookingFilterOver(list: readonly DocSnapshot[], loaded: boolean): BookingFilter {
+  const [showingLive, setShowingLive] = useState(true);
+  const [result, setResult] = useState<readonly DocSnapshot[]>([]);
+  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
+  const [status, setStatus] = useState<StatusChoice>('Select Status');
+  const dateText = useTextController();
 
   const apply = (outcome: FilterOutcome<DocSnapshot>) => {
     if (outcome.show === 'live') setShowingLive(true);
@@ -171,7 +177,8 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
           items={STATUS_CHOICES}
           value={filter.status}
           onChange={filter.pickStatus}
-          style={[bareDropDown, { width: width * 0.7 }]}
+          // A basis of its own: the bare look's `flex: 0` is a basis of 0 on the web, which drew nothing.
+          style={[bareDropDown, { width: width * 0.7, flexBasis: width * 0.7 }]}
           testID="filter-status"
         />
         {cancel}
@@ -183,7 +190,7 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
         items={FILTER_KINDS}
         value={filter.kind}
         onChange={filter.setKind}
-        style={[bareDropDown, styles.full]}
+        style={[bareDropDown, fillingDropDown]}
         testID="filter-kind"
       />
     );
@@ -224,11 +231,41 @@ export interface BookingListBodyProps {
   userType: string | null;
   /** Shown when the live list holds no booking. */
   empty: React.ReactNode;
+  /** Shown when the live list could not be read; nothing unless given. */
+  failed?: React.ReactNode;
   renderRow: (booking: DocSnapshot) => React.ReactElement;
+  /**
+   * Draws the rows as a virtualised list with this content style, for a screen whose body is
+   * the list alone; without it they are drawn in the caller's scrolling column.
+   */
+  listStyle?: StyleProp<ViewStyle>;
+}
+
+function Rows({
+  docs,
+  draw,
+  listStyle,
+  testID,
+}: {
+  docs: readonly DocSnapshot[];
+  draw: (booking: DocSnapshot) => React.ReactElement;
+  listStyle?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  if (listStyle === undefined) return <View testID={testID}>{docs.map((b) => React.cloneElement(draw(b), { key: b.id }))}</View>;
+  return (
+    <FlatList
+      data={docs}
+      keyExtractor={(b) => b.id}
+      renderItem={({ item }) => draw(item)}
+      contentContainerStyle={listStyle}
+      testID={testID}
+    />
+  );
 }
 
 /** The list under the bar: the live bookings, or the filter result. */
-export function BookingListBody({ filter, live, liveRowsFor, userType, empty, renderRow }: BookingListBodyProps) {
+export function BookingListBody({ filter, live, liveRowsFor, userType, empty, failed = null, renderRow, listStyle }: BookingListBodyProps) {
   const { width } = useWindowDimensions();
   const state = useLiveQuery(filter.showingLive ? live : null);
   if (!filter.showingLive) {
@@ -239,18 +276,14 @@ export function BookingListBody({ filter, live, liveRowsFor, userType, empty, re
         </View>
       );
     }
-    return <View testID="filter-result">{filter.result.map((b) => React.cloneElement(renderRow(b), { key: b.id }))}</View>;
+    return <Rows docs={filter.result} draw={renderRow} listStyle={listStyle} testID="filter-result" />;
   }
+  if (state.status === 'error') return <>{failed}</>;
   if (state.status !== 'ready') return null;
   if (state.docs.length === 0) return <>{empty}</>;
   const drawn = userType !== null && liveRowsFor.includes(userType);
-  return (
-    <View testID="live-bookings">
-      {state.docs.map((b) =>
-        drawn ? React.cloneElement(renderRow(b), { key: b.id }) : <View key={b.id} testID="booking-row-placeholder" />,
-      )}
-    </View>
-  );
+  const placeholder = () => <View testID="booking-row-placeholder" />;
+  return <Rows docs={state.docs} draw={drawn ? renderRow : placeholder} listStyle={listStyle} testID="live-bookings" />;
 }
 
 export interface OrganizationBookingRowProps {
@@ -294,7 +327,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  full: { flex: 1 },
   cancel: {
     width: 40,
     height: 40,

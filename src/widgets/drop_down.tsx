@@ -70,12 +70,26 @@ export function DropDown<T extends string>({ items, value, onChange, label, styl
   );
 }
 
-/** The look of a drop-down that sits in a bar of its own, without the grey box. */
-export const bareDropDown: ViewStyle = { flex: 0, backgroundColor: 'transparent', borderWidth: 0, paddingHorizontal: 0 };
+/**
+ * The look of a drop-down that sits in a bar of its own, without the grey box, as wide as its
+ * given width. Flex in longhands throughout: on the web a `flex` shorthand would set a 0 %
+ * basis that outweighs the width.
+ */
+export const bareDropDown: ViewStyle = {
+  flexGrow: 0,
+  flexShrink: 0,
+  flexBasis: 'auto',
+  backgroundColor: 'transparent',
+  borderWidth: 0,
+  paddingHorizontal: 0,
+};
+
+/** A drop-down that takes the rest of its row. */
+export const fillingDropDown: ViewStyle = { flexGrow: 1, flexShrink: 1, flexBasis: 0 };
 
 const styles = StyleSheet.create({
   box: {
-    flex: 1,
+    ...fillingDropDown,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,

@@ -1,50 +1,69 @@
-// The app's snack bar: every success and failure message is one. Messages wait in one queue
-// for the whole app and show one at a time, each for the default 4 seconds, like a
-// platform messenger. Components call useSnackBar().showMessage; async actions (and
-// ThemeHelper.errorMessage) call showMessage directly. SnackBarHost, mounted once under the
-// theme provider, draws the current message.
+// The app's snack bar: every success and failure message is one. One message shows at a
+// time, for the default 4 seconds: a new one replaces it at once, so what shows is always the
+// latest outcome, and it goes when the user leaves the screen it belongs to. A message raised
+// in the same turn as a move (save, then go back) belongs to the screen the move opens.
+// Components call useSnackBar().showMessage; async actions (and ThemeHelper.errorMessage) call
+// showMessage directly. SnackBarHost, mounted once under the theme provider, draws it.
 
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors, poppins } from '@/includes/constants';
+import { navigationRef } from '@/navigation';
 
 const DEFAULT_DURATION_MS = 4000;
 
 interface ShownMessage {
   id: number;
   text: string;
+  /** The route the message belongs to: unknown until the turn that raised it is over. */
+  route?: string | null;
 }
 
 let nextId = 1;
-let queue: ShownMessage[] = [];
+let shown: ShownMessage | undefined;
 const listeners = new Set<() => void>();
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Puts a message in the queue; it shows once the ones before it have gone. */
+function focusedRoute(): string | null {
+  return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
+}
+
+/** Drops the message once the user is on another screen than the one it belongs to. */
+function onNavigation(): void {
+  const message = shown;
+  if (!message || message.route === undefined || message.route === null) return;
+  if (focusedRoute() !== message.route) dismiss(message.id);
+}
+
+/** Shows the message in place of the one showing. */
 export function showMessage(text: string): void {
-  queue = [...queue, { id: nextId++, text }];
+  const message: ShownMessage = { id: nextId++, text };
+  shown = message;
   emit();
+  setTimeout(() => {
+    message.route = focusedRoute();
+  }, 0);
 }
 
 function dismiss(id: number): void {
-  if (queue[0]?.id !== id) return;
-  queue = queue.slice(1);
+  if (shown?.id !== id) return;
+  shown = undefined;
   emit();
 }
 
 /** The message now on screen, if any. */
 export function currentMessage(): string | null {
-  return queue[0]?.text ?? null;
+  return shown?.text ?? null;
 }
 
-/** Drops every queued message (between tests). */
+/** Drops the message (between tests). */
 export function clearMessages(): void {
-  queue = [];
+  shown = undefined;
   emit();
 }
 
@@ -73,10 +92,11 @@ export interface SnackBarHostProps {
 }
 
 export function SnackBarHost({ children, durationMs = DEFAULT_DURATION_MS }: SnackBarHostProps) {
+  useEffect(() => navigationRef.addListener('state', onNavigation), []);
   const current = useSyncExternalStore(
     subscribe,
-    () => queue[0],
-    () => queue[0],
+    () => shown,
+    () => shown,
   );
   const bar = (
     <Snackbar

@@ -99,6 +99,20 @@ export async function logout(page: Page): Promise<void> {
   await page.getByTestId('login-button').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
+/**
+ * Presses the browser's Back (or Forward) on the screen that ended a flow, and checks that
+ * it stays in front: the ended flow's screens are out of reach. Leaving the app (Back from
+ * the tab's first page) counts as a failure too, as the test pages start inside the app.
+ */
+export async function staysOnBack(page: Page, testId: string, move: 'back' | 'forward' = 'back'): Promise<void> {
+  const url = page.url();
+  if (move === 'back') await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  else await page.goForward({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(700);
+  assert.equal(page.url(), url, `${move} leaves the address as it is`);
+  await page.getByTestId(testId).waitFor({ state: 'visible', timeout: 5_000 });
+}
+
 /** A snack-bar message, waited for. */
 export async function expectMessage(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
@@ -238,4 +252,29 @@ export async function depositByCard(page: Page, card: string, amount: string, ad
   await screenshot(page, `money_payment_sheet_${addId}`);
   await page.getByTestId('payment-sheet-pay').click();
   await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** An ID token of a demo account, for reading the store beside the screens. */
+export async function demoToken(email: string): Promise<string> {
+  return String((await postJson('/auth/signIn', { email, password: DEMO_PASSWORD })).idToken);
+}
+
+export type StoredDoc = { id: string; data: Record<string, unknown> };
+
+/** The documents of a collection whose fields equal the values, read over the backend's store API. */
+export async function queryStore(token: string, collection: string, filters: [string, unknown][]): Promise<StoredDoc[]> {
+  const answer = await postJson(
+    '/store/query',
+    { query: { collection, filters: filters.map(([field, value]) => ({ field, op: '==', value })), orders: [], limit: null } },
+    token,
+  );
+  return answer.docs as StoredDoc[];
+}
+
+/** Types a text into the open chat and sends it; waits until the field is emptied (the message is stored). */
+export async function sendChatText(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').click();
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chat-input"]') as HTMLInputElement | null)?.value === '');
 }

@@ -21,6 +21,7 @@ import {
   openDrawer,
   signIn,
   skipToLogin,
+  staysOnBack,
 } from './app_steps';
 import { baseUrl, launch, newPage, operatorPost, screenshot, type TestPage } from './support';
 
@@ -135,6 +136,7 @@ describe('the road of one booking', () => {
     await p.getByTestId('user-medical-details').waitFor({ state: 'visible', timeout: 20_000 });
     await p.getByText('You need to fill up your medical details before you can proceed to book on the platform', { exact: true }).waitFor();
     assert.equal(await p.getByTestId('app-bar-back').count(), 0, 'the history was replaced');
+    await staysOnBack(p, 'user-medical-details');
     await p.getByTestId('add-medical-details').click();
     for (const [id, value] of [
       ['medical-height', '1.8'],
@@ -161,6 +163,8 @@ describe('the road of one booking', () => {
     await p.getByText('Monday', { exact: true }).waitFor();
     await p.getByTestId('complete-booking').click();
     await p.getByTestId('booking-completion').waitFor({ state: 'visible', timeout: 20_000 });
+    // Back can't return to the form and place a second booking.
+    await staysOnBack(p, 'booking-completion');
     await p.getByTestId('completion-back').click();
     await p.getByTestId('user-bookings').waitFor({ state: 'visible' });
     const [booking] = await query(operator, 'bookings', [['user_id', patientUid]]);
@@ -199,6 +203,7 @@ describe('the road of one booking', () => {
     await platformAnswers('normal');
     await d.getByTestId('setup-save').click();
     await d.getByTestId('booking-setup-success').waitFor({ state: 'visible', timeout: 20_000 });
+    await staysOnBack(d, 'booking-setup-success');
     const mail = await newestMailTo(PATIENT.email);
     assert.match(mail.body, /weekly package booking has been set up\. A payment of 5000 is required/);
     const appointments = await query(operator, 'booking_appointments', [['booking_id', bookingId]]);

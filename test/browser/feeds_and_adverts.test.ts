@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { depositByCard, expectMessage, openMenuEntry, signInAs, solidPng } from './app_steps';
+import { depositByCard, expectMessage, openMenuEntry, signInAs, solidPng, staysOnBack } from './app_steps';
 import { launch, newPage, screenshot } from './support';
 
 const PATIENT = { phone: '+2348010000001', home: 'user-home' };
@@ -127,6 +127,8 @@ describe('feeds and adverts', () => {
     await director.getByTestId('ads-wallet-payment').click();
     await expectMessage(director, 'Ads created successfully');
     await director.getByTestId('ads-home').waitFor({ state: 'visible' });
+    // Back can't return to the payment and buy the same advert again.
+    await staysOnBack(director, 'ads-home');
     await director.getByLabel('Manage', { exact: true }).click();
     await director.getByTestId('ads-latest').getByText('Type : website advert').waitFor({ state: 'visible', timeout: 15_000 });
     await screenshot(director, 'ads_director_bought');

@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { depositByCard, expectMessage, openMenuEntry, signInAs } from './app_steps';
+import { depositByCard, expectMessage, openMenuEntry, signInAs, staysOnBack } from './app_steps';
 import { baseUrl, launch, newPage, screenshot } from './support';
 
 async function textOf(page: Page, testId: string): Promise<string> {
@@ -126,6 +126,8 @@ describe('wallets, deposits and salaries', () => {
     await page.goBack();
     await page.goBack();
     await page.getByTestId('salary-payments').waitFor({ state: 'visible' });
+    // The salary record replaced the finances: Back goes no further.
+    await staysOnBack(page, 'salary-payments');
     assert.ok((await page.getByText('Staff : Funmilayo Adebayo', { exact: true }).count()) >= 2, 'the salary record lists the payment');
     await openMenuEntry(page, 'Finances');
     await page.getByTestId('organization-finances').waitFor({ state: 'visible' });

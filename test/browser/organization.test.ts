@@ -12,7 +12,18 @@ import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { textPdf } from '../../server/pdf';
-import { closeDrawer, expectHome, expectMessage, HOMES, openCarousel, openDrawer, signIn, skipToLogin, solidPng } from './app_steps';
+import {
+  closeDrawer,
+  expectHome,
+  expectMessage,
+  HOMES,
+  openCarousel,
+  openDrawer,
+  signIn,
+  skipToLogin,
+  solidPng,
+  staysOnBack,
+} from './app_steps';
 import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
 
 const run = promisify(execFile);
@@ -147,6 +158,7 @@ describe('a director setting up an organization', () => {
     await screenshot(page, 'organization_subscribe');
     await page.getByTestId('payment-sheet-pay').click();
     await page.getByTestId('organization-services').waitFor({ state: 'visible', timeout: 20_000 });
+    await staysOnBack(page, 'organization-services');
   });
 
   it('adds a service and a package, each refused a second time', async () => {

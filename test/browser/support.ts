@@ -18,6 +18,8 @@ export interface LaunchOptions {
    * sound that plays without waiting for a gesture: for the journeys that record voice messages.
    */
   media?: boolean;
+  /** Chromium's --host-resolver-rules, e.g. "MAP evil.example 127.0.0.1": names made to resolve to this machine. */
+  resolverRules?: string;
 }
 
 const MEDIA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
@@ -35,6 +37,7 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       ...(options.media ? MEDIA_FLAGS : []),
+      ...(options.resolverRules ? [`--host-resolver-rules=${options.resolverRules}`] : []),
     ],
   });
 }

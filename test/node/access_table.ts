@@ -89,7 +89,9 @@ export type Request =
   | { op: 'update'; path: string; data: (u: Uids) => Data }
   | { op: 'delete'; path: string }
   /** Reads `read` and updates `write` in one transaction. */
-  | { op: 'transaction'; read: string; write: string; data: Data };
+  | { op: 'transaction'; read: string; write: string; data: Data }
+  /** Several writes in one transaction, as one commit. */
+  | { op: 'commit'; writes: { path: string; kind: 'create' | 'update'; data: (u: Uids) => Data }[] };
 
 export interface Row {
   as: AccountKey;
@@ -409,6 +411,202 @@ export const TABLE: Row[] = [
     where: [['director_id', '{director}']],
   }),
 
+  // a booking placed, by the patient or in person, notes itself on the patient's account
+  r('patient', true, 'a patient places a booking and notes it as their latest request', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'bookings/bOwn',
+        kind: 'create',
+        data: (u) => ({
+          booking_id: 'bOwn',
+          user_id: u.patient,
+          organization_id: u.director,
+          staff_id: u.staff,
+          status: 'pending',
+          amount: 0,
+        }),
+      },
+      { path: 'users/{patient}', kind: 'update', data: () => ({ last_booking_request: 'bOwn' }) },
+    ],
+  }),
+  r('director', true, 'the director books a patient in person and notes it on the patient', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'bookings/bInPerson',
+        kind: 'create',
+        data: (u) => ({
+          booking_id: 'bInPerson',
+          user_id: u.patient2,
+          organization_id: u.director,
+          staff_id: u.staff,
+          status: 'pending',
+          amount: 0,
+          booked_by: u.director,
+        }),
+      },
+      { path: 'users/{patient2}', kind: 'update', data: () => ({ last_booking_request: 'bInPerson' }) },
+    ],
+  }),
+  r('staff', true, 'a staff member books a patient in person and notes it on the patient', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'bookings/bByStaff',
+        kind: 'create',
+        data: (u) => ({
+          booking_id: 'bByStaff',
+          user_id: u.patient2,
+          organization_id: u.director,
+          staff_id: u.staff,
+          status: 'pending',
+          amount: 0,
+        }),
+      },
+      { path: 'users/{patient2}', kind: 'update', data: () => ({ last_booking_request: 'bByStaff' }) },
+    ],
+  }),
+  r('director', false, "a director notes another patient's booking on a patient", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ last_booking_request: 'b1' }),
+  }),
+  r('ghanaDirector', false, "a director notes another organization's booking on its patient", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ last_booking_request: 'bInPerson' }),
+  }),
+  r('director', false, "the director changes a patient's name with the booking note", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ last_booking_request: 'bInPerson', name: 'renamed' }),
+  }),
+
+  // an advert stored under the id made when its breakdown opened, paid in the same commit
+  r('patient', true, 'a patient places an advert under its pre-made id and pays its total', {
+    op: 'commit',
+    writes: [
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-10) }) },
+      { path: 'ads/adPremade', kind: 'create', data: (u) => ({ ads_id: 'adPremade', user_id: u.patient, total: 10, views: 0 }) },
+    ],
+  }),
+  r('patient', false, 'a patient places an advert paying less than its total', {
+    op: 'commit',
+    writes: [
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-1) }) },
+      { path: 'ads/adCheap', kind: 'create', data: (u) => ({ ads_id: 'adCheap', user_id: u.patient, total: 10, views: 0 }) },
+    ],
+  }),
+  r('patient', false, 'a patient places an advert as another user', {
+    op: 'commit',
+    writes: [
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-10) }) },
+      { path: 'ads/adForged', kind: 'create', data: (u) => ({ ads_id: 'adForged', user_id: u.patient2, total: 10, views: 0 }) },
+    ],
+  }),
+
+  // the coordinator's oversight screens, each query as the screen makes it
+  r('coordinator', true, 'the coordinator lists the patients of its country', {
+    op: 'query',
+    collection: 'users',
+    where: [
+      ['country', 'Nigeria'],
+      ['usertype', 'Personal User'],
+    ],
+  }),
+  r('coordinator', true, "the coordinator lists a patient's conditions", {
+    op: 'query',
+    collection: 'medical_conditions',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's conditions", {
+    op: 'query',
+    collection: 'medical_conditions',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator lists a patient's treatment plans", {
+    op: 'query',
+    collection: 'treatment_plans',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's treatment plans", {
+    op: 'query',
+    collection: 'treatment_plans',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator lists a patient's appointments", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's appointments", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator reads a professional's staff record", {
+    op: 'query',
+    collection: 'staffs',
+    where: [['staff_id', '{staff}']],
+  }),
+  r('coordinator', true, "the coordinator lists a professional's reviews", {
+    op: 'query',
+    collection: 'reviews',
+    where: [['staff_id', '{staff}']],
+  }),
+  r('coordinator', true, 'the coordinator finds an organization by its id', {
+    op: 'query',
+    collection: 'organizations',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', true, "the coordinator lists an organization's active subscriptions", {
+    op: 'query',
+    collection: 'subscriptions',
+    where: [
+      ['organization_id', '{director}'],
+      ['status', 'active'],
+    ],
+  }),
+  r('coordinator', true, "the coordinator counts an organization's packages", {
+    op: 'query',
+    collection: 'organization_packages',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', true, "the coordinator lists an organization's booking payments", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [
+      ['organization_id', '{director}'],
+      ['payment_reason', 'booking'],
+    ],
+  }),
+  r('coordinator', false, "the coordinator lists another country's organization's ledger", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('coordinator', true, "the coordinator lists an organization's salary records", {
+    op: 'query',
+    collection: 'staff_salaries',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', false, "the coordinator lists another country's organization's salary records", {
+    op: 'query',
+    collection: 'staff_salaries',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('coordinator', true, "the coordinator lists a live query of an organization's bookings", {
+    op: 'liveQuery',
+    collection: 'bookings',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', false, "the coordinator lists a live query of another country's organization's bookings", {
+    op: 'liveQuery',
+    collection: 'bookings',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+
   // live queries and transactions
   r('patient', true, 'a live query of their allergies', { op: 'liveQuery', collection: 'allergies', where: [['user_id', '{patient}']] }),
   r('patient2', false, "a live query of another's allergies", {
@@ -492,6 +690,15 @@ export async function attempt(store: CloudStore, row: Row, u: Uids): Promise<boo
         await store.runTransaction(async (tx) => {
           await tx.get(store.doc(fill(q.read, u)));
           tx.update(store.doc(fill(q.write, u)), writeData(q.data));
+        });
+        return true;
+      case 'commit':
+        await store.runTransaction(async (tx) => {
+          for (const w of q.writes) {
+            const ref = store.doc(fill(w.path, u));
+            if (w.kind === 'create') tx.set(ref, writeData(w.data(u)));
+            else tx.update(ref, writeData(w.data(u)));
+          }
         });
         return true;
     }

@@ -1,6 +1,9 @@
-// The shared contract, against the Firebase emulators (Firestore, Auth, Storage), when the
-// setting FIREBASE_EMULATOR_HOST names a host where they answer. Each client is its own SDK
-// app with an in-memory sign-in, as two devices would be.
+// The shared contract through the production Firebase adapter. Every store case runs against
+// the Firestore emulator (FIRESTORE_EMULATOR_HOST, set by `npm test`; started here when unset),
+// each client signed in as a user of its own by a mock token. Where FIREBASE_EMULATOR_HOST
+// names a host where the Firestore, Auth and Storage emulators all answer, the whole contract
+// runs there instead, accounts and files included. Each client is its own SDK app, as two
+// devices would be.
 //
 // Settings: FIREBASE_EMULATOR_HOST (e.g. 127.0.0.1), FIREBASE_EMULATOR_PROJECT (default
 // demo-halvon), FIREBASE_EMULATOR_FIRESTORE_PORT / _AUTH_PORT / _STORAGE_PORT (8080, 9099, 9199).
@@ -89,12 +92,45 @@ async function freshProject(): Promise<void> {
   });
 }
 
-const down = host ? unreachableEmulators() : [];
+const down = host ? unreachableEmulators() : ['all'];
 
-if (!host) {
-  it.skip('runs the cloud contract against the Firebase emulators: FIREBASE_EMULATOR_HOST is not set', () => undefined);
-} else if (down.length > 0) {
-  it.skip(`runs the cloud contract against the Firebase emulators: no answer from ${down.join(', ')} on ${host}`, () => undefined);
+if (down.length > 0) {
+  // The Firestore emulator alone: the store cases.
+  const { defineContractSuite } = require('@/cloud/contract/suite') as typeof import('@/cloud/contract/suite');
+  const support = require('./support/firestore_emulator') as typeof import('./support/firestore_emulator');
+  const { firestoreClient } = require('./support/firestore_cloud') as typeof import('./support/firestore_cloud');
+  const project = support.emulatorProject('contract');
+  let emu: import('./support/firestore_emulator').FirestoreEmulator;
+
+  // Before the suite's own set-up, and outside its time bound: the emulator may take a while to start.
+  beforeAll(async () => {
+    emu = await support.startFirestoreEmulator();
+  }, 120_000);
+  afterAll(async () => {
+    await emu?.stop();
+  }, 30_000);
+
+  let run = 0;
+  defineContractSuite({
+    name: `Firebase adapter on the Firestore emulator${host ? ` (no answer from ${down.join(', ')} on ${host})` : ''}`,
+    accounts: false,
+    payments: false,
+    async start() {
+      await support.clearProject(emu, project);
+      const prefix = `contract-${process.pid}-${++run}`;
+      const clients: { close(): Promise<void> }[] = [];
+      return {
+        async client(): Promise<Cloud> {
+          const c = firestoreClient(emu, project, `${prefix}-${clients.length + 1}`, `user-${clients.length + 1}`);
+          clients.push(c);
+          return c.cloud;
+        },
+        async teardown() {
+          await Promise.all(clients.map((c) => c.close()));
+        },
+      };
+    },
+  });
 } else {
   // Loaded only here, so a run without emulators never evaluates the SDK.
 

@@ -9,6 +9,7 @@ import { navigationRef, replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 
 import { Login } from '../login';
+import { restoreAccount } from '../routing';
 
 let backend: MemoryBackend;
 let cloud: Cloud;
@@ -234,5 +235,28 @@ describe('a registration whose users document lands late', () => {
     await historyBecomes(['TermsAndCondition']);
     expect(provider.userId).toBeNull();
     expect(provider.userType).toBeNull();
+  });
+});
+
+describe('the account after a reload', () => {
+  it('loads the director’s organization into the app state and stays on the screen', async () => {
+    await start();
+    const a = addAccount(backend, 'dir', { type: 'Organization', organization: true, name: 'Chi Eze' });
+    act(() => replaceAll(Login));
+    await historyBecomes(['Login']);
+    backend.signIn(cloud, a.uid);
+    const fresh = new AppProvider();
+    expect(await restoreAccount(fresh)).toBe('restored');
+    expect(fresh.toJSON()).toMatchObject({ userId: 'dir', name: 'Chi Eze', userType: 'Organization', organizationId: 'dir' });
+    await historyBecomes(['Login']);
+  });
+
+  it.each([
+    ['nobody is signed in', null],
+    ['a staff member has no staff record', { type: 'Staff' } as AccountSpec],
+  ])('loads nothing when %s', async (_what, spec) => {
+    await start();
+    if (spec) backend.signIn(cloud, addAccount(backend, 'someone', spec).uid);
+    expect(await restoreAccount(new AppProvider())).toBe('notRestored');
   });
 });

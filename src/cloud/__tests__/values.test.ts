@@ -8,6 +8,8 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
 }
 
 // Values in Firestore's order across and within types.
+// 64-bit integers beyond 2^53 are bigints inside the store.
+const int64 = (n: bigint) => n as unknown as CloudValue;
 const ordered: CloudValue[] = [
   null,
   false,
@@ -15,12 +17,17 @@ const ordered: CloudValue[] = [
   NaN,
   -Infinity,
   -1e300,
+  -(2 ** 53) - 2,
+  -(2 ** 53),
   -1.5,
   -1,
   0,
   0.5,
   1,
   1000,
+  2 ** 53,
+  2 ** 53 + 2,
+  2 ** 63,
   Infinity,
   new Timestamp(-5, 0),
   new Timestamp(0, 0),
@@ -74,8 +81,22 @@ describe('value ordering', () => {
 });
 
 describe('wire form', () => {
+  it.each<[string, CloudValue]>([
+    ['-0', -0],
+    ['a 64-bit integer beyond 2^53', int64(BigInt('9007199254740993'))],
+    ['the smallest 64-bit integer', int64(BigInt('-9223372036854775808'))],
+  ])('keeps %s', (_name, v) => {
+    const back = fromWire(JSON.parse(JSON.stringify(toWire({ v, list: [v] }))));
+    expect(Object.is((back as { v: unknown }).v, v)).toBe(true);
+    expect((back as { list: unknown[] }).list[0]).toBe(v);
+  });
+
+  it('reads timestamps stored before they were kept to the microsecond as the store keeps them now', () => {
+    expect(fromWire({ $ts: [5, 123_456_789] })).toEqual(new Timestamp(5, 123_456_000));
+  });
+
   it('round-trips timestamps, nested maps and keys that look like tags', () => {
-    const v = { t: new Timestamp(12, 34), m: { $ts: 'user text', $$x: [1, 2.5, null] }, n: -0.25 };
+    const v = { t: new Timestamp(12, 34_000), m: { $ts: 'user text', $$x: [1, 2.5, null] }, n: -0.25 };
     const back = fromWire(JSON.parse(JSON.stringify(toWire(v))));
     expect(back).toEqual(v);
     expect((back as { t: Timestamp }).t).toBeInstanceOf(Timestamp);

@@ -6,6 +6,7 @@
 
 import { CloudError, type Cloud, type CloudValue, type DocumentData, type Query, type QuerySnapshot, type DocSnapshot } from '../types';
 import { Timestamp, increment } from '../values';
+import { firestoreCases, refusalOf } from './firestore_cases';
 import type { ContractBackend, ContractTarget } from './target';
 
 const WAIT_MS = 5000;
@@ -102,10 +103,14 @@ export function defineContractSuite(target: ContractTarget): void {
     let a: Awaited<ReturnType<typeof signedIn>>;
     let b: Awaited<ReturnType<typeof signedIn>>;
 
+    // Without the accounts service, each client comes signed in as its own user.
+    const client = async (): Promise<Awaited<ReturnType<typeof signedIn>>> =>
+      target.accounts === false ? { cloud: await backend.client(), uid: '', email: '', password: '' } : signedIn(backend);
+
     beforeAll(async () => {
       backend = await target.start();
-      a = await signedIn(backend);
-      b = await signedIn(backend);
+      a = await client();
+      b = await client();
     }, TEST_MS);
 
     afterAll(async () => {
@@ -149,7 +154,6 @@ export function defineContractSuite(target: ContractTarget): void {
         ['== on null matches only null', (q) => q.where('age', '==', null), ['d5']],
         ['a number filter compares by value', (q) => q.where('wallet', '==', 1000.0), ['d6']],
         ['empty result', (q) => q.where('city', '==', 'Kano'), []],
-        ['limit 0', (q) => q.limit(0), []],
       ])(
         '%s',
         async (_name, build, want) => {
@@ -208,6 +212,40 @@ export function defineContractSuite(target: ContractTarget): void {
           expect((await a.cloud.store.collection(c).get()).docs.map((d) => d.id)).toEqual(['p']);
           const sub = await a.cloud.store.doc(`${c}/p`).collection('items').where('k', '==', 1).get();
           expect(sub.docs.map((d) => d.path)).toEqual([`${c}/p/items/i1`]);
+        },
+        TEST_MS,
+      );
+    });
+
+    // -----------------------------------------------------------------------
+    describe('answers as the platform answers', () => {
+      it.each(firestoreCases.map((c) => [c.name, c] as const))(
+        '%s',
+        async (_name, c) => {
+          const col = await seedCollection(c.docs ?? {});
+          if (c.writes) await c.writes(a.cloud.store, col);
+          const want = c.expect;
+          if ('code' in want) {
+            expect(await refusalOf(() => c.query!(a.cloud.store.collection(col)).get())).toBe(want.code);
+          } else if ('doc' in want) {
+            expect((await a.cloud.store.doc(`${col}/${want.doc}`).get()).data()).toEqual(want.data);
+          } else {
+            const snap = await c.query!(a.cloud.store.collection(col)).get();
+            expect(snap.docs.map((d) => d.id)).toEqual(want);
+          }
+        },
+        TEST_MS,
+      );
+
+      it(
+        'a refused query is refused by a listener too, before anything is delivered',
+        async () => {
+          const q = () => a.cloud.store.collection(unique('c')).orderBy('__name__', 'desc');
+          const seen: unknown[] = [];
+          expect(await refusalOf(() => q().onSnapshot((s) => seen.push(s)))).toBe('failed-precondition');
+          expect(await refusalOf(() => a.cloud.store.collection(unique('c')).limit(0))).toBe('invalid-argument');
+          await new Promise((r) => setTimeout(r, 50));
+          expect(seen).toEqual([]);
         },
         TEST_MS,
       );
@@ -317,6 +355,7 @@ export function defineContractSuite(target: ContractTarget): void {
             ['a field name of 1,501 bytes', () => a.cloud.store.doc(`${col}/f`).set({ [`${'é'.repeat(750)}x`]: 1 })],
             ['a reserved field name', () => a.cloud.store.doc(`${col}/f`).set({ __x__: 1 })],
             ['21 levels of maps', () => a.cloud.store.doc(`${col}/deep`).set({ f: nested(21) })],
+            ['a path into maps of 1,501 bytes', () => a.cloud.store.doc(`${col}/f`).set({ ['f'.repeat(1490)]: { ['g'.repeat(10)]: 1 } })],
             ['a document over 1 MiB', () => a.cloud.store.doc(`${col}/big`).set({ s: 'x'.repeat(1024 * 1024) })],
           ];
           const codes: string[] = [];
@@ -325,8 +364,9 @@ export function defineContractSuite(target: ContractTarget): void {
 
           const id = `${'é'.repeat(750)}`;
           const field = 'f'.repeat(1500);
-          await a.cloud.store.doc(`${col}/${id}`).set({ [field]: nested(20) });
-          expect((await a.cloud.store.doc(`${col}/${id}`).get()).get(field)).toEqual(nested(20));
+          const inner = { ['f'.repeat(1489)]: { ['g'.repeat(10)]: 1 } };
+          await a.cloud.store.doc(`${col}/${id}`).set({ [field]: 1, n: nested(20), ...inner });
+          expect((await a.cloud.store.doc(`${col}/${id}`).get()).data()).toEqual({ [field]: 1, n: nested(20), ...inner });
           expect((await a.cloud.store.collection(col).get()).docs.map((d) => d.id)).toEqual([id]);
         },
         TEST_MS,
@@ -775,7 +815,10 @@ export function defineContractSuite(target: ContractTarget): void {
     });
 
     // -----------------------------------------------------------------------
-    describe('accounts', () => {
+    const withAccounts = target.accounts === false ? describe.skip : describe;
+    const needsAccounts =
+      target.accounts === false ? ' (skipped: needs the Auth and Storage emulators; runs where a full emulator suite answers)' : '';
+    withAccounts(`accounts${needsAccounts}`, () => {
       it(
         'creating an account signs it in; the e-mail is taken afterwards',
         async () => {
@@ -951,7 +994,7 @@ export function defineContractSuite(target: ContractTarget): void {
     });
 
     // -----------------------------------------------------------------------
-    describe('files', () => {
+    withAccounts(`files${needsAccounts}`, () => {
       const fetchable = (url: string) => /^https?:/.test(url) && typeof fetch === 'function';
 
       it(

@@ -26,7 +26,7 @@ import {
   type Transaction as SdkTransaction,
 } from 'firebase/firestore';
 
-import { DOC_ID, specKey, splitPath, validateSpec } from '../query_semantics';
+import { checkQueryStep, DOC_ID, specKey, splitPath, validateSpec } from '../query_semantics';
 import { Snapshot } from '../store_refs';
 import {
   CloudError,
@@ -45,7 +45,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../types';
-import { cloneData, validateWrite } from '../values';
+import { cloneData, parseFieldPath, storedValue, validateWrite } from '../values';
 import { dataFromSdk, dataToSdk, sdkAsync, sdkSync, toCloudError, valueToSdk } from './convert';
 
 function lastSegment(path: string): string {
@@ -61,10 +61,9 @@ function querySnap(s: SdkQuerySnapshot<SdkDocumentData>): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0 };
 }
 
-const EMPTY: QuerySnapshot = Object.freeze({ docs: [], size: 0, empty: true }) as QuerySnapshot;
-
-function fieldRef(field: string): string | FieldPath {
-  return field === DOC_ID ? documentId() : field;
+/** A field path as the seam reads it (dots between segments, backquotes around odd names). */
+function fieldRef(field: string): FieldPath {
+  return field === DOC_ID ? documentId() : new FieldPath(...parseFieldPath(field));
 }
 
 /**
@@ -95,38 +94,32 @@ class FirestoreQuery implements Query {
   where(field: string, op: FilterOp, value: CloudValue): Query {
     if (value === undefined) throw new CloudError('invalid-argument', `Function where() called with an undefined value (field ${field})`);
     if (op !== '==' && op !== '!=') throw new CloudError('invalid-argument', `Unsupported filter "${String(op)}"`);
-    const v = cloneData(value);
+    // The seam's own checks come first, so every backend refuses the same queries alike.
+    const v = storedValue(cloneData(value));
+    const spec = checkQueryStep({ ...this.spec, filters: [...this.spec.filters, { field, op, value: v }] });
     const sdk = sdkSync(() => sdkQuery(this.sdk, sdkWhere(fieldRef(field), op, valueToSdk(v))));
-    return new FirestoreQuery(this.db, { ...this.spec, filters: [...this.spec.filters, { field, op, value: v }] }, sdk);
+    return new FirestoreQuery(this.db, spec, sdk);
   }
 
   orderBy(field: string, dir: Direction = 'asc'): Query {
+    const spec = checkQueryStep({ ...this.spec, orders: [...this.spec.orders, { field, dir }] });
     const sdk = sdkSync(() => sdkQuery(this.sdk, sdkOrderBy(fieldRef(field), dir)));
-    return new FirestoreQuery(this.db, { ...this.spec, orders: [...this.spec.orders, { field, dir }] }, sdk);
+    return new FirestoreQuery(this.db, spec, sdk);
   }
 
   limit(n: number): Query {
-    // Firestore takes only positive limits; a limit of 0 is answered here (nothing), and
-    // other bad values are refused by validateSpec when the query runs.
-    const sdk = Number.isInteger(n) && n > 0 ? sdkSync(() => sdkQuery(this.sdk, sdkLimit(n))) : this.sdk;
-    return new FirestoreQuery(this.db, { ...this.spec, limit: n }, sdk);
+    const spec = checkQueryStep({ ...this.spec, limit: n });
+    const sdk = sdkSync(() => sdkQuery(this.sdk, sdkLimit(n)));
+    return new FirestoreQuery(this.db, spec, sdk);
   }
 
   async get(): Promise<QuerySnapshot> {
     validateSpec(this.spec);
-    if (this.spec.limit === 0) return EMPTY;
     return querySnap(await sdkAsync(getDocs(this.sdk)));
   }
 
   onSnapshot(onNext: (snap: QuerySnapshot) => void, onError?: (err: CloudError) => void): Unsubscribe {
     validateSpec(this.spec);
-    if (this.spec.limit === 0) {
-      let live = true;
-      queueMicrotask(() => live && onNext(EMPTY));
-      return () => {
-        live = false;
-      };
-    }
     return sdkOnSnapshot(this.sdk, {
       next: (s) => onNext(querySnap(s)),
       error: (e) => (onError ?? ((err) => warnListener(this.spec.collection, err)))(toCloudError(e)),

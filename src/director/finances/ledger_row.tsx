@@ -24,16 +24,21 @@ export function ledgerDate(doc: DocSnapshot): string {
   return `Date : ${fieldText(doc, 'day')} ${fieldText(doc, 'month')} ${fieldText(doc, 'year')}`;
 }
 
-export function LedgerRow({ doc, variant }: { doc: DocSnapshot; variant: 'finances' | 'transactions' }) {
+/**
+ * "finances": the director's finance page (a long type label, the direction in 14); "recent":
+ * an organization's recent entries as the coordinator sees them (the short label in 14);
+ * "transactions": the full ledger (the short label in 12).
+ */
+export function LedgerRow({ doc, variant }: { doc: DocSnapshot; variant: 'finances' | 'recent' | 'transactions' }) {
   const reason = doc.get('payment_reason');
   const direction = ledgerDirection(reason);
-  const big = variant === 'finances';
+  const big = variant !== 'transactions';
   return (
     <MoneyRow
       testID={`ledger-row-${doc.id}`}
       lines={[
         <Text key="type" style={{ fontSize: 12, fontFamily: poppins('500') }}>
-          {big ? 'Transaction Type : ' : 'Type : '}
+          {variant === 'finances' ? 'Transaction Type : ' : 'Type : '}
           <Text style={{ color: direction.color, fontSize: big ? 14 : 12, fontFamily: poppins('700') }}>{direction.label}</Text>
         </Text>,
         `Payment For  : ${fieldText(doc, 'payment_reason')}`,

@@ -1,6 +1,7 @@
 // The organization's money at a glance: the director's wallet (the organization's balance) with
 // the deposit shortcut, the three kinds of payment records, and the 20 newest ledger entries,
-// read once when the screen opens.
+// read once when the screen opens. The body also serves the coordinator's view of an
+// organization's finances.
 
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -10,7 +11,7 @@ import { DirectorMenu } from '@/director/director_menu';
 import { colors } from '@/includes/constants';
 import { formatDouble } from '@/includes/format';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
-import { defineScreen, push, replaceAll } from '@/navigation';
+import { defineScreen, push, replaceAll, type SnapshotArg } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
 import { StaffMenu } from '@/staff/staff_menu';
 import { Userdeposit } from '@/user/wallet/userdeposit';
@@ -43,10 +44,23 @@ function Tile({ icon, words, onPress, testID }: { icon: IconName; words: [string
   );
 }
 
-function OrganizationFinancesScreen() {
+export interface FinanceRecordProps {
+  organizationId: string;
+  /** The balance as drawn; null while it is not known (the card waits). */
+  balance: string | null;
+  /** The deposit shortcut of the balance card; none for a viewer who does not own the wallet. */
+  onAdd?: () => void;
+  /** The organization the money screens show; the signed-in director's own when absent. */
+  organization?: SnapshotArg;
+  rowVariant: 'finances' | 'recent';
+}
+
+/**
+ * The finance page's body: the balance, the three payment records and the 20 newest ledger
+ * entries read once, for the director's own page and the coordinator's view of an organization.
+ */
+export function FinanceRecord({ organizationId, balance, onAdd, organization, rowVariant }: FinanceRecordProps) {
   const { width } = useWindowDimensions();
-  const p = useAppProvider();
-  const organizationId = p.organizationId ?? '';
   const recent = useOnce(
     async () =>
       (
@@ -62,26 +76,22 @@ function OrganizationFinancesScreen() {
   );
   const entries = recent.status === 'ready' ? recent.value : null;
   const inset = { paddingHorizontal: width * 0.04 };
+  const args = organization ? { organization } : undefined;
 
   return (
-    <DrawerPage
-      title="Finance Record"
-      drawer={p.userType === 'Organization' ? <DirectorMenu pageKey="finance" /> : <StaffMenu pageKey="finance" />}
-      scroll
-      testID="organization-finances"
-    >
+    <>
       <Gap fraction={0.02} />
-      <BalanceCard balance={formatDouble(p.wallet)} balanceSize={30} onAdd={() => push(Userdeposit)} testID="finance-card" />
+      {balance === null ? null : <BalanceCard balance={balance} balanceSize={30} onAdd={onAdd} testID="finance-card" />}
       <Gap fraction={0.02} />
       <View style={[styles.tiles, inset]}>
-        <Tile icon="book_online" words={['Booking', 'Payments']} onPress={() => push(BookingPayments)} testID="tile-booking" />
+        <Tile icon="book_online" words={['Booking', 'Payments']} onPress={() => push(BookingPayments, args)} testID="tile-booking" />
         <Tile
           icon="subscriptions"
           words={['Subscription', 'Payments']}
-          onPress={() => push(SubscriptionPayments)}
+          onPress={() => push(SubscriptionPayments, args)}
           testID="tile-subscription"
         />
-        <Tile icon="money" words={['Salary', 'Payments']} onPress={() => replaceAll(SalaryPayments)} testID="tile-salary" />
+        <Tile icon="money" words={['Salary', 'Payments']} onPress={() => replaceAll(SalaryPayments, args)} testID="tile-salary" />
       </View>
       <Gap fraction={0.02} />
       <View style={inset}>
@@ -89,7 +99,7 @@ function OrganizationFinancesScreen() {
           title="Recent Transactions"
           action={
             entries && entries.length > 0
-              ? { label: 'View All', enabled: true, onPress: () => push(OrganizationTransactionData) }
+              ? { label: 'View All', enabled: true, onPress: () => push(OrganizationTransactionData, args) }
               : undefined
           }
           testID="recent-transactions-header"
@@ -101,9 +111,28 @@ function OrganizationFinancesScreen() {
           <MediumText text="No transaction record" />
         </View>
       ) : (
-        entries.map((doc) => <LedgerRow key={doc.id} doc={doc} variant="finances" />)
+        entries.map((doc) => <LedgerRow key={doc.id} doc={doc} variant={rowVariant} />)
       )}
       <Gap fraction={0.02} />
+    </>
+  );
+}
+
+function OrganizationFinancesScreen() {
+  const p = useAppProvider();
+  return (
+    <DrawerPage
+      title="Finance Record"
+      drawer={p.userType === 'Organization' ? <DirectorMenu pageKey="finance" /> : <StaffMenu pageKey="finance" />}
+      scroll
+      testID="organization-finances"
+    >
+      <FinanceRecord
+        organizationId={p.organizationId ?? ''}
+        balance={formatDouble(p.wallet)}
+        onAdd={() => push(Userdeposit)}
+        rowVariant="finances"
+      />
     </DrawerPage>
   );
 }

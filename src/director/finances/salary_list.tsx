@@ -31,6 +31,7 @@ export const ROSTER_PERIODS = ['Hourly', 'Weekly', 'monthly'] as const;
 type RosterPeriod = (typeof ROSTER_PERIODS)[number];
 
 export const WHOLE_SALARY = 'Enter the salary as a whole number of at least 1';
+export const ROSTER_UNREADABLE = 'The salary list could not be read, please check your connection and open it again';
 
 export interface RosterRow {
   staff_id: string;
@@ -99,6 +100,7 @@ function SalaryListScreen() {
   const [choice, setChoice] = useState<string | null>(null);
   const [period, setPeriod] = useState<RosterPeriod>('Hourly');
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const amount = useTextController();
   const saving = useBusyFlag();
@@ -132,7 +134,10 @@ function SalaryListScreen() {
       }
     })().catch((e: unknown) => {
       console.error('The salary list could not be read', e);
-      if (live) setLoaded(true);
+      if (live) {
+        setFailed(true);
+        setLoaded(true);
+      }
     });
     return () => {
       live = false;
@@ -178,6 +183,10 @@ function SalaryListScreen() {
     <Page title={`${p.organizationName ?? ''} salary list`} onBack={canPop() ? pop : undefined} testID="salary-list">
       {!loaded ? (
         <ScreenSpinner />
+      ) : failed ? (
+        <View style={{ alignItems: 'center', paddingTop: height * 0.3, paddingHorizontal: 24 }} testID="salary-list-failed">
+          <MediumText text={ROSTER_UNREADABLE} />
+        </View>
       ) : rows.length === 0 ? (
         <View style={{ alignItems: 'center', paddingTop: height * 0.3 }} testID="salary-list-empty">
           <MediumText text="You have not added any staff to salary list" />

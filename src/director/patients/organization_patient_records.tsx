@@ -1,6 +1,7 @@
 // The director's patient roster: every patient linked to the organization (live), with a
 // search by name or city over a copy read when the screen opens, and the way into finding
-// and inviting new patients.
+// and inviting new patients. The roster itself is shared with the coordinator's view of an
+// organization.
 
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -12,6 +13,7 @@ import { AppBarButton } from '@/widgets/app_bar';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { DropDown } from '@/widgets/drop_down';
 import { fieldText } from '@/widgets/field_text';
+import { ListFailed } from '@/widgets/list_failed';
 import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { matchWhole, SearchBar, SearchField } from '@/widgets/search_bar';
@@ -22,6 +24,8 @@ import { DirectorMenu } from '@/director/director_menu';
 import { FindPatientHome } from './find_patients';
 import { PatientRow } from './patient_row';
 
+export const NO_PATIENTS = 'No patient record yet';
+
 type Mode = 'search Patient' | 'Name' | 'City';
 
 const MODES = [
@@ -30,19 +34,20 @@ const MODES = [
   { value: 'City', label: 'City' },
 ] as const;
 
-function RosterScreen() {
-  const { organizationId } = useAppProvider();
+/**
+ * An organization's roster with its search bar, as the director's roster page and the
+ * coordinator's view of an organization both show it.
+ */
+export function PatientRoster({ organizationId }: { organizationId: string }) {
   const { height } = useWindowDimensions();
   const [roster, setRoster] = useState<DocSnapshot[] | null>(null);
   const [result, setResult] = useState<DocSnapshot[] | null>(null);
   const [mode, setMode] = useState<Mode>('search Patient');
   const nameText = useTextController();
   const cityText = useTextController();
-  const patients = cloud()
-    .store.collection('patients')
-    .where('organization_id', '==', organizationId ?? '');
+  const patients = cloud().store.collection('patients').where('organization_id', '==', organizationId);
 
-  useOneShotLoader('OrganizationPatientRecords', async (whileShown) => {
+  useOneShotLoader('PatientRoster', async (whileShown) => {
     const found = await patients.get();
     if (!found.empty) whileShown(() => setRoster(found.docs));
   });
@@ -85,26 +90,37 @@ function RosterScreen() {
   }
 
   return (
+    <View style={styles.body}>
+      {result !== null ? (
+        result.length === 0 ? (
+          <MediumText text="No Record Found" style={styles.centred} />
+        ) : (
+          rows(result)
+        )
+      ) : (
+        <LiveSection
+          query={patients}
+          empty={<MediumText text={NO_PATIENTS} style={styles.centred} />}
+          failed={<ListFailed empty={NO_PATIENTS} />}
+        >
+          {rows}
+        </LiveSection>
+      )}
+      {bar}
+    </View>
+  );
+}
+
+function RosterScreen() {
+  const { organizationId } = useAppProvider();
+  return (
     <DrawerPage
       title="Patient records"
       drawer={<DirectorMenu pageKey="patients" />}
       actions={<AppBarButton icon="person_add" label="Find Users" onPress={() => push(FindPatientHome)} testID="roster-find" />}
       testID="organization-patient-records"
     >
-      <View style={styles.body}>
-        {result !== null ? (
-          result.length === 0 ? (
-            <MediumText text="No Record Found" style={styles.centred} />
-          ) : (
-            rows(result)
-          )
-        ) : (
-          <LiveSection query={patients} empty={<MediumText text="No patient record yet" style={styles.centred} />}>
-            {rows}
-          </LiveSection>
-        )}
-        {bar}
-      </View>
+      <PatientRoster organizationId={organizationId ?? ''} />
     </DrawerPage>
   );
 }

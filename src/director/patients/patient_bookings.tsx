@@ -5,7 +5,7 @@
 import React from 'react';
 import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { cloud, type DocSnapshot } from '@/cloud';
+import { cloud, type DocSnapshot, type Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 import { defineScreen, fromSnapshotArg, pop, snapshotArg, type SnapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
@@ -43,16 +43,9 @@ export async function organizationAppointments(organizationId: string | null, pa
   return kept.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
-function BookingsScreen({ args }: { args: { link: SnapshotArg } }) {
-  const { organizationId } = useAppProvider();
-  const { width } = useWindowDimensions();
-  const link = fromSnapshotArg(args.link);
-  const patientId = fieldText(link, 'user_id');
+/** A patient's bookings, live, as one page: the organization's or the coordinator's (the query decides). */
+export function PatientBookingsPage({ patientId, query, testID }: { patientId: string; query: Query; testID: string }) {
   const details = targetLink('OrganizationBookedDetails', 'push');
-  const query = cloud()
-    .store.collection('bookings')
-    .where('organization_id', '==', organizationId ?? '')
-    .where('user_id', '==', patientId);
   const title = (
     <View style={styles.titleRow}>
       <UserMediumName uid={patientId} />
@@ -60,45 +53,84 @@ function BookingsScreen({ args }: { args: { link: SnapshotArg } }) {
     </View>
   );
   return (
-    <Page title={title} onBack={pop} testID="patient-bookings">
+    <Page title={title} onBack={pop} testID={testID}>
       <LiveSection query={query} empty={<MediumText text="No Booking" style={styles.centred} />}>
         {(docs) => (
           <FlatList
             data={docs}
             keyExtractor={(d) => d.id}
-            renderItem={({ item }) => {
-              const pending = fieldText(item, 'status') === 'pending';
-              return (
-                <TargetPressable
-                  enabled={details.enabled}
-                  onPress={() => details.open({ booking: snapshotArg(item) })}
-                  label="Booking"
-                  style={styles.card}
-                  testID={`patient-booking-${item.id}`}
-                >
-                  <View style={[styles.avatar, { width: width * 0.15 }]}>
-                    <UserCircularImage uid={fieldText(item, 'staff_id')} />
-                  </View>
-                  <View style={styles.texts}>
-                    <UserMediumName uid={fieldText(item, 'staff_id')} />
-                    <SmallText text={fieldText(item, 'specialization')} />
-                    <MediumText text={`Date : ${fieldText(item, 'date')}`} />
-                    <View style={styles.statusRow}>
-                      <SmallText text="status" />
-                      <View style={{ width: 10 }} />
-                      <MediumText
-                        text={pending ? 'Pending' : fieldText(item, 'status')}
-                        style={[styles.bold, { color: pending ? colors.errorRed : colors.primaryGreen }]}
-                      />
-                    </View>
-                  </View>
-                </TargetPressable>
-              );
-            }}
+            renderItem={({ item }) => (
+              <PatientBookingRow booking={item} enabled={details.enabled} onPress={() => details.open({ booking: snapshotArg(item) })} />
+            )}
           />
         )}
       </LiveSection>
     </Page>
+  );
+}
+
+function PatientBookingRow({ booking, enabled, onPress }: { booking: DocSnapshot; enabled: boolean; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  const pending = fieldText(booking, 'status') === 'pending';
+  return (
+    <TargetPressable enabled={enabled} onPress={onPress} label="Booking" style={styles.card} testID={`patient-booking-${booking.id}`}>
+      <View style={[styles.avatar, { width: width * 0.15 }]}>
+        <UserCircularImage uid={fieldText(booking, 'staff_id')} />
+      </View>
+      <View style={styles.texts}>
+        <UserMediumName uid={fieldText(booking, 'staff_id')} />
+        <SmallText text={fieldText(booking, 'specialization')} />
+        <MediumText text={`Date : ${fieldText(booking, 'date')}`} />
+        <View style={styles.statusRow}>
+          <SmallText text="status" />
+          <View style={{ width: 10 }} />
+          <MediumText
+            text={pending ? 'Pending' : fieldText(booking, 'status')}
+            style={[styles.bold, { color: pending ? colors.errorRed : colors.primaryGreen }]}
+          />
+        </View>
+      </View>
+    </TargetPressable>
+  );
+}
+
+function BookingsScreen({ args }: { args: { link: SnapshotArg } }) {
+  const { organizationId } = useAppProvider();
+  const patientId = fieldText(fromSnapshotArg(args.link), 'user_id');
+  const query = cloud()
+    .store.collection('bookings')
+    .where('organization_id', '==', organizationId ?? '')
+    .where('user_id', '==', patientId);
+  return <PatientBookingsPage patientId={patientId} query={query} testID="patient-bookings" />;
+}
+
+/** One appointment row: date, time and the status word; the whole row opens the appointment. */
+export function PatientAppointmentRow({ appointment }: { appointment: DocSnapshot }) {
+  const details = targetLink('DisplayAppointmentDetails', 'push');
+  const status = fieldText(appointment, 'status');
+  const [word, color] =
+    status === 'pending'
+      ? [' Pending', colors.errorRed]
+      : status === 'completed'
+        ? [' Completed', colors.primaryGreen]
+        : [' Active', ORANGE];
+  return (
+    <TargetPressable
+      enabled={details.enabled}
+      onPress={() => details.open({ appointment: snapshotArg(appointment) })}
+      label="Appointment"
+      style={[styles.card, styles.appointment]}
+      testID={`patient-appointment-${appointment.id}`}
+    >
+      <View style={styles.texts}>
+        <MediumText text={`Date : ${fieldText(appointment, 'date')}`} />
+        <MediumText text={`Time : ${fieldText(appointment, 'time')}`} />
+        <View style={styles.statusRow}>
+          <MediumText text="Status:" style={styles.bold} />
+          <MediumText text={word} style={[styles.bold, { color }]} />
+        </View>
+      </View>
+    </TargetPressable>
   );
 }
 
@@ -107,7 +139,6 @@ function AppointmentsScreen({ args }: { args: { link: SnapshotArg } }) {
   const { height } = useWindowDimensions();
   const link = fromSnapshotArg(args.link);
   const patientId = fieldText(link, 'user_id');
-  const details = targetLink('DisplayAppointmentDetails', 'push');
   const loaded = useOnce(
     () => organizationAppointments(organizationId, patientId),
     [],
@@ -123,34 +154,9 @@ function AppointmentsScreen({ args }: { args: { link: SnapshotArg } }) {
         />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          {loaded.value.map((appointment) => {
-            const status = fieldText(appointment, 'status');
-            const [word, color] =
-              status === 'pending'
-                ? [' Pending', colors.errorRed]
-                : status === 'completed'
-                  ? [' Completed', colors.primaryGreen]
-                  : [' Active', ORANGE];
-            return (
-              <TargetPressable
-                key={appointment.id}
-                enabled={details.enabled}
-                onPress={() => details.open({ appointment: snapshotArg(appointment) })}
-                label="Appointment"
-                style={[styles.card, styles.appointment]}
-                testID={`patient-appointment-${appointment.id}`}
-              >
-                <View style={styles.texts}>
-                  <MediumText text={`Date : ${fieldText(appointment, 'date')}`} />
-                  <MediumText text={`Time : ${fieldText(appointment, 'time')}`} />
-                  <View style={styles.statusRow}>
-                    <MediumText text="Status:" style={styles.bold} />
-                    <MediumText text={word} style={[styles.bold, { color }]} />
-                  </View>
-                </View>
-              </TargetPressable>
-            );
-          })}
+          {loaded.value.map((appointment) => (
+            <PatientAppointmentRow key={appointment.id} appointment={appointment} />
+          ))}
         </ScrollView>
       );
   }

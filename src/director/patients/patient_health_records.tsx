@@ -1,6 +1,7 @@
-// A consenting patient's whole health record on one page, for the organization: the health
-// profile, conditions and allergies (read once), and the four kinds of medical documents
-// (live), whose rows open the same detail views as the patient's own lists.
+// A patient's whole health record on one page, for the organization (once the patient has
+// consented) and for the coordinator: the health profile, conditions and allergies (read
+// once), and the four kinds of medical documents (live), whose rows open the same detail
+// views as the patient's own lists.
 
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +19,8 @@ import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { useOnce } from '@/widgets/use_live_query';
+
+export const RECORD_LOAD_FAILED = 'The health record could not be loaded, please try again later';
 
 interface Profile {
   details: DocSnapshot | null;
@@ -77,15 +80,34 @@ function DocumentSection({
   );
 }
 
-function PatientHealthRecordsScreen({ args }: { args: { link: SnapshotArg } }) {
-  const link = fromSnapshotArg(args.link);
-  const patientId = fieldText(link, 'user_id');
+/**
+ * One patient's record as a page, for the organization and the coordinator alike; `who` is
+ * the word the empty document sections use for the patient.
+ */
+export function HealthRecordPage({
+  patientId,
+  name,
+  who,
+  testID,
+}: {
+  patientId: string;
+  name: string;
+  who: 'patient' | 'user';
+  testID: string;
+}) {
   const profile = useOnce<Profile>(async () => {
     const byPatient = (c: string) => cloud().store.collection(c).where('user_id', '==', patientId).get();
-    const details = await byPatient('user_medical_details');
-    const conditions = await byPatient('medical_conditions');
-    const allergies = await byPatient('allergies');
-    return { details: details.docs[0] ?? null, conditions: conditions.docs, allergies: allergies.docs };
+    try {
+      const details = await byPatient('user_medical_details');
+      const conditions = await byPatient('medical_conditions');
+      const allergies = await byPatient('allergies');
+      return { details: details.docs[0] ?? null, conditions: conditions.docs, allergies: allergies.docs };
+    } catch (e) {
+      // The page still loads: its sections show their empty texts, and the message says why.
+      console.log('Loading the health record failed:', e instanceof Error ? e.message : String(e));
+      ThemeHelper.errorMessage(RECORD_LOAD_FAILED);
+      return { details: null, conditions: [], allergies: [] };
+    }
   });
 
   let body: React.ReactNode = <ScreenSpinner />;
@@ -147,21 +169,21 @@ function PatientHealthRecordsScreen({ args }: { args: { link: SnapshotArg } }) {
           collection="medical_records"
           patientId={patientId}
           kind="Medical Record"
-          empty={<Empty text="patient have not added any medical record" />}
+          empty={<Empty text={`${who} have not added any medical record`} />}
         />
         <DocumentSection
           heading="Test Results"
           collection="test_results"
           patientId={patientId}
           kind="Test Result"
-          empty={<Empty text="patient have not added any test result" />}
+          empty={<Empty text={`${who} have not added any test result`} />}
         />
         <DocumentSection
           heading="Treatment Plans"
           collection="treatment_plans"
           patientId={patientId}
           kind="Treatment Plan"
-          empty={<Empty text="patient have no treatment plan" />}
+          empty={<Empty text={`${who} have no treatment plan`} />}
         />
         <DocumentSection
           heading="Prescriptions"
@@ -174,9 +196,16 @@ function PatientHealthRecordsScreen({ args }: { args: { link: SnapshotArg } }) {
     );
   }
   return (
-    <Page title={`${fieldText(link, 'name').toUpperCase()} Records`} onBack={pop} testID="patient-health-records">
+    <Page title={`${name.toUpperCase()} Records`} onBack={pop} testID={testID}>
       {body}
     </Page>
+  );
+}
+
+function PatientHealthRecordsScreen({ args }: { args: { link: SnapshotArg } }) {
+  const link = fromSnapshotArg(args.link);
+  return (
+    <HealthRecordPage patientId={fieldText(link, 'user_id')} name={fieldText(link, 'name')} who="patient" testID="patient-health-records" />
   );
 }
 

@@ -9,7 +9,7 @@ import { parseAge } from '@/authentication/image_upload';
 import { cloud } from '@/cloud';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, pop, replaceAll } from '@/navigation';
-import { errorText, wholeNumber } from '@/director/settings/organization_form';
+import { errorText } from '@/director/settings/organization_form';
 import { useAppProvider } from '@/services/app_provider';
 import { FirebaseService } from '@/services/firebase_service';
 import { Page } from '@/widgets/app_bar';
@@ -38,6 +38,14 @@ export const ROSTER_DELAY_MS = 3000;
 
 /** Shown when the sign-in service refuses the account without a reason of its own. */
 export const ACCOUNT_NOT_CREATED = 'The staff account could not be created, please check the details and try again';
+
+/** The typed salary as a decimal number above 0 ("1000", "1000.50"), or null. */
+export function parseSalary(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+(\.\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
 
 /** The staff record and the salary row of a new staff member, written together or not at all. */
 async function writeStaffRecords(
@@ -120,8 +128,8 @@ function AddOrganizationStaffScreen() {
       [phone.number.text, 'Please staff phone number'],
     ];
     for (const [text, message] of required) if (text === '') return message;
-    // Salaries are paid in whole amounts of at least 1; other text is refused like an empty field.
-    if (wholeNumber(salary.text, 1) === null) return 'Enter staff salary';
+    // A salary is a decimal amount above 0 ("1000.50"); other text is refused like an empty field.
+    if (parseSalary(salary.text) === null) return 'Enter staff salary';
     if (password.text === '') return 'Please enter password';
     if (password.text.length < 8) return 'Password should be 8 characters or more';
     return null;
@@ -139,7 +147,7 @@ function AddOrganizationStaffScreen() {
       qualification: qualification.text,
       specialization: specialization ?? '',
       level,
-      salary: wholeNumber(salary.text, 1) ?? 0,
+      salary: parseSalary(salary.text) ?? 0,
       paymentMethod,
     };
     let uid: string;

@@ -28,10 +28,11 @@ export function packageOf(doc: DocSnapshot): SubscriptionPackage {
   };
 }
 
-/** The package's length in months: days / 30, in its shortest decimal form with at least one decimal. */
+/** The package's length in months: days / 30, to one decimal. */
 export function monthsFigure(duration: number): string {
-  const months = duration / 30;
-  return Number.isInteger(months) ? months.toFixed(1) : String(months);
+  // To a tenth of a month, as a person writes it: 365 days are 12.2 months, 90 days 3.0.
+  const months = Math.round((duration / 30) * 10) / 10;
+  return Number.isFinite(months) ? months.toFixed(1) : String(duration / 30);
 }
 
 /** The card charge of a package in cents: the dollar amount × 100, rounded to a whole number. */

@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '@/app/theme';
-import { clearMessages, SnackBarHost } from '@/widgets/snack_bar';
+import { clearMessages, currentMessage, SnackBarHost } from '@/widgets/snack_bar';
 
 import { ThemeHelper } from '../theme_helper';
 
@@ -43,7 +43,7 @@ describe('convertDate', () => {
 describe('ThemeHelper', () => {
   afterEach(() => act(() => clearMessages()));
 
-  it('shows messages in the snack bar one after another, in white', () => {
+  it('shows a message in the snack bar in white, a newer one in its place at once', () => {
     jest.useFakeTimers();
     try {
       render(
@@ -51,16 +51,14 @@ describe('ThemeHelper', () => {
           <SnackBarHost durationMs={1000} />
         </PaperProvider>,
       );
-      act(() => {
-        ThemeHelper.errorMessage('Details updated successfully');
-        ThemeHelper.errorMessage('Please agree to terms');
-      });
+      act(() => ThemeHelper.errorMessage('Details updated successfully'));
       expect(screen.getByText('Details updated successfully')).toHaveStyle({ color: '#FFFFFF' });
-      expect(screen.queryByText('Please agree to terms')).toBeNull();
+      act(() => ThemeHelper.errorMessage('Please agree to terms'));
+      expect(screen.getByText('Please agree to terms')).toHaveStyle({ color: '#FFFFFF' });
+      expect(screen.queryByText('Details updated successfully')).toBeNull();
 
       act(() => jest.advanceTimersByTime(1100));
-      expect(screen.getByText('Please agree to terms')).toBeOnTheScreen();
-      expect(screen.queryByText('Details updated successfully')).toBeNull();
+      expect(currentMessage()).toBeNull();
     } finally {
       jest.useRealTimers();
     }

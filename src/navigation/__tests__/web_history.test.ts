@@ -68,6 +68,21 @@ describe('the web argument store', () => {
     expect(store.get(key)).toEqual({ found: true, args: { ok: true } });
   });
 
+  it('forgets every other entry when the history is replaced, and knows the route that ended the flow after a reload', () => {
+    const storage = new FakeStorage();
+    const store = createArgsStore(storage);
+    const inside = [store.put({ step: 1 }), store.put({ step: 2 })];
+    const end = store.put({ done: true });
+    store.endHistory({ name: 'BookingCompletion', key: end });
+    const later = store.put({ next: true });
+
+    const reloaded = createArgsStore(storage);
+    expect(inside.map((k) => reloaded.get(k).found)).toEqual([false, false]);
+    expect(reloaded.get(end)).toEqual({ found: true, args: { done: true } });
+    expect(reloaded.get(later).found).toBe(true);
+    expect(reloaded.lastFlowEnd()).toEqual({ name: 'BookingCompletion', key: end });
+  });
+
   it('treats a damaged entry as lost', () => {
     const storage = new FakeStorage();
     storage.setItem('nav:ab12', '{not json');
@@ -95,6 +110,16 @@ describe('web URLs', () => {
     ['the start page opens by itself', '/firebase_startpage', [['FirebaseStartpage', undefined]]],
   ])('%s', (_what, path, routes) => {
     expect(open(path)).toEqual(routes);
+  });
+
+  it('reloads a screen of an ended flow as the screen that ended it', () => {
+    const flowStore = createArgsStore(new FakeStorage());
+    const inside = flowStore.put({ step: 1 });
+    const end = flowStore.put(undefined);
+    flowStore.endHistory({ name: 'UserDashboard', key: end });
+    const flowLinking = buildLinking(screens, { initial: 'MyHomePage', fallback: 'FirebaseStartpage' }, flowStore)!;
+    const state = flowLinking.getStateFromPath!(`/user_dashboard?k=${inside}`, flowLinking.config);
+    expect(state?.routes.map((r) => [r.name, r.params])).toEqual([['UserDashboard', { k: end }]]);
   });
 
   it('writes a short URL: the screen name in snake case and the key', () => {

@@ -124,15 +124,23 @@ describe('CardPayment on one screen', () => {
     expect(backend.requests().filter((r) => r.kind === 'payment')).toHaveLength(1);
   });
 
-  it('a failed preparation is told with "Error: " and not tried again: the next tap gets the sheet\'s own answer', async () => {
+  it('a failed preparation is told with "Error: " and the next tap on the same payment tries again', async () => {
     const payment = new CardPayment({ ...deposit(500), address: '' });
     expect(await payment.pay()).toEqual({
       status: 'failed',
       message: 'Error: Your profile has no address: complete your profile before paying by card',
     });
-    expect(payment.isPrepared).toBe(true);
-    expect(await payment.pay()).toEqual({ status: 'failed', message: 'No payment sheet has been initialized yet' });
+    expect(payment.isPrepared).toBe(false);
     expect(backend.requests()).toEqual([]);
+
+    // A relay that failed once: the same payment asks again and its sheet opens.
+    const again = new CardPayment(deposit(500));
+    backend.failNext('payment', 'unavailable', 'The payment service could not be reached');
+    expect(await again.pay()).toEqual({ status: 'failed', message: 'Error: The payment service could not be reached' });
+    const result = await openSheet(() => again.pay());
+    typeCard('4242 4242 4242 4242');
+    fireEvent.press(screen.getByTestId('payment-sheet-pay'));
+    expect(await settleWith(result)).toMatchObject({ status: 'completed', intentId: expect.any(String) });
   });
 
   it('a reply other than 200 is logged as the failed call and told with the provider message', async () => {

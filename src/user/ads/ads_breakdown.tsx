@@ -17,6 +17,11 @@ import { type AdvertDetails, type BannerArg } from './ads_details';
 import { BannerPreview } from './advert_fields';
 
 export interface AdvertOrder {
+  /**
+   * The advert's id, made when the breakdown was opened: paying stores the advert under it, so
+   * the same order paid again (a screen returned to) is refused instead of charged twice.
+   */
+  adsId: string;
   adsType: SnapshotArg;
   days: number;
   total: number;

@@ -6,6 +6,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { cloud } from '@/cloud';
+import { millisId } from '@/cloud/ids';
 import { colors, poppins } from '@/includes/constants';
 import { formatDouble } from '@/includes/format';
 import { ThemeHelper } from '@/includes/theme_helper';
@@ -110,6 +111,7 @@ function AdsDetailsScreen({ args }: { args: { adsType: SnapshotArg } }) {
     }
     const n = advertDays(days.text)!;
     push(AdsBreakdown, {
+      adsId: millisId(),
       adsType: args.adsType,
       days: n,
       total: price * n,

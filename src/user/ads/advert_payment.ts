@@ -1,17 +1,19 @@
 // The advert's wallet payment. The stored balance is tested before the banner is uploaded,
 // so a short wallet costs nothing; the advert and the debit are then one money move that
-// tests the balance again, so a change of the wallet meanwhile can't let it through.
+// tests the balance again, so a change of the wallet meanwhile can't let it through. The
+// advert is stored under the order's own id, which the move checks is still free: an order
+// pays once, however often its screen is shown.
 
 import { cloud } from '@/cloud';
-import { millisId } from '@/cloud/ids';
 import { fromSnapshotArg } from '@/navigation';
-import { moveMoney } from '@/services/money';
+import { MoneyRefused, moveMoney } from '@/services/money';
 import { FirebaseService } from '@/services/firebase_service';
 import { fieldText } from '@/widgets/field_text';
 
 import type { AdvertOrder } from './ads_breakdown';
 
 export const SHORT_WALLET = 'Insufficient wallet balance to create ads,please fund your wallet and retry';
+export const ALREADY_PAID = 'This advert has already been paid for';
 
 export type AdvertPayment = { status: 'success'; adsId: string; wallet: number } | { status: 'failed'; message: string };
 
@@ -31,7 +33,9 @@ function dropBanner(url: string): void {
 
 export async function payForAdvert(order: AdvertOrder, userId: string): Promise<AdvertPayment> {
   const adsType = fromSnapshotArg(order.adsType);
+  const adsRef = cloud().store.collection('ads').doc(order.adsId);
   try {
+    if ((await adsRef.get()).exists) return { status: 'failed', message: ALREADY_PAID };
     const user = await cloud().store.collection('users').doc(userId).get();
     if (balanceOf(user.get('wallet')) < order.total) return { status: 'failed', message: SHORT_WALLET };
   } catch (e) {
@@ -45,11 +49,14 @@ export async function payForAdvert(order: AdvertOrder, userId: string): Promise<
   }
   const banner = upload.imageurl;
 
-  const adsId = millisId();
+  const adsId = order.adsId;
   const result = await moveMoney({
     debit: { wallet: { kind: 'user', id: userId }, amount: order.total },
+    check: async (tx) => {
+      if ((await tx.get(adsRef)).exists) throw new MoneyRefused(ALREADY_PAID);
+    },
     records: (tx) => {
-      tx.create(cloud().store.collection('ads').doc(adsId), {
+      tx.create(adsRef, {
         ads_id: adsId,
         ads_type_id: (adsType.get('id') as string | number | undefined) ?? '',
         ads_type: fieldText(adsType, 'type'),

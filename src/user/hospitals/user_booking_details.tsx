@@ -9,7 +9,7 @@ import { colors, poppins } from '@/includes/constants';
 import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, fromSnapshotArg, pop, replaceAll, type SnapshotArg } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
-import { placeBooking, type ProfessionalRecord } from '@/services/bookings';
+import { PendingBookingRefused, placeBooking, type ProfessionalRecord } from '@/services/bookings';
 import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
 import { DropDown } from '@/widgets/drop_down';
@@ -62,6 +62,7 @@ function UserBookingDetailsScreen({ args }: { args: Args }) {
       busy.stop();
     } catch (e) {
       // The busy flag stays set: what was written stays, and a second tap must not place a second booking.
+      if (e instanceof PendingBookingRefused) ThemeHelper.errorMessage(e.message);
       console.log('Placing the booking failed:', e instanceof Error ? e.message : String(e));
     }
   };

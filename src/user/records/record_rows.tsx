@@ -26,7 +26,8 @@ function EyeButton({ onPress, testID }: { onPress: () => void; testID?: string }
   );
 }
 
-export function RecordRow({ doc, kind }: { doc: DocSnapshot; kind: RecordKind }) {
+/** `children` go under the clinic (the coordinator's list names the patient there). */
+export function RecordRow({ doc, kind, children }: { doc: DocSnapshot; kind: RecordKind; children?: React.ReactNode }) {
   const { width } = useWindowDimensions();
   return (
     <View style={[ThemeHelper.containerDecoration2(), styles.card, { marginHorizontal: width * 0.03 }]} testID={`record-row-${doc.id}`}>
@@ -36,6 +37,7 @@ export function RecordRow({ doc, kind }: { doc: DocSnapshot; kind: RecordKind })
       <View style={styles.texts}>
         <MediumText text={fieldText(doc, 'name').toUpperCase()} />
         <SmallText text={fieldText(doc, 'clinic')} />
+        {children}
       </View>
       <View style={[styles.end, { width: width * 0.3 }]}>
         <EyeButton onPress={() => push(UserMedicalRecord, { record: snapshotArg(doc), kind })} testID={`view-${doc.id}`} />

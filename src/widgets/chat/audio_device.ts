@@ -22,7 +22,7 @@ export function createVoiceRecorder(): VoiceRecorder {
   return {
     async permitted() {
       const answer = await requestRecordingPermissionsAsync();
-      return answer.granted;
+      return answer.granted ? 'granted' : 'refused';
     },
     async start() {
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });

@@ -1,7 +1,7 @@
 // Audio in a browser: the browser's MediaRecorder, in the best format it offers (AAC in MP4
 // where it can, as on a device; else Opus), and an audio element for playback.
 
-import type { RecordedVoice, SoundPlayer, VoiceRecorder } from './audio_device_types';
+import type { MicrophoneAccess, RecordedVoice, SoundPlayer, VoiceRecorder } from './audio_device_types';
 
 export type { RecordedVoice, SoundPlayer, VoiceRecorder } from './audio_device_types';
 
@@ -38,14 +38,16 @@ export function createVoiceRecorder(): VoiceRecorder {
   };
 
   return {
-    async permitted() {
-      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return false;
+    async permitted(): Promise<MicrophoneAccess> {
+      if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined')
+        return 'missing';
       try {
         dropStream();
         stream = await navigator.mediaDevices.getUserMedia({ audio: AUDIO });
-        return true;
-      } catch {
-        return false;
+        return 'granted';
+      } catch (e) {
+        const name = e instanceof Error ? e.name : '';
+        return name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError' ? 'missing' : 'refused';
       }
     },
     async start() {

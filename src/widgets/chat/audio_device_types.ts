@@ -10,9 +10,12 @@ export interface RecordedVoice {
   contentType: string;
 }
 
+/** Whether the microphone may be used: refused by the user (or the browser), or none there. */
+export type MicrophoneAccess = 'granted' | 'refused' | 'missing';
+
 export interface VoiceRecorder {
   /** Whether the microphone may be used; asks the user when that has not been decided. */
-  permitted(): Promise<boolean>;
+  permitted(): Promise<MicrophoneAccess>;
   start(): Promise<void>;
   /** Stops and answers the recording; null when nothing was being recorded. */
   stop(): Promise<RecordedVoice | null>;

@@ -1,9 +1,12 @@
 // The voice control of a chat screen: a long press records (after the start sound, on the
 // screens that play one), the release stops and hands the recording on. The recorder starts
 // only while the press that asked for it is still held; a press released before then
-// records nothing.
+// records nothing. The microphone is released whenever a recording does not start or has
+// ended, and a refused or missing microphone is said so.
 
 import { useEffect, useRef, useState } from 'react';
+
+import { showMessage } from '@/widgets/snack_bar';
 
 import { createSoundPlayer, createVoiceRecorder, type RecordedVoice, type SoundPlayer, type VoiceRecorder } from './audio_device';
 
@@ -17,6 +20,9 @@ export function useSoundPlayer(): SoundPlayer {
   useEffect(() => () => player.release(), [player]);
   return player;
 }
+
+export const MICROPHONE_REFUSED = 'Allow the microphone to record a voice message';
+export const NO_MICROPHONE = 'No microphone was found to record a voice message';
 
 export interface VoiceControl {
   recording: boolean;
@@ -62,9 +68,17 @@ export function useVoiceRecording({ startSound, onRecorded, player }: VoiceOptio
     held.current = true;
     void (async () => {
       try {
-        if (!(await recorder.permitted())) return;
+        const access = await recorder.permitted();
+        if (access !== 'granted') {
+          recorder.release();
+          if (mounted.current) showMessage(access === 'missing' ? NO_MICROPHONE : MICROPHONE_REFUSED);
+          return;
+        }
         if (startSound) await player.playStartSound();
-        if (!stillHeld(token)) return;
+        if (!stillHeld(token)) {
+          recorder.release();
+          return;
+        }
         await recorder.start();
         if (!stillHeld(token)) {
           // Released while the recorder was starting: nothing is kept.
@@ -74,6 +88,7 @@ export function useVoiceRecording({ startSound, onRecorded, player }: VoiceOptio
         live.current = true;
         setRecording(true);
       } catch (e) {
+        recorder.release();
         console.warn('The recording did not start:', errorText(e));
       }
     })();
@@ -90,6 +105,7 @@ export function useVoiceRecording({ startSound, onRecorded, player }: VoiceOptio
         const voice = await recorder.stop();
         if (voice) await send.current(voice);
       } catch (e) {
+        recorder.release();
         console.warn('The voice message was not sent:', errorText(e));
       } finally {
         if (mounted.current) setUploading(false);

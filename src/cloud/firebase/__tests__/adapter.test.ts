@@ -96,10 +96,9 @@ describe('the store', () => {
     expect(q.key).toBe(specKey(q.spec));
   });
 
-  it('answers a limit of 0 with nothing, without asking the service', async () => {
-    await expect(store.collection('feeds').limit(0).get()).resolves.toMatchObject({ size: 0, empty: true, docs: [] });
-    const seen = await new Promise((resolve) => store.collection('feeds').limit(0).onSnapshot(resolve));
-    expect(seen).toMatchObject({ size: 0 });
+  it('refuses a limit of 0 as the platform does, before the SDK is asked', () => {
+    expect(() => store.collection('feeds').limit(0)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => store.collection('feeds').limit(0)).toThrow(/a limit must be a positive whole number/);
   });
 
   it.each([
@@ -108,7 +107,11 @@ describe('the store', () => {
       () => store.doc('users/u1').set({ name: undefined as never }),
       'Unsupported field value: undefined (found in field name)',
     ],
-    ['a negative limit', () => store.collection('users').limit(-1).get(), 'A limit must be a whole number, 0 or more'],
+    [
+      'a negative limit',
+      async () => store.collection('users').limit(-1).get(),
+      'Invalid query: a limit must be a positive whole number, but it was -1',
+    ],
     ['a document path with an odd number of parts', async () => store.doc('users'), 'Invalid document path "users"'],
   ])('refuses %s with our message', async (_name, run, message) => {
     await expect(run()).rejects.toMatchObject({ code: 'invalid-argument', message });

@@ -129,7 +129,12 @@ describe('BookingAppointmentSetup through the platform API', () => {
       ['send_bookingactivation_email', { name: 'Ada Obi', email: `${PATIENT}@example.com`, amount: 100, package_name: name }],
       ['get_booking_dates', datesBody],
     ]);
-    expect(seen[0].headers).toEqual({ accept: 'application/json', 'Content-type': 'application/json' });
+    // The platform API serves signed-in users: the director's ID token goes with each request.
+    expect(seen[0].headers).toEqual({
+      accept: 'application/json',
+      'Content-type': 'application/json',
+      Authorization: expect.stringMatching(/^Bearer \S+$/),
+    });
     expect(appointments(w)).toEqual(
       ['Monday 2024-3-11', 'Monday 2024-3-18', 'Monday 2024-3-25'].map((date) => ({
         appointment_id: expect.any(String),

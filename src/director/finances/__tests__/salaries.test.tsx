@@ -5,7 +5,7 @@ import { moneyWorld, open, snack, userDoc, type MoneyWorld } from '@/__tests__/m
 import type { WriteData } from '@/cloud';
 import { StaffSalaryRecords } from '@/staff/staff_salary_records';
 
-import { SalaryList } from '../salary_list';
+import { ROSTER_UNREADABLE, SalaryList } from '../salary_list';
 import { SalaryPayments } from '../salary_payments';
 import { StaffPayments } from '../staff_payments';
 
@@ -161,6 +161,15 @@ describe('the salary roster', () => {
 
     fireEvent.press(screen.getByTestId('roster-row-bola'));
     await waitFor(() => expect(routeNames()).toEqual(['SalaryList', 'StaffPayments']));
+  });
+
+  it('says so when the roster could not be read, rather than that it is empty', async () => {
+    w = await moneyWorld('director1', 'Organization', 0, { ...staff('enrolled'), ...record('enrolled', 'enrolled', 150, 'Hourly') });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    w.backend.failNext('read', 'unavailable');
+    await open(SalaryList);
+    expect(await screen.findByText(ROSTER_UNREADABLE)).toBeOnTheScreen();
+    expect(screen.queryByText('You have not added any staff to salary list')).toBeNull();
   });
 
   it('without candidates the "+" says so', async () => {

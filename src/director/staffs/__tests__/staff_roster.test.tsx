@@ -5,6 +5,7 @@ import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import type { Cloud, DocumentData, WriteData } from '@/cloud';
 import { OrganizationStaff } from '@/director/staffs/organization_staff';
 import { OrganizationStaffs } from '@/director/staffs/organization_staffs';
+import { parseSalary } from '@/director/staffs/add_organization_staff';
 import { Snapshot } from '@/cloud/store_refs';
 import { push, replaceAll, snapshotArg } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
@@ -104,6 +105,26 @@ describe('OrganizationStaffs', () => {
   });
 });
 
+describe('the enrolment salary', () => {
+  it.each([
+    ['1000', 1000],
+    ['1000.50', 1000.5],
+    [' 12.5 ', 12.5],
+    ['0.01', 0.01],
+    ['0', null],
+    ['0.00', null],
+    ['', null],
+    ['-5', null],
+    ['1,000', null],
+    ['1.', null],
+    ['.5', null],
+    ['1e3', null],
+    ['ten', null],
+  ])('%j reads as %s', (text, salary) => {
+    expect(parseSalary(text)).toBe(salary);
+  });
+});
+
 describe('AddOrganizationStaff', () => {
   it('offers the organization’s service names and walks through the checks in order', async () => {
     await openEnrolment();
@@ -127,7 +148,7 @@ describe('AddOrganizationStaff', () => {
     }
     await press('add-staff-button');
     expect(currentMessage()).toBe('Password should be 8 characters or more');
-    for (const salary of ['0', '12.5', 'ten']) {
+    for (const salary of ['0', '0.00', 'ten', '1,000', '-5']) {
       fireEvent.changeText(screen.getByTestId('staff-salary'), salary);
       fireEvent.changeText(screen.getByTestId('staff-password'), 'Eight-88');
       await press('add-staff-button');
@@ -146,7 +167,7 @@ describe('AddOrganizationStaff', () => {
 
   it('enrols the staff member while the director stays signed in, then completes the picture', async () => {
     await openEnrolment();
-    fillEnrolment();
+    fillEnrolment({ salary: '1000.50' });
     choose('staff-payment-method', 'Monthly');
     choose('staff-level', 'Junior Staff');
     await press('add-staff-button');
@@ -178,7 +199,7 @@ describe('AddOrganizationStaff', () => {
     });
     expect(backend.readDoc(`staff_salaries/${staff.uid}`)).toEqual({
       staff_id: staff.uid,
-      amount: 1000,
+      amount: 1000.5,
       salary_id: staff.uid,
       organization_id: ORG,
       payment_method: 'Monthly',

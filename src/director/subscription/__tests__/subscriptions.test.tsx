@@ -87,7 +87,9 @@ describe('months and cents', () => {
     [90, '3.0'],
     [45, '1.5'],
     [30, '1.0'],
-    [100, '3.3333333333333335'],
+    [100, '3.3'],
+    [365, '12.2'],
+    [360, '12.0'],
   ])('%i days read %s months', (days, text) => expect(monthsFigure(days)).toBe(text));
 
   it.each([

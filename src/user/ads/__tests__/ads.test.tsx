@@ -10,6 +10,7 @@ import { AdsHome } from '@/user/ads/ads_home';
 import { AdsPayment } from '@/user/ads/ads_payment';
 import { advertDays } from '@/user/ads/advert_countries';
 import { detailsProblem } from '@/user/ads/ads_details';
+import { ALREADY_PAID } from '@/user/ads/advert_payment';
 import { EditAds } from '@/user/ads/edit_ads';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
@@ -53,8 +54,9 @@ async function open(docs: Record<string, WriteData>, screenToOpen: () => void) {
   await settle();
 }
 
-function order(total: number, days = 2) {
+function order(total: number, days = 2, adsId = 'ad-order-1') {
   return {
+    adsId,
     adsType: snapshotArg(new Snapshot('t1', 'ads_types/t1', websiteType)),
     days,
     total,
@@ -151,6 +153,22 @@ describe('the wallet payment of an advert', () => {
     await payByWallet(2);
     expect(backend.readCollection('ads')).toHaveLength(1);
     expect(backend.readDoc(`users/${ME}`)?.wallet).toBe(80);
+  });
+
+  it('pays an order once when its payment screen is shown again (the browser’s Back), debiting once', async () => {
+    await open(user(100), () => {
+      replaceAll(AdsHome);
+      push(AdsPayment, order(20));
+    });
+    await payByWallet();
+    expect(routeNames()).toEqual(['AdsHome']);
+    act(() => push(AdsPayment, order(20)));
+    await settle();
+    await payByWallet();
+    expect(currentMessage()).toBe(ALREADY_PAID);
+    expect(backend.readCollection('ads').map((a) => a.id)).toEqual(['ad-order-1']);
+    expect(backend.readDoc(`users/${ME}`)?.wallet).toBe(80);
+    expect(backend.files()).toHaveLength(1);
   });
 
   it('does nothing on the card way', async () => {

@@ -5,7 +5,8 @@ import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import { Snapshot } from '@/cloud/store_refs';
 import type { WriteData } from '@/cloud';
 import { snapshotArg } from '@/navigation';
-import { bookingDateText, type ProfessionalRecord } from '@/services/bookings';
+import { AppProvider } from '@/services/app_provider';
+import { bookingDateText, PENDING_BOOKING_MESSAGE, placeBooking, type ProfessionalRecord } from '@/services/bookings';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 
 import { UserBookingDetails } from '../user_booking_details';
@@ -172,5 +173,32 @@ describe('UserBookingDetails', () => {
     expect(w.backend.readCollection('bookings')).toHaveLength(1);
     expect(w.backend.readCollection('director_notifications')).toHaveLength(0);
     expect(routeNames()).toEqual(['HarnessStart', 'UserBookingDetails']);
+  });
+
+  it('refuses a second booking from the form opened again with the same arguments (the browser’s Back), and two at once', async () => {
+    const w = await openForm();
+    fill('Chest pain', 'Short breath');
+    fireEvent.press(screen.getByTestId('complete-booking'));
+    await waitFor(() => expect(routeNames()).toEqual(['BookingCompletion']));
+
+    // The screen replayed with the arguments it had before the flow ended.
+    await open(UserBookingDetails, { package: weeklyPackage(w), professional: record });
+    await screen.findByText('Brief Description');
+    await settle();
+    fill('Chest pain', 'Short breath');
+    fireEvent.press(screen.getByTestId('complete-booking'));
+    await waitFor(() => expect(currentMessage()).toBe(PENDING_BOOKING_MESSAGE));
+    expect(w.backend.readCollection('bookings')).toHaveLength(1);
+    expect(w.backend.readCollection('director_notifications')).toHaveLength(1);
+
+    // Two placements racing for a patient without a pending booking: one commits.
+    const [first] = w.backend.readCollection('bookings');
+    w.backend.seed(`bookings/${first.id}`, { ...first.data, status: 'cancelled' } as WriteData);
+    const provider = new AppProvider();
+    provider.updateUserDetails({ id: PATIENT, name: 'Ada Obi', city: 'Ikeja', country: 'Nigeria' });
+    const booking = { professional: record, packageId: 'pk-weekly', description: 'a', symptoms: 'b', scheduleId: '' };
+    const outcomes = await Promise.allSettled([placeBooking(provider, booking), placeBooking(provider, booking)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(w.backend.readCollection('bookings').filter((b) => b.data.status === 'pending')).toHaveLength(1);
   });
 });

@@ -50,7 +50,8 @@ describe('the patient wallet and a card deposit', () => {
       date: expect.any(Number),
       status: 'successful',
     });
-    expect(id).toMatch(/^\d{13}$/);
+    // Recorded under its intent's id, so it can be recorded once only.
+    expect(id).toBe(intent.intentId);
     expect(await screen.findByTestId(`deposit-row-${id}`)).toHaveTextContent(/^40/);
   });
 

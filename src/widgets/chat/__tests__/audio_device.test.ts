@@ -63,7 +63,7 @@ const finishPlaying = (didJustFinish: boolean) => [...native.listeners].forEach(
 
 it('records AAC-LC at 128000 bit/s, 44100 Hz, two channels, and answers the file', async () => {
   const recorder = device.createVoiceRecorder();
-  expect(await recorder.permitted()).toBe(true);
+  expect(await recorder.permitted()).toBe('granted');
   expect(await recorder.stop()).toBeNull();
   await recorder.start();
   const made = native.recorders[0];
@@ -72,7 +72,7 @@ it('records AAC-LC at 128000 bit/s, 44100 Hz, two channels, and answers the file
   expect(await recorder.stop()).toEqual({ source: { uri: 'file:///data/recording.m4a' }, contentType: 'audio/mp4' });
   expect(made).toMatchObject({ stopped: true, released: true });
   native.granted = false;
-  expect(await recorder.permitted()).toBe(false);
+  expect(await recorder.permitted()).toBe('refused');
 });
 
 it('ends the start sound’s wait at its completion, and not at a progress update', async () => {

@@ -16,6 +16,8 @@ import { Snapshot } from '@/cloud/store_refs';
 
 import { cleanUp, holdMic, openAs, PICKED, releaseMic, typeAndSend, UID, user } from './chat_fixtures';
 import { fakeAudio } from './fake_audio_device';
+import { MICROPHONE_REFUSED, NO_MICROPHONE } from '../use_voice';
+import { currentMessage } from '../../snack_bar';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -107,10 +109,18 @@ describe('the patient’s chat with a professional', () => {
 
   it('records without a start sound, and only while the microphone is held', async () => {
     const { backend } = await openAs('patient', {}, PersonnelChat, { partner: { staff_id: PRO } });
-    fakeAudio.permitted = false;
-    await holdMic();
-    expect(fakeAudio.starts).toBe(0);
-    await releaseMic();
+    for (const [answer, message] of [
+      [false, MICROPHONE_REFUSED],
+      ['missing', NO_MICROPHONE],
+    ] as const) {
+      fakeAudio.permitted = answer;
+      await holdMic();
+      await settle();
+      expect(fakeAudio.starts).toBe(0);
+      expect(currentMessage()).toBe(message);
+      await releaseMic();
+    }
+    expect(fakeAudio.releasedRecorders).toBe(2);
 
     fakeAudio.permitted = true;
     await holdMic();
@@ -150,6 +160,7 @@ describe('the professional’s chat with a patient', () => {
     await act(async () => fakeAudio.finishStartSound());
     await settle();
     expect(fakeAudio.starts).toBe(0);
+    expect(fakeAudio.releasedRecorders).toBe(1);
 
     await holdMic();
     expect(fakeAudio.starts).toBe(0);

@@ -4,7 +4,8 @@
 import type { RecordedVoice, SoundPlayer, VoiceRecorder } from '../audio_device_types';
 
 export const fakeAudio = {
-  permitted: true,
+  /** The microphone's answer: true granted, false refused, or none there. */
+  permitted: true as boolean | 'missing',
   /** When true, the start sound ends only at finishStartSound(). */
   holdStartSound: false,
   startSoundsPlayed: 0,
@@ -36,7 +37,7 @@ export const fakeAudio = {
 
 export function createVoiceRecorder(): VoiceRecorder {
   return {
-    permitted: async () => fakeAudio.permitted,
+    permitted: async () => (fakeAudio.permitted === 'missing' ? 'missing' : fakeAudio.permitted ? 'granted' : 'refused'),
     async start() {
       fakeAudio.starts++;
       fakeAudio.recording = true;

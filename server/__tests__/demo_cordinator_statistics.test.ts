@@ -1,0 +1,74 @@
+// The demo as the Nigerian coordinator's statistics and patient pages see it: every list has
+// rows of Nigeria, and Ghana has records of its own that the lists leave out.
+
+import { installCloud } from '../../src/cloud';
+import type { Cloud } from '../../src/cloud/types';
+import { loadCountryRecords, type CountryCollection } from '../../src/services/country_records';
+import { DEMO_ACCOUNTS } from '../demo_data';
+import { cleanUp, client, start } from './helpers';
+
+cleanUp();
+
+const PASSWORD = 'Test-pass-9';
+
+const LISTS: CountryCollection[] = [
+  { collection: 'medical_conditions', personField: 'user_id' },
+  { collection: 'allergies', personField: 'user_id' },
+  { collection: 'booking_appointments', personField: 'user_id' },
+  { collection: 'bookings', personField: 'user_id' },
+  { collection: 'treatment_plans', personField: 'user_id' },
+  { collection: 'staffs', personField: 'staff_id' },
+];
+
+describe('the coordinator’s demo statistics', () => {
+  let app: Cloud;
+  const uid: Record<string, string> = {};
+
+  beforeAll(async () => {
+    const server = await start({ demo: true, demoPassword: PASSWORD });
+    app = client(server);
+    for (const a of DEMO_ACCOUNTS) {
+      await app.auth.signInWithEmailAndPassword(a.email, PASSWORD);
+      uid[a.key] = app.auth.currentUser!.uid;
+    }
+    await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'coordinator')!.email, PASSWORD);
+    installCloud(app);
+  }, 30000);
+
+  afterAll(() => installCloud(null));
+
+  it.each(LISTS.map((l) => [l.collection, l] as const))('fills the %s list with Nigerians alone', async (_name, list) => {
+    const rows = await loadCountryRecords('Nigeria', list);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const person = await app.store
+        .collection('users')
+        .doc(String(row.get(list.personField)))
+        .get();
+      expect(person.get('country')).toBe('Nigeria');
+    }
+  });
+
+  it('gives Ghana a patient with a record the Nigerian lists leave out', async () => {
+    // The Nigerian coordinator may not read them; the patient reads her own.
+    await expect(loadCountryRecords('Ghana', { collection: 'medical_conditions', personField: 'user_id' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'ghana_patient')!.email, PASSWORD);
+    try {
+      const ghana = await app.store.collection('medical_conditions').where('user_id', '==', uid.ghana_patient).get();
+      expect(ghana.size).toBeGreaterThan(0);
+    } finally {
+      await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'coordinator')!.email, PASSWORD);
+    }
+    const statuses = (await loadCountryRecords('Nigeria', { collection: 'bookings', personField: 'user_id' })).map((b) => b.get('status'));
+    expect(new Set(statuses)).toEqual(new Set(['pending', 'active', 'completed']));
+  });
+
+  it('reviews the clinic’s professional as often as the staff record says', async () => {
+    const staff = await app.store.collection('staffs').doc(uid.staff).get();
+    const reviews = await app.store.collection('reviews').where('staff_id', '==', uid.staff).get();
+    expect(reviews.docs.length).toBe(staff.get('reviews'));
+    expect(staff.get('rating')).toBe(4);
+  });
+});

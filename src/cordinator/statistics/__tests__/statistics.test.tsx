@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { cleanUp, routeNames, settle } from '@/__tests__/harness';
+import type { WriteData } from '@/cloud';
+import { doc, openAsCoordinator, PEOPLE, person, pick, rowIds } from '@/cordinator/__tests__/coordinator_fixture';
+import { CordinatorBookings } from '@/cordinator/statistics/cordinator_bookings';
+import { CordinatorRatings } from '@/cordinator/statistics/cordinator_ratings';
+import {
+  CordinatorAllergies,
+  CordinatorDiseases,
+  CordinatorMedications,
+  CordinatorTreatment,
+} from '@/cordinator/statistics/health_statistics';
+import { StatisticsHome } from '@/cordinator/statistics/statistics_home';
+import { LOAD_FAILED } from '@/cordinator/statistics/statistics_frame';
+import { standIn } from '@/user/__tests__/target_stand_ins';
+import { currentMessage } from '@/widgets/snack_bar';
+
+jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
+
+standIn('OrganizationBookedDetails');
+
+afterEach(cleanUp);
+
+// Ids interleave the countries, so the merge of the per-person answers must restore the order.
+const conditions: [string, WriteData][] = [
+  doc('medical_conditions', '101', { user_id: 'ada', condition: 'hypertension' }),
+  doc('medical_conditions', '102', { user_id: 'kofi', condition: 'malaria' }),
+  doc('medical_conditions', '103', { user_id: 'bola', condition: 'asthma' }),
+  doc('medical_conditions', '104', { user_id: 'ghost', condition: 'diabetes' }),
+  doc('medical_conditions', '105', { user_id: 'lola', condition: 'ulcer' }),
+  doc('medical_conditions', '106', { user_id: 'nocountry', condition: 'gout' }),
+  doc('medical_conditions', '107', { user_id: 'ada', condition: 'high cholesterol' }),
+];
+
+describe('the statistics page', () => {
+  it('pushes each of the six lists', async () => {
+    await openAsCoordinator(StatisticsHome, undefined, PEOPLE);
+    const lists: [string, string][] = [
+      ['Diseases', 'CordinatorDiseases'],
+      ['Medications', 'CordinatorMedications'],
+      ['Allergies', 'CordinatorAllergies'],
+      ['Bookings', 'CordinatorBookings'],
+      ['Treatments', 'CordinatorTreatment'],
+      ['Ratings and Reviews', 'CordinatorRatings'],
+    ];
+    for (const [label, name] of lists) {
+      fireEvent.press(screen.getByTestId(`statistics-${label}`));
+      await waitFor(() => expect(routeNames().at(-1)).toBe(name));
+      act(() => require('@/navigation').pop());
+      await settle();
+    }
+  });
+});
+
+describe('the diseases and allergies', () => {
+  it('lists the country’s records alone, in id order, skipping people without an account or a country', async () => {
+    await openAsCoordinator(CordinatorDiseases, undefined, [...PEOPLE, ...conditions]);
+    await screen.findByTestId('statistics-search');
+    expect(rowIds('statistics-row-')).toEqual(['101', '103', '107']);
+    expect(screen.queryByText('malaria')).toBeNull();
+    expect(screen.queryByText('ulcer')).toBeNull();
+    expect(screen.getAllByText('Mrs ADA OBI')).toHaveLength(2);
+  });
+
+  it.each([
+    ['HYP', ['101']],
+    ['chol', ['107']],
+    [' ', ['107']],
+    ['E', ['101', '107']],
+  ])('searching "%s" finds the records holding it, case ignored', async (text, ids) => {
+    await openAsCoordinator(CordinatorDiseases, undefined, [...PEOPLE, ...conditions]);
+    fireEvent.changeText(await screen.findByTestId('statistics-search'), text);
+    expect(rowIds('statistics-row-')).toEqual(ids);
+  });
+
+  it('says when nothing matches, and shows every record again once the field is empty', async () => {
+    await openAsCoordinator(CordinatorDiseases, undefined, [...PEOPLE, ...conditions]);
+    const field = await screen.findByTestId('statistics-search');
+    fireEvent.changeText(field, 'malaria');
+    expect(screen.getByText('No Result Found')).toBeOnTheScreen();
+    fireEvent.changeText(field, '');
+    expect(rowIds('statistics-row-')).toEqual(['101', '103', '107']);
+  });
+
+  it('labels an allergy in the full list and not in the results', async () => {
+    await openAsCoordinator(CordinatorAllergies, undefined, [
+      ...PEOPLE,
+      doc('allergies', '201', { user_id: 'bola', allergy: 'peanuts' }),
+      doc('allergies', '202', { user_id: 'kofi', allergy: 'penicillin' }),
+    ]);
+    const row = within(await screen.findByTestId('statistics-row-201'));
+    expect(row.getByText('allergy:')).toBeOnTheScreen();
+    expect(screen.queryByText('penicillin')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('statistics-search'), 'PEA');
+    expect(within(screen.getByTestId('statistics-row-201')).queryByText('allergy:')).toBeNull();
+    expect(screen.getByText('peanuts')).toBeOnTheScreen();
+  });
+
+  it('ends a failed read with the empty list and a message, not the spinner', async () => {
+    await openAsCoordinator(CordinatorDiseases, undefined, [...PEOPLE, ...conditions], 'read');
+    await screen.findByTestId('statistics-search');
+    expect(rowIds('statistics-row-')).toEqual([]);
+    expect(currentMessage()).toBe(LOAD_FAILED);
+  });
+});
+
+describe('the medications and treatments', () => {
+  it('lists every appointment of the country’s patients, prescribed or not', async () => {
+    await openAsCoordinator(CordinatorMedications, undefined, [
+      ...PEOPLE,
+      person('staff-n', 'Funmi Ade', 'Nigeria', { usertype: 'Staff', title: 'Dr' }),
+      doc('booking_appointments', '301', { user_id: 'ada', staff_id: 'staff-n', staff_prescription: 'Amlodipine 5 mg' }),
+      doc('booking_appointments', '302', { user_id: 'kofi', staff_id: 'staff-n', staff_prescription: 'Coartem' }),
+      doc('booking_appointments', '303', { user_id: 'ada', staff_id: 'staff-n', staff_prescription: '' }),
+    ]);
+    await waitFor(() => expect(rowIds('statistics-row-')).toEqual(['301', '303']));
+    const row = within(screen.getByTestId('statistics-row-301'));
+    expect(row.getByText('Amlodipine 5 mg')).toBeOnTheScreen();
+    expect(row.getByText('Dr FUNMI ADE')).toBeOnTheScreen();
+    expect(screen.queryByText('Coartem')).toBeNull();
+  });
+
+  it('says when the country has no treatment plan', async () => {
+    await openAsCoordinator(CordinatorTreatment, undefined, [
+      ...PEOPLE,
+      doc('treatment_plans', '401', { user_id: 'kofi', name: 'malaria course', clinic: 'Accra Ridge Clinic' }),
+    ]);
+    expect(await screen.findByText('No treatment plan record')).toBeOnTheScreen();
+  });
+
+  it('opens a plan’s page from its eye button', async () => {
+    await openAsCoordinator(CordinatorTreatment, undefined, [
+      ...PEOPLE,
+      doc('treatment_plans', '401', { record_id: '401', user_id: 'bola', name: 'asthma plan', clinic: 'Kano Clinic', author: 'bola' }),
+    ]);
+    expect(await screen.findByText('ASTHMA PLAN')).toBeOnTheScreen();
+    expect(screen.getByText('Mrs BOLA ADE')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('view-401'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('UserMedicalRecord'));
+    expect(await screen.findByText('Record type: Treatment Plan')).toBeOnTheScreen();
+  });
+});
+
+describe('the bookings of the country', () => {
+  const booking = (id: string, user: string, date: string, status: string) =>
+    doc('bookings', id, {
+      booking_id: id,
+      user_id: user,
+      staff_id: 'staff-n',
+      organization_id: 'org-1',
+      specialization: 'general',
+      date,
+      status,
+    });
+  const bookings = [
+    ...PEOPLE,
+    booking('501', 'ada', '2024-1-5', 'completed'),
+    booking('502', 'kofi', '2024-1-5', 'completed'),
+    booking('503', 'bola', '2024-12-18', 'pending'),
+    booking('504', 'ada', '2024-12-18', 'active'),
+  ];
+
+  const total = () => within(screen.getByTestId('bookings-total')).getAllByText(/^\d+$/)[0].props.children;
+
+  it('shows the country’s bookings with their total and opens one', async () => {
+    await openAsCoordinator(CordinatorBookings, undefined, bookings);
+    await screen.findByTestId('booking-filter-bar');
+    expect(screen.getByText('Nigeria Bookings')).toBeOnTheScreen();
+    expect(rowIds('booking-row-')).toEqual(['501', '503', '504']);
+    expect(total()).toBe('3');
+    fireEvent.press(screen.getByTestId('booking-row-503'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('OrganizationBookedDetailsStandIn'));
+  });
+
+  it('filters by date by the numbers, from ten characters on, and by status; cancel keeps the filter', async () => {
+    await openAsCoordinator(CordinatorBookings, undefined, bookings);
+    await screen.findByTestId('booking-filter-bar');
+    pick('filter-kind', 'Date');
+    const field = screen.getByTestId('filter-date');
+    fireEvent.changeText(field, '2024-01-0');
+    expect(rowIds('booking-row-')).toEqual(['501', '503', '504']);
+    fireEvent.changeText(field, '2024-01-05');
+    expect(rowIds('booking-row-')).toEqual(['501']);
+    expect(total()).toBe('1');
+    expect(screen.getByText('Booked By :')).toBeOnTheScreen();
+    fireEvent.changeText(field, '2024-02-05');
+    expect(screen.getByText('No Bookings available with this search term')).toBeOnTheScreen();
+    expect(total()).toBe('0');
+    fireEvent.changeText(field, '');
+    expect(rowIds('booking-row-')).toEqual(['501', '503', '504']);
+
+    fireEvent.press(screen.getByTestId('filter-cancel'));
+    pick('filter-kind', 'Status');
+    pick('filter-status', 'completed');
+    expect(rowIds('booking-row-')).toEqual(['501']);
+    fireEvent.press(screen.getByTestId('filter-cancel'));
+    expect(screen.getByTestId('filter-kind')).toBeOnTheScreen();
+    expect(rowIds('booking-row-')).toEqual(['501']);
+    pick('filter-kind', 'Status');
+    pick('filter-status', 'Select Status');
+    expect(total()).toBe('3');
+  });
+
+  it('says when the country has no booking', async () => {
+    await openAsCoordinator(CordinatorBookings, undefined, PEOPLE);
+    expect(await screen.findByText('No Bookings available')).toBeOnTheScreen();
+    expect(total()).toBe('0');
+  });
+});
+
+describe('the ratings and reviews', () => {
+  const staff = (id: string, organization: string, rating: number, reviews: number) =>
+    doc('staffs', id, { staff_id: id, organization_id: organization, specialization: 'surgery', level: 'Senior Staff', rating, reviews });
+  const docs = [
+    ...PEOPLE,
+    person('staff-n', 'Funmi Ade', 'Nigeria', { usertype: 'Staff', title: 'Dr' }),
+    person('staff-g', 'Ama Owusu', 'Ghana', { usertype: 'Staff', title: 'Dr' }),
+    doc('organizations', 'org-g', { organization_id: 'org-g', name: 'Accra Ridge Clinic' }),
+    doc('organizations', 'org-n', { organization_id: 'org-n', name: 'Ikeja Clinic' }),
+    // A Nigerian working in Ghana counts; a Ghanaian working in Nigeria does not.
+    staff('staff-n', 'org-g', 4, 2),
+    staff('staff-g', 'org-n', 5, 1),
+    doc('reviews', 'r1', { staff_id: 'staff-n', user_id: 'ada', review: 'Very kind and patient' }),
+    doc('reviews', 'r2', { staff_id: 'staff-n', user_id: 'kofi', review: 'Explained everything' }),
+    doc('reviews', 'r3', { staff_id: 'staff-g', user_id: 'kofi', review: 'Quick' }),
+  ];
+
+  it('lists the staff of the country by their own account, with the rating and count their record holds', async () => {
+    await openAsCoordinator(CordinatorRatings, undefined, docs);
+    const row = within(await screen.findByTestId('rating-row-staff-n'));
+    expect(screen.queryByTestId('rating-row-staff-g')).toBeNull();
+    expect(await row.findByText('Accra Ridge Clinic')).toBeOnTheScreen();
+    expect(row.getByText('Specialization:surgery')).toBeOnTheScreen();
+    expect(row.getByText('Position : Senior Staff')).toBeOnTheScreen();
+    expect(row.getByTestId('staff-rating')).toHaveTextContent('4');
+    expect(row.getByTestId('staff-reviews')).toHaveTextContent('2');
+  });
+
+  it('shows the reviews of one staff member live, with their total', async () => {
+    const { backend } = await openAsCoordinator(CordinatorRatings, undefined, docs);
+    fireEvent.press(await screen.findByTestId('view-reviews-staff-n'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('CordinatorReviews'));
+    expect(await screen.findByText('Very kind and patient')).toBeOnTheScreen();
+    expect(screen.getByText('Explained everything')).toBeOnTheScreen();
+    expect(screen.queryByText('Quick')).toBeNull();
+    expect(within(screen.getByTestId('reviews-total')).getByText('2')).toBeOnTheScreen();
+    act(() => backend.seed('reviews/r4', { staff_id: 'staff-n', user_id: 'bola', review: 'On time' }));
+    expect(await screen.findByText('On time')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('reviews-total')).getByText('3')).toBeOnTheScreen();
+  });
+
+  it('says when a staff member has no review', async () => {
+    await openAsCoordinator(
+      CordinatorRatings,
+      undefined,
+      docs.filter(([path]) => !path.startsWith('reviews/')),
+    );
+    fireEvent.press(await screen.findByTestId('view-reviews-staff-n'));
+    expect(await screen.findByText('NO Reviews Record')).toBeOnTheScreen();
+  });
+});

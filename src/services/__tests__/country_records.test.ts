@@ -1,0 +1,57 @@
+import { cloud, installCloud, type DocSnapshot, type QuerySnapshot } from '@/cloud';
+import { createMemoryCloud } from '@/cloud/memory';
+import { loadCountryRecords } from '@/services/country_records';
+
+afterEach(() => {
+  installCloud(null);
+  jest.restoreAllMocks();
+});
+
+function setUp(docs: Record<string, Record<string, string>>): DocSnapshot[] {
+  const made = createMemoryCloud({ account: { email: 'coord@example.com', password: 'secret-pass', uid: 'coord-1' } });
+  made.backend.seedMany(docs);
+  installCloud(made.cloud);
+  // Every document any query answers, whatever the caller keeps of it.
+  const read: DocSnapshot[] = [];
+  const queryClass = Object.getPrototypeOf(cloud().store.collection('users').where('a', '==', 1)) as {
+    get(): Promise<QuerySnapshot>;
+  };
+  const get = queryClass.get;
+  jest.spyOn(queryClass, 'get').mockImplementation(async function (this: unknown) {
+    const snap = await get.call(this);
+    read.push(...snap.docs);
+    return snap;
+  });
+  return read;
+}
+
+describe('loadCountryRecords', () => {
+  it('reads nothing of another country and keeps the order of the whole collection', async () => {
+    const read = setUp({
+      'users/ada': { country: 'Nigeria' },
+      'users/kofi': { country: 'Ghana' },
+      'users/bola': { country: 'Nigeria' },
+      'users/lola': { country: 'nigeria' },
+      'allergies/3': { user_id: 'bola', allergy: 'dust' },
+      'allergies/1': { user_id: 'ada', allergy: 'peanuts' },
+      'allergies/2': { user_id: 'kofi', allergy: 'penicillin' },
+      'allergies/4': { user_id: 'ada', allergy: 'latex' },
+      'allergies/5': { user_id: 'lola', allergy: 'pollen' },
+      'allergies/6': { user_id: 'ghost', allergy: 'eggs' },
+    });
+    const found = await loadCountryRecords('Nigeria', { collection: 'allergies', personField: 'user_id' });
+    expect(found.map((d) => d.id)).toEqual(['1', '3', '4']);
+    expect(read.map((d) => d.path).sort()).toEqual(['allergies/1', 'allergies/3', 'allergies/4', 'users/ada', 'users/bola']);
+  });
+
+  it('finds staff records by the staff member’s own account', async () => {
+    setUp({
+      'users/s1': { country: 'Nigeria' },
+      'users/s2': { country: 'Ghana' },
+      'staffs/s1': { staff_id: 's1', organization_id: 'org-ghana' },
+      'staffs/s2': { staff_id: 's2', organization_id: 'org-nigeria' },
+    });
+    const found = await loadCountryRecords('Nigeria', { collection: 'staffs', personField: 'staff_id' });
+    expect(found.map((d) => d.id)).toEqual(['s1']);
+  });
+});

@@ -1,0 +1,59 @@
+// The coordinator's statistics lists hold the records of one country's people. Nothing of
+// another country is read: the country's people are found first (`users` whose `country`
+// is the coordinator's, compared as exact text), then each person's records by an equality
+// query, and the answers are merged into the order a whole-collection read would give
+// (ascending document id). A record whose person has no `users` document, or one without
+// a country, belongs to no country and is never asked for. The cost follows the country's
+// people and their records, not the size of the platform.
+
+import { cloud, type DocSnapshot } from '@/cloud';
+
+/** The statistics collections and the field that names each record's person. */
+export type CountryCollection =
+  | { collection: 'medical_conditions'; personField: 'user_id' }
+  | { collection: 'allergies'; personField: 'user_id' }
+  | { collection: 'booking_appointments'; personField: 'user_id' }
+  | { collection: 'bookings'; personField: 'user_id' }
+  | { collection: 'treatment_plans'; personField: 'user_id' }
+  | { collection: 'staffs'; personField: 'staff_id' };
+
+/** Person queries in flight at once: enough to hide the round trips, few enough to stay polite. */
+const AT_ONCE = 6;
+
+/** The uids (ids of the `users` documents) of the people of the country. */
+export async function countryPeople(country: string): Promise<string[]> {
+  const found = await cloud().store.collection('users').where('country', '==', country).get();
+  return found.docs.map((d) => d.id);
+}
+
+/** The store's default order of documents: ascending id. */
+export function byDocumentId(a: DocSnapshot, b: DocSnapshot): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** Runs `work` over the items, at most `limit` at a time; the answers keep the items' order. */
+async function mapPooled<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await work(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return out;
+}
+
+/**
+ * The records of the collection whose person lives in the country, in ascending document id.
+ * A failed read rejects: the caller shows its empty state with a message.
+ */
+export async function loadCountryRecords(country: string, { collection, personField }: CountryCollection): Promise<DocSnapshot[]> {
+  const people = await countryPeople(country);
+  const perPerson = await mapPooled(people, AT_ONCE, async (uid) => {
+    const found = await cloud().store.collection(collection).where(personField, '==', uid).get();
+    return found.docs;
+  });
+  return perPerson.flat().sort(byDocumentId);
+}
