@@ -64,8 +64,13 @@ describe('the coordinator’s statistics and patient users', () => {
     await page.getByTestId('filter-kind-item-Status').click();
     await page.getByTestId('filter-status').click();
     await page.getByTestId('filter-status-item-completed').click();
-    const total = page.getByTestId('bookings-total');
-    await total.getByText('1', { exact: true }).waitFor({ state: 'visible' });
+    // The journeys before this one complete bookings of their own, so the figure is read off the rows.
+    const rows = page.getByTestId('cordinator-bookings').locator('[data-testid^="booking-row-"]');
+    await rows.first().waitFor({ state: 'visible' });
+    await page
+      .getByTestId('bookings-total')
+      .getByText(String(await rows.count()), { exact: true })
+      .waitFor({ state: 'visible' });
     await screenshot(page, 'cordinator_bookings_completed');
     await page.getByTestId('filter-cancel').click();
     await page.getByTestId('filter-kind').click();
