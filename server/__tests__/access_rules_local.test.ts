@@ -6,7 +6,7 @@ import { installCloud } from '@/cloud';
 import { increment } from '@/cloud/values';
 import type { Cloud, CloudError } from '@/cloud/types';
 import { moveMoney } from '@/services/money';
-import { paySalary, recordDeposit } from '@/services/wallet_payments';
+import { DEPOSIT_ALREADY_RECORDED, paySalary, recordDeposit } from '@/services/wallet_payments';
 import type { RunningServer } from '../app';
 import { cleanUp, client, start } from './helpers';
 
@@ -199,6 +199,12 @@ describe('a hostile client changes nothing', () => {
     }
     expect(everything()).toBe(before);
     expect(await recordDeposit({ userId: uid.patient, amount: 50, intentId: good })).toMatchObject({ status: 'success' });
+    expect(wallet('patient')).toBe(1050);
+    // The same intent again, as a repeated tap: told it was recorded, nothing credited.
+    expect(await recordDeposit({ userId: uid.patient, amount: 50, intentId: good })).toEqual({
+      status: 'refused',
+      message: DEPOSIT_ALREADY_RECORDED,
+    });
     expect(wallet('patient')).toBe(1050);
     // The same intent again, past the app's own check: the backend refuses it.
     const again = app.patient.store.runTransaction(async (tx) => {
