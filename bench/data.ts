@@ -18,6 +18,9 @@ export function transactions(count: number): { id: string; data: DocumentData }[
       payment_reason: REASONS[i % 3],
       amount: (i % 500) + 0.5,
       sender: `user${i % 997}`,
+      // 1 % of the documents, spread evenly; and a third, the oldest (the far end of created desc).
+      rare: i % 100 === 7,
+      tail: i < Math.floor(count / 3),
     },
   }));
 }

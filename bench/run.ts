@@ -17,7 +17,8 @@
 //  6. a coordinator's statistics list (bench/statistics.ts): 100 records of the country beside
 //     10,000 of other countries, against the same list with no other country.
 //  7. many clients (bench/clients.ts): 200 clients for 60 s; a new connection beside 500 idle sockets.
-// BENCH_ONLY=queries,live,web,pages,contention,statistics,clients runs some of the parts (web and pages share the exports).
+//  8. screens at 10,000 documents against the demo (bench/screens.ts), in Chromium.
+// BENCH_ONLY=queries,live,web,pages,contention,statistics,clients,screens runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +32,7 @@ import { startServer } from '../server/app';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import type { QuerySpec } from '../src/cloud/types';
 import { newPost, PER_ORG, posts, transactions } from './data';
+import { screenFigures } from './screens';
 import type { FromListeners, ListenerGroup, ListenerJob } from './listeners';
 import { goal, goals, interleaved, kib, median, ms, percentile, ratio } from './stats';
 import {
@@ -49,7 +51,7 @@ import {
 } from './web';
 
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention,statistics,clients').split(',').map((s: string) => s.trim()),
+  (process.env.BENCH_ONLY ?? 'queries,live,web,pages,contention,statistics,clients,screens').split(',').map((s: string) => s.trim()),
 );
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'bench-secret-1';
@@ -75,57 +77,75 @@ function firstMessage<T>(child: ChildProcess, what: string): Promise<T> {
 
 async function queries(store: DocStore, url: string, idToken: string): Promise<void> {
   section('1. Query cost: where(field == X).orderBy(created desc).limit(20)');
-  const specOf = (collection: string, size: number, selective: boolean): QuerySpec => ({
+  type Kind = 'selective' | 'rare' | 'spread' | 'clustered';
+  const KINDS: Record<Kind, string> = {
+    selective: 'selective (~50 matches)',
+    rare: 'selective (1 % matches, spread)',
+    spread: 'unselective (a third, spread)',
+    clustered: 'unselective (a third, at the far end)',
+  };
+  const filterOf = (kind: Kind, size: number) => {
+    if (kind === 'selective')
+      return { field: 'organization_id', op: '==' as const, value: `org${Math.floor(Math.random() * Math.ceil(size / PER_ORG))}` };
+    if (kind === 'rare') return { field: 'rare', op: '==' as const, value: true };
+    if (kind === 'spread') return { field: 'payment_reason', op: '==' as const, value: 'booking' };
+    return { field: 'tail', op: '==' as const, value: true };
+  };
+  const specOf = (collection: string, size: number, kind: Kind): QuerySpec => ({
     collection,
-    filters: selective
-      ? [{ field: 'organization_id', op: '==', value: `org${Math.floor(Math.random() * Math.ceil(size / PER_ORG))}` }]
-      : [{ field: 'payment_reason', op: '==', value: 'booking' }],
+    filters: [filterOf(kind, size)],
     orders: [{ field: 'created', dir: 'desc' }],
     limit: 20,
   });
-  const check = (n: number) => {
-    if (n !== 20) throw new Error(`a query answered ${n} documents, not 20`);
+  // 1 % of 1k is 10 documents; every other case fills its limit.
+  const check = (n: number, size: number, kind: Kind) => {
+    const expected = kind === 'rare' ? Math.min(20, size / 100) : 20;
+    if (n !== expected) throw new Error(`a query answered ${n} documents, not ${expected}`);
   };
-  const inProcess = (collection: string, size: number, selective: boolean) => () => {
-    const spec = specOf(collection, size, selective);
+  const inProcess = (collection: string, size: number, kind: Kind) => () => {
+    const spec = specOf(collection, size, kind);
     const t0 = performance.now();
     const docs = store.queryRaw(spec);
     const t = performance.now() - t0;
-    check(docs.length);
+    check(docs.length, size, kind);
     return t;
   };
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` };
-  const overHttp = (collection: string, size: number, selective: boolean) => async () => {
-    const body = JSON.stringify({ query: specOf(collection, size, selective) });
+  const overHttp = (collection: string, size: number, kind: Kind) => async () => {
+    const body = JSON.stringify({ query: specOf(collection, size, kind) });
     const t0 = performance.now();
     const res = await fetch(`${url}/store/query`, { method: 'POST', headers, body });
     const answer = (await res.json()) as { docs: unknown[] };
     const t = performance.now() - t0;
-    check(answer.docs.length);
+    check(answer.docs.length, size, kind);
     return t;
   };
-  const cases = <T>(make: (c: string, size: number, selective: boolean) => () => T) => ({
-    'selective 1k': make('tx_1k', 1_000, true),
-    'selective 100k': make('tx_100k', 100_000, true),
-    'unselective 1k': make('tx_1k', 1_000, false),
-    'unselective 100k': make('tx_100k', 100_000, false),
-  });
+  const cases = <T>(make: (c: string, size: number, kind: Kind) => () => T) =>
+    Object.fromEntries(
+      (Object.keys(KINDS) as Kind[]).flatMap((kind) => [
+        [`${kind} 1k`, make('tx_1k', 1_000, kind)],
+        [`${kind} 100k`, make('tx_100k', 100_000, kind)],
+      ]),
+    ) as Record<`${Kind} ${'1k' | '100k'}`, () => T>;
   // Warm-up: the statement cache and SQLite's pages.
+  // HTTP right after its own warm-up: an idle kept-alive connection would be closed meanwhile.
   await interleaved(50, cases(inProcess));
+  const local = await interleaved(1000, cases(inProcess));
   await interleaved(20, cases(overHttp));
-  const local = await interleaved(2000, cases(inProcess));
-  const http = await interleaved(300, cases(overHttp));
+  const http = await interleaved(200, cases(overHttp));
   for (const [mode, times] of [
     ['in-process', local],
     ['over HTTP', http],
   ] as const) {
-    console.log(`  ${mode} (median of ${times['selective 1k'].length} each, interleaved):`);
-    for (const kind of ['selective', 'unselective'] as const) {
-      const small = median(times[`${kind} 1k`]);
-      const large = median(times[`${kind} 100k`]);
-      const label = kind === 'selective' ? '~50 matches' : 'a third matches';
+    console.log(`  ${mode} (${times['selective 1k'].length} each, interleaved):`);
+    for (const kind of Object.keys(KINDS) as Kind[]) {
+      const small = times[`${kind} 1k`];
+      const large = times[`${kind} 100k`];
+      const [m1, m2] = [median(small), median(large)];
+      const [p1, p2] = [percentile(small, 99), percentile(large, 99)];
       console.log(
-        `    ${kind.padEnd(11)} (${label}): 1k ${ms(small)}, 100k ${ms(large)}, ratio 100k/1k ${goal(`query ${kind} ${mode}, 100k/1k`, large / small, 2)}`,
+        `    ${KINDS[kind].padEnd(38)} median 1k ${ms(m1)}, 100k ${ms(m2)}: ${goal(`query ${kind} ${mode}, median 100k/1k`, m2 / m1, 2)}; ` +
+          `p99 ${ms(p1)} / ${ms(p2)}: ${goal(`query ${kind} ${mode}, p99 100k/1k`, p2 / p1, 2)}`,
       );
     }
   }
@@ -404,6 +424,7 @@ async function main(): Promise<void> {
     if (only.has('contention')) await contentionFigures();
     if (only.has('statistics')) await statistics();
     if (only.has('clients')) await clientFigures();
+    if (only.has('screens')) await screenFigures();
     // Further parts go here, before the summary.
   } finally {
     backend?.kill();

@@ -270,6 +270,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const docs = store.queryRaw(spec);
         return sendRawJson(res, 200, `{"docs":[${docs.map(docJson).join(',')}]}`);
       }
+      if (p === '/store/count') {
+        const spec = decodeQuerySpec(body.query);
+        // A count tells what the query would return, so it passes the query's own rule.
+        rules?.checkQuery(uid, spec);
+        return sendJson(res, 200, { count: store.countRaw(spec) });
+      }
       if (p === '/store/commit') {
         const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
         const writes = decodeWrites(body.writes);

@@ -33,6 +33,20 @@ CREATE TABLE IF NOT EXISTS idx (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idx_by_doc ON idx (collection, id, field);
 
+-- Pairs of an equality field and an ordered field that queries walk together (made when a
+-- query first needs one, like a composite index): one row per document holding both.
+CREATE TABLE IF NOT EXISTS pairs (collection TEXT NOT NULL, eq TEXT NOT NULL, ord TEXT NOT NULL, PRIMARY KEY (collection, eq, ord)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS pair_idx (
+  collection TEXT NOT NULL,
+  eq TEXT NOT NULL,
+  eq_key BLOB NOT NULL,
+  ord TEXT NOT NULL,
+  ord_key BLOB NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, eq, eq_key, ord, ord_key, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS pair_by_doc ON pair_idx (collection, id);
+
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,

@@ -157,10 +157,16 @@ export interface PlannerOptions {
  * Sorting every match of an equality costs what the matches cost (about a microsecond
  * each), however few the limit keeps; walking the order field's index until the limit is
  * filled costs limit / share rows (about half that each). Past a few hundred matches the
- * walk wins; its window (at least 32 rows per document asked for) bounds it when the
- * matches are rare or sit far down the order, and the equality plan then answers.
+ * walk wins; it starts with a window of at least 32 rows per document asked for and widens
+ * it while that stays cheaper than the sort (see DocStore.walk).
  */
 export const DEFAULT_PLANNER: PlannerOptions = { selectiveMatches: 256, orderWindow: 1024 };
+
+/** The most pair indexes one collection gets. */
+const MAX_PAIRS = 16;
+
+/** What sorting one match costs, in rows of an order walk (each match is joined to its order key first). */
+const SORT_COST = 8;
 
 function equalityFilters(spec: QuerySpec) {
   return spec.filters.filter((f) => f.op === '==' && f.field !== DOC_ID);
@@ -180,7 +186,11 @@ function walkableOrder(spec: QuerySpec, orders = normalizedOrders(spec)): string
  * documents); every other filter and ordering joins the index rows of the same document.
  * CROSS JOIN keeps SQLite from picking another outer table.
  */
-export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equality', driver: 0 }): Compiled | 'empty' {
+export function compileQuery(
+  spec: QuerySpec,
+  plan: QueryPlan = { drive: 'equality', driver: 0 },
+  shape: 'rows' | 'count' = 'rows',
+): Compiled | 'empty' {
   const orders = normalizedOrders(spec);
   const params: unknown[] = [];
   const from: string[] = [];
@@ -264,6 +274,15 @@ export function compileQuery(spec: QuerySpec, plan: QueryPlan = { drive: 'equali
   const orderBy = orders.map(
     (o) => `${o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`,
   );
+  if (shape === 'count') {
+    // Counted from the index rows alone: no document is read, nothing is sorted.
+    let inner = `SELECT 1 FROM ${from.join(' ')} WHERE ${where.join(' AND ')}`;
+    if (spec.limit !== null) {
+      inner += ' LIMIT ?';
+      params.push(spec.limit);
+    }
+    return { sql: `SELECT count(*) AS n FROM (${inner})`, params };
+  }
   if (from[0].startsWith('docs')) {
     let sql = `SELECT d.id AS id, d.data AS data, d.version AS version FROM ${from.join(' ')} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')}`;
     if (spec.limit !== null) {
@@ -320,9 +339,70 @@ export class DocStore {
       delIdx: db.prepare('DELETE FROM idx WHERE collection = ? AND id = ?'),
       putIdx: db.prepare('INSERT INTO idx (collection, field, key, id) VALUES (?, ?, ?, ?)'),
       all: db.prepare('SELECT id, data, version FROM docs WHERE collection = ? ORDER BY id'),
+      delPair: db.prepare('DELETE FROM pair_idx WHERE collection = ? AND id = ?'),
+      putPair: db.prepare('INSERT INTO pair_idx (collection, eq, eq_key, ord, ord_key, id) VALUES (?, ?, ?, ?, ?, ?)'),
+      countFieldUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? LIMIT ?)'),
       countUpTo: db.prepare('SELECT count(*) AS n FROM (SELECT 1 FROM idx WHERE collection = ? AND field = ? AND key = ? LIMIT ?)'),
     };
+    for (const r of db.prepare('SELECT collection, eq, ord FROM pairs').all() as { collection: string; eq: string; ord: string }[]) {
+      this.pairsOf(r.collection).push({ eq: r.eq, ord: r.ord });
+    }
     this.migrateStoredForm();
+  }
+
+  /** Stored collection → the (equality, order) field pairs indexed together. */
+  private readonly pairs = new Map<string, { eq: string; ord: string }[]>();
+
+  private pairsOf(collection: string): { eq: string; ord: string }[] {
+    let list = this.pairs.get(collection);
+    if (!list) this.pairs.set(collection, (list = []));
+    return list;
+  }
+
+  /**
+   * Indexes the pair over the documents already stored; later writes keep it. A collection
+   * gets at most MAX_PAIRS of them, so queries of ever new shapes can't make every write slow.
+   */
+  private addPair(collection: string, eq: string, ord: string): void {
+    const known = this.pairsOf(collection);
+    if (known.length >= MAX_PAIRS || known.some((p) => p.eq === eq && p.ord === ord)) return;
+    this.db.transaction(() => {
+      this.db.prepare('INSERT OR IGNORE INTO pairs (collection, eq, ord) VALUES (?, ?, ?)').run(collection, eq, ord);
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO pair_idx (collection, eq, eq_key, ord, ord_key, id)
+           SELECT a.collection, a.field, a.key, b.field, b.key, a.id FROM idx a
+           CROSS JOIN idx b ON b.collection = a.collection AND b.id = a.id AND b.field = ?
+           WHERE a.collection = ? AND a.field = ?`,
+        )
+        .run(ord, collection, eq);
+    })();
+    this.pairsOf(collection).push({ eq, ord });
+  }
+
+  private hasPair(collection: string, shape: { eq: string; ord: string }): boolean {
+    return this.pairs.get(collection)?.some((p) => p.eq === shape.eq && p.ord === shape.ord) ?? false;
+  }
+
+  /** The query as one equality over one ordered field with a limit, which the pair index answers; else null. */
+  private pairShape(spec: QuerySpec): { eq: string; key: Buffer; ord: string; dir: 'ASC' | 'DESC' } | null {
+    const field = walkableOrder(spec);
+    if (field === null || spec.filters.length !== 1) return null;
+    const [f] = spec.filters;
+    if (f.op !== '==' || f.field === DOC_ID || f.field.includes('.') || field.includes('.')) return null;
+    return { eq: f.field, key: keyOf(f.value), ord: field, dir: spec.orders[0].dir === 'desc' ? 'DESC' : 'ASC' };
+  }
+
+  private runPair(spec: QuerySpec, shape: { eq: string; key: Buffer; ord: string; dir: 'ASC' | 'DESC' }): RawDoc[] {
+    const c = storedCollection(spec.collection);
+    const sql =
+      `SELECT d.id AS id, d.data AS data, d.version AS version FROM (SELECT id, ord_key FROM pair_idx ` +
+      `WHERE collection = ? AND eq = ? AND eq_key = ? AND ord = ? ORDER BY ord_key ${shape.dir}, id ${shape.dir} LIMIT ?) s ` +
+      `CROSS JOIN docs d WHERE d.collection = ? AND d.id = s.id ORDER BY s.ord_key ${shape.dir}, s.id ${shape.dir}`;
+    return this.collect(
+      this.prepared(sql).iterate([c, shape.eq, shape.key, shape.ord, spec.limit, c]) as Iterable<StoredRow>,
+      spec.collection,
+    );
   }
 
   /**
@@ -346,6 +426,7 @@ export class DocStore {
         if (id === r.id && storedCollection(r.collection) === r.collection && JSON.stringify(dataToWire(data)) === r.data) continue;
         this.stmts.del.run(r.collection, r.id);
         this.stmts.delIdx.run(r.collection, r.id);
+        this.stmts.delPair.run(r.collection, r.id);
         this.writeRow(r.collection, id, data, r.version);
       }
       setMeta(this.db, 'stored_form', STORED_FORM);
@@ -373,13 +454,66 @@ export class DocStore {
     validateSpec(query);
     const spec = topLevelSpec(withStoredValues(query));
     if (spec === null || tooManyTerms(spec)) return this.queryInJs(query);
-    const plan = this.plan(spec);
-    let rows = this.run(spec, plan);
-    // Fewer than the limit within the window: the rest may lie further down the order.
-    if (plan.drive === 'order' && rows !== 'empty' && rows.length < spec.limit!) {
-      rows = this.run(spec, { drive: 'equality', driver: this.mostSelective(spec).driver });
+    const shape = this.pairShape(spec);
+    if (shape && this.hasPair(storedCollection(spec.collection), shape)) {
+      return this.runPair(spec, shape);
     }
+    const plan = this.plan(spec);
+    const rows = plan.drive === 'order' ? this.walk(spec, plan.window) : this.run(spec, plan);
     return rows === 'empty' ? [] : rows;
+  }
+
+  /**
+   * Walks the order field's index in growing windows. While a window holds too few matches,
+   * it doubles as long as the walk that the matches found so far promise (window × limit /
+   * found) stays cheaper than sorting every match (a match sorted costs about eight rows
+   * walked); once the window covers the whole index its answer is complete. A window without
+   * any match promises nothing: they sit further on. When the walk had to widen, or gave up,
+   * the equality and the ordering get an index of their own (a composite index, made on first
+   * need), which answers the queries of that shape from then on in what their limit costs.
+   */
+  private walk(spec: QuerySpec, start: number): RawDoc[] | 'empty' {
+    const field = walkableOrder(spec)!;
+    const collection = storedCollection(spec.collection);
+    const eq = equalityFilters(spec);
+    const driver = this.mostSelective(spec).driver;
+    for (let window = start; ; window *= 2) {
+      const rows = this.run(spec, { drive: 'order', window });
+      if (rows === 'empty') return rows;
+      if (rows.length >= spec.limit!) {
+        // A walk that had to widen will again: the later queries of this shape get the pair index.
+        const shape = window > start ? this.pairShape(spec) : null;
+        if (shape) this.addPair(collection, shape.eq, shape.ord);
+        return rows;
+      }
+      const walked = (this.stmts.countFieldUpTo.get(collection, field, window + 1) as { n: number }).n;
+      if (walked <= window) return rows;
+      if (rows.length === 0) break;
+      const f = eq[driver];
+      const promised = (window * spec.limit!) / rows.length;
+      const matches = (this.stmts.countUpTo.get(collection, f.field, keyOf(f.value), Math.ceil(promised / SORT_COST)) as { n: number }).n;
+      if (matches * SORT_COST < promised) break;
+    }
+    // Neither walking nor sorting follows the result here: the pair of fields gets an index
+    // of its own, which answers this query and the later ones of its shape.
+    const shape = this.pairShape(spec);
+    if (shape) {
+      this.addPair(collection, shape.eq, shape.ord);
+      if (this.hasPair(collection, shape)) return this.runPair(spec, shape);
+    }
+    return this.run(spec, { drive: 'equality', driver });
+  }
+
+  /** How many documents the query matches, up to its limit, from the index. */
+  countRaw(query: QuerySpec): number {
+    validateSpec(query);
+    if (query.limit === 0) return 0;
+    const spec = topLevelSpec(withStoredValues(query));
+    if (spec === null || tooManyTerms(spec)) return this.queryInJs(query).length;
+    const plan: QueryPlan = { drive: 'equality', driver: equalityFilters(spec).length > 1 ? this.mostSelective(spec).driver : 0 };
+    const compiled = compileQuery(storedSpec(spec), plan, 'count');
+    if (compiled === 'empty') return 0;
+    return (this.prepared(compiled.sql).get(compiled.params) as { n: number }).n;
   }
 
   /**
@@ -414,13 +548,17 @@ export class DocStore {
   private run(spec: QuerySpec, plan: QueryPlan): RawDoc[] | 'empty' {
     const compiled = compileQuery(storedSpec(spec), plan);
     if (compiled === 'empty') return 'empty';
-    let stmt = this.compiledCache.get(compiled.sql);
+    return this.collect(this.prepared(compiled.sql).iterate(compiled.params) as Iterable<StoredRow>, spec.collection);
+  }
+
+  private prepared(sql: string): ReturnType<DB['prepare']> {
+    let stmt = this.compiledCache.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare(compiled.sql);
+      stmt = this.db.prepare(sql);
       if (this.compiledCache.size > 500) this.compiledCache.clear();
-      this.compiledCache.set(compiled.sql, stmt);
+      this.compiledCache.set(sql, stmt);
     }
-    return this.collect(stmt.iterate(compiled.params) as Iterable<StoredRow>, spec.collection);
+    return stmt;
   }
 
   /** Paths into maps can't be answered from the index of top-level fields: narrow by the top-level equalities, then evaluate. */
@@ -481,6 +619,13 @@ export class DocStore {
     this.stmts.put.run(c, id, raw, version, null);
     this.stmts.delIdx.run(c, id);
     for (const [field, value] of fields) this.stmts.putIdx.run(c, field, keyOf(value), id);
+    const pairs = this.pairs.get(c);
+    if (pairs && pairs.length > 0) {
+      this.stmts.delPair.run(c, id);
+      for (const p of pairs) {
+        if (p.eq in data && p.ord in data) this.stmts.putPair.run(c, p.eq, keyOf(data[p.eq]), p.ord, keyOf(data[p.ord]), id);
+      }
+    }
     return raw;
   }
 
@@ -517,6 +662,7 @@ export class DocStore {
         } else if (prev) {
           this.stmts.del.run(storedCollection(collection), id);
           this.stmts.delIdx.run(storedCollection(collection), id);
+          this.stmts.delPair.run(storedCollection(collection), id);
         } else {
           continue; // deleting a missing document changes nothing
         }
@@ -553,7 +699,8 @@ export class DocStore {
 
   /** Removes every document (used by --reset). */
   wipe(): void {
-    this.db.exec('DELETE FROM docs; DELETE FROM idx;');
+    this.db.exec('DELETE FROM docs; DELETE FROM idx; DELETE FROM pair_idx; DELETE FROM pairs;');
+    this.pairs.clear();
   }
 
   private emit(changes: ChangeSet): void {

@@ -206,6 +206,81 @@ describe('the query planner', () => {
     expect(store.queryRaw(spec('old')).map((d) => d.id)).toEqual(['t00999', 't00998', 't00997', 't00996', 't00995']);
   });
 
+  // Matches rare, far down the order, or both: the walk widens, or the matches are sorted;
+  // either way the answer is the query's own.
+  it.each<[string, (i: number) => boolean]>([
+    ['1 % spread evenly', (i) => i % 100 === 7],
+    ['a third clustered at the far end', (i) => i < 1000],
+    ['a third just past the first window', (i) => i >= 2500 && i < 2790],
+    ['a third spread evenly', (i) => i % 3 === 1],
+    ['half, the far half', (i) => i < 1500],
+    ['fewer than the limit', (i) => i === 3 || i === 2999],
+  ])('answers in full when the matches are %s', (_what, hit) => {
+    const store = storeWith(3000, (i) => (hit(i) ? 'hit' : `miss${i % 7}`));
+    const expected = Array.from({ length: 3000 }, (_, i) => i)
+      .filter(hit)
+      .reverse()
+      .slice(0, 5)
+      .map((i) => `t${String(i).padStart(5, '0')}`);
+    expect(store.queryRaw(spec('hit')).map((d) => d.id)).toEqual(expected);
+  });
+
+  it('indexes an equality and an ordering together once neither plan follows the result, and keeps that index through writes', () => {
+    const { db } = openDb(tempDir());
+    const store = new DocStore(db, { selectiveMatches: 50, orderWindow: 200 });
+    const load = (i: number) => ({
+      id: `t${String(i).padStart(5, '0')}`,
+      data: { organization_id: i < 1000 ? 'old' : `new${i % 7}`, created: i },
+    });
+    store.bulkLoad(
+      'tx',
+      Array.from({ length: 3000 }, (_, i) => load(i)),
+    );
+    const ids = () => store.queryRaw(spec('old')).map((d) => d.id);
+    expect(ids()).toEqual(['t00999', 't00998', 't00997', 't00996', 't00995']);
+    // Answered from the pair index now: writes move documents into, within and out of it.
+    const set = (id: string, data: DocumentData) => store.commit([{ op: 'set', path: `tx/${id}`, data, merge: false }], []);
+    set('t02500', { organization_id: 'old', created: 5000 });
+    set('t00998', { organization_id: 'new1', created: 998 });
+    set('t00997', { organization_id: 'old', created: -1 });
+    set('late', { organization_id: 'old' }); // no ordered field: not a match
+    store.commit([{ op: 'delete', path: 'tx/t00996' }], []);
+    const expected = ['t02500', 't00999', 't00995', 't00994', 't00993'];
+    expect(ids()).toEqual(expected);
+    // The ascending order and a store opened again over the same tables agree.
+    expect(store.queryRaw({ ...spec('old'), orders: [{ field: 'created', dir: 'asc' }] }).map((d) => d.id)).toEqual([
+      't00997',
+      't00000',
+      't00001',
+      't00002',
+      't00003',
+    ]);
+    expect(new DocStore(db).queryRaw(spec('old')).map((d) => d.id)).toEqual(expected);
+  });
+
+  it('gives a collection at most 16 pair indexes; other shapes are still answered in full', () => {
+    const { db } = openDb(tempDir());
+    const store = new DocStore(db, { selectiveMatches: 50, orderWindow: 200 });
+    const fields = Array.from({ length: 18 }, (_, f) => `e${f}`);
+    store.bulkLoad(
+      'tx',
+      Array.from({ length: 3000 }, (_, i) => ({
+        id: `t${String(i).padStart(5, '0')}`,
+        data: { created: i, ...Object.fromEntries(fields.map((f) => [f, i < 1000 ? 'old' : 'new'])) },
+      })),
+    );
+    for (const f of fields) {
+      const q: QuerySpec = {
+        collection: 'tx',
+        filters: [{ field: f, op: '==', value: 'old' }],
+        orders: [{ field: 'created', dir: 'desc' }],
+        limit: 3,
+      };
+      expect(store.queryRaw(q).map((d) => d.id)).toEqual(['t00999', 't00998', 't00997']);
+    }
+    expect((db.prepare('SELECT count(*) AS n FROM pairs').get() as { n: number }).n).toBe(16);
+  });
+
   it('drives several equalities from the one with the fewest matches', () => {
     const store = storeWith(600, (i) => (i % 2 === 0 ? 'even' : 'odd'));
     store.commit([{ op: 'set', path: 'tx/flagged', data: { organization_id: 'even', created: 5000, flag: true }, merge: false }], []);

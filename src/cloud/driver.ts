@@ -30,6 +30,8 @@ export interface Precondition {
 export interface StoreDriver {
   getDoc(path: string): Promise<VersionedDoc | null>;
   runQuery(spec: QuerySpec): Promise<VersionedDoc[]>;
+  /** The number of documents the query matches, up to its limit, without reading them out. */
+  countQuery(spec: QuerySpec): Promise<number>;
   /** The first call of onNext is the current state; later calls follow committed writes. */
   listenDoc(path: string, onNext: (doc: VersionedDoc | null) => void, onError: (err: CloudError) => void): Unsubscribe;
   listenQuery(spec: QuerySpec, onNext: (docs: VersionedDoc[]) => void, onError: (err: CloudError) => void): Unsubscribe;

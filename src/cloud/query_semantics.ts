@@ -173,6 +173,18 @@ export function runQuery(docs: Iterable<StoredDoc>, query: QuerySpec): StoredDoc
   return spec.limit === null ? hits : hits.slice(0, spec.limit);
 }
 
+/** How many documents a query matches, up to its limit: no sort, no copies. */
+export function countMatches(docs: Iterable<StoredDoc>, spec: QuerySpec): number {
+  validateSpec(spec);
+  const orders = normalizedOrders(spec);
+  let n = 0;
+  for (const d of docs) {
+    if (spec.limit !== null && n >= spec.limit) break;
+    if (matches(d, spec, orders)) n++;
+  }
+  return n;
+}
+
 /** Stable text form of a query, for caching and as a React dependency. */
 export function specKey(spec: QuerySpec): string {
   return JSON.stringify([

@@ -95,6 +95,11 @@ class QueryImpl implements Query {
     return querySnap(await this.driver.runQuery(this.spec));
   }
 
+  async count(): Promise<number> {
+    validateSpec(this.spec);
+    return this.driver.countQuery(this.spec);
+  }
+
   onSnapshot(onNext: (snap: QuerySnapshot) => void, onError?: (err: CloudError) => void): Unsubscribe {
     validateSpec(this.spec);
     return this.driver.listenQuery(

@@ -69,6 +69,11 @@ export interface Query {
   orderBy(field: string, dir?: Direction): Query;
   limit(n: number): Query;
   get(): Promise<QuerySnapshot>;
+  /**
+   * How many documents the query matches (at most its limit), counted by the store without
+   * sending the documents: a read whose cost does not follow the number counted.
+   */
+  count(): Promise<number>;
   onSnapshot(onNext: (snap: QuerySnapshot) => void, onError?: (err: CloudError) => void): Unsubscribe;
 }
 

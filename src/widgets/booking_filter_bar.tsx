@@ -1,19 +1,21 @@
-// The booking lists' filter: a live list of bookings on screen, a copy of the same bookings
-// read once when the screen opens, and a bar fixed at the bottom that filters that copy by
-// date or by status. A filter result shows the bookings as they were when the screen opened
-// and does not follow later changes; the live list does.
+// The booking lists' filter: a live list of bookings on screen, paged as it is scrolled, and
+// a bar fixed at the bottom that filters the same bookings by date or by status. A filter
+// is a query of the bookings with that date or status (its rows read once, a page at a
+// time), so neither the list nor a filter copies the whole collection. A filter result shows
+// the bookings as they were when it ran and does not follow later changes; the live list does.
 //
 // Stored booking dates carry no leading zeros (2024-3-5) while the field asks for ten
-// characters (e.g 2024-12-18), so a typed date that reads as one is compared by its numbers:
-// 2024-03-05 finds 2024-3-5. Any other text of ten characters or more is compared as it is.
+// characters (e.g 2024-12-18), so a typed date that reads as one finds the stored forms of
+// the same numbers: 2024-03-05 finds 2024-3-5. Any other text of ten characters or more is
+// looked for as it is.
 
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 
-import { bareDropDown, DropDown, type DropDownItem, fillingDropDown } from './drop_down';
+import { bareDropDown, DropDown, type DropDownItem } from './drop_down';
 import { fieldText } from './field_text';
 import { Icon } from './icon';
 import { MediumText } from './medium_text';
@@ -21,7 +23,8 @@ import { SmallText } from './small_text';
 import { StatusWord } from './booking_card';
 import { TargetPressable } from './target_pressable';
 import { useControllerText, useTextController, type TextController } from './text_controller';
-import { useLiveQuery } from './use_live_query';
+import { usePagedQuery } from './use_paged_query';
+import { ListFooter, VIRTUAL_LIST } from './paged_list';
 import { UserCircularImage } from './user_circular_image';
 import { UserMediumName } from './user_medium_name';
 
@@ -43,8 +46,8 @@ export const STATUS_CHOICES: readonly DropDownItem<StatusChoice>[] = [
 
 export const NO_FILTER_RESULT = 'No Bookings available with this search term';
 
-/** What a filter does to the list on screen. */
-export type FilterOutcome<T> = { show: 'live' } | { show: 'unchanged' } | { show: 'result'; items: T[] };
+/** What a filter does to the list on screen: the live list, nothing, or the bookings whose field holds one of the values. */
+export type FilterOutcome = { show: 'live' } | { show: 'unchanged' } | { show: 'result'; field: 'date' | 'status'; values: string[] };
 
 const TYPED_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STORED_DATE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/;
@@ -58,24 +61,33 @@ export function matchesBookingDate(stored: string, typed: string): boolean {
   return Number(s[1]) === Number(t[1]) && Number(s[2]) === Number(t[2]) && Number(s[3]) === Number(t[3]);
 }
 
+/** The stored texts a typed date stands for: with and without the leading zeros of month and day. */
+export function storedDateForms(typed: string): string[] {
+  const t = TYPED_DATE.exec(typed);
+  if (!t) return [typed];
+  const months = [...new Set([t[2], String(Number(t[2]))])];
+  const days = [...new Set([t[3], String(Number(t[3]))])];
+  return months.flatMap((m) => days.map((d) => `${t[1]}-${m}-${d}`));
+}
+
 /** The date filter: empty shows the live list, 1 to 9 characters change nothing, more filter. */
-export function filterByDate<T>(items: readonly T[], typed: string, dateOf: (item: T) => string): FilterOutcome<T> {
+export function filterByDate(typed: string): FilterOutcome {
   if (typed.length === 0) return { show: 'live' };
   if (typed.length < 10) return { show: 'unchanged' };
-  return { show: 'result', items: items.filter((item) => matchesBookingDate(dateOf(item), typed)) };
+  return { show: 'result', field: 'date', values: storedDateForms(typed) };
 }
 
 /** The status filter: "Select Status" shows the live list, any other choice filters. */
-export function filterByStatus<T>(items: readonly T[], status: StatusChoice, statusOf: (item: T) => string): FilterOutcome<T> {
+export function filterByStatus(status: StatusChoice): FilterOutcome {
   if (status === 'Select Status') return { show: 'live' };
-  return { show: 'result', items: items.filter((item) => statusOf(item) === status) };
+  return { show: 'result', field: 'status', values: [status] };
 }
 
-export interface BookingFilter {
-  /** False until the read at start has returned; the bar exists only once it is true. */
+/** What the bar at the bottom reads and sets. */
+export interface BookingFilterControls {
+  /** False until the bookings could be read; the bar exists only once it is true. */
   loaded: boolean;
   showingLive: boolean;
-  result: readonly DocSnapshot[];
   kind: FilterKind;
   setKind(kind: FilterKind): void;
   dateText: TextController;
@@ -86,69 +98,94 @@ export interface BookingFilter {
   pickStatus(status: StatusChoice): void;
 }
 
+export interface BookingFilter extends BookingFilterControls {
+  /** The queries whose union is the filter result, and which run of the filter it is (null while showing live). */
+  result: { queries: readonly Query[]; run: number } | null;
+}
+
+/** A filter over bookings the screen has loaded itself: its result is those of them that match. */
+export interface LoadedBookingFilter extends BookingFilterControls {
+  result: readonly DocSnapshot[];
+}
+
+type FilterRun = { field: 'date' | 'status'; values: string[]; run: number };
+
+/** The bar's choices and the last filter run, shared by both kinds of filter. */
+function useFilterState(loaded: boolean): { controls: BookingFilterControls; run: FilterRun | null } {
+  const [showingLive, setShowingLive] = useState(true);
+  const [run, setRun] = useState<FilterRun | null>(null);
+  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
+  const [status, setStatus] = useState<StatusChoice>('Select Status');
+  const dateText = useTextController();
+
+  const apply = (outcome: FilterOutcome) => {
+    if (outcome.show === 'live') setShowingLive(true);
+    else if (outcome.show === 'result') {
+      // Each run reads again: the result is the bookings as they are when the filter runs.
+      setRun((r) => ({ field: outcome.field, values: outcome.values, run: (r?.run ?? 0) + 1 }));
+      setShowingLive(false);
+    }
+  };
+
+  return {
+    run: showingLive ? null : run,
+    controls: {
+      loaded,
+      showingLive,
+      kind,
+      setKind,
+      dateText,
+      displayBookingsByDate: () => apply(filterByDate(dateText.text)),
+      status,
+      pickStatus: (next) => {
+        setStatus(next);
+        apply(filterByStatus(next));
+      },
+    },
+  };
+}
+
 /**
- * The filter's state over the bookings read once, when the screen opens, with the query
- * given (null while it is not known: nothing is read). A failed read leaves the bar away.
+ * The filter's state over the bookings of the query given (null while it is not known:
+ * nothing is read). A bounded read at start brings up the bar; a failed one keeps it away.
  */
-export function useBookingFilter(readOnce: Query | null): BookingFilter {
-  const [list, setList] = useState<readonly DocSnapshot[]>([]);
+export function useBookingFilter(base: Query | null): BookingFilter {
   const [loaded, setLoaded] = useState(false);
-  const key = readOnce?.key ?? null;
+  const key = base?.key ?? null;
 
   useEffect(() => {
-    if (!readOnce) return undefined;
+    if (!base) return undefined;
     let open = true;
-    readOnce.get().then(
-      (snap) => {
-        if (!open) return;
-        setList(snap.docs);
-        setLoaded(true);
-      },
-      (e: unknown) => console.log('Reading the bookings failed:', e instanceof Error ? e.message : String(e)),
-    );
+    base
+      .limit(1)
+      .get()
+      .then(
+        () => {
+          if (open) setLoaded(true);
+        },
+        (e: unknown) => console.log('Reading the bookings failed:', e instanceof Error ? e.message : String(e)),
+      );
     return () => {
       open = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one read per query
   }, [key]);
 
-  return useBookingFilterOver(list, loaded);
+  const { controls, run } = useFilterState(loaded);
+  return {
+    ...controls,
+    result: !base || !run ? null : { queries: run.values.map((v) => base.where(run.field, '==', v)), run: run.run },
+  };
 }
 
 /** The filter's state over bookings the screen has loaded itself; the bar shows once `loaded`. */
-export function useBookingFilterOver(list: readonly DocSnapshot[], loaded: boolean): BookingFilter {
-  const [showingLive, setShowingLive] = useState(true);
-  const [result, setResult] = useState<readonly DocSnapshot[]>([]);
-  const [kind, setKind] = useState<FilterKind>('Filter Bookings');
-  const [status, setStatus] = useState<StatusChoice>('Select Status');
-  const dateText = useTextController();
-
-  const apply = (outcome: FilterOutcome<DocSnapshot>) => {
-    if (outcome.show === 'live') setShowingLive(true);
-    else if (outcome.show === 'result') {
-      setResult(outcome.items);
-      setShowingLive(false);
-    }
-  };
-
-  return {
-    loaded,
-    showingLive,
-    result,
-    kind,
-    setKind,
-    dateText,
-    displayBookingsByDate: () => apply(filterByDate(list, dateText.text, (d) => fieldText(d, 'date'))),
-    status,
-    pickStatus: (next) => {
-      setStatus(next);
-      apply(filterByStatus(list, next, (d) => fieldText(d, 'status')));
-    },
-  };
+export function useBookingFilterOver(list: readonly DocSnapshot[], loaded: boolean): LoadedBookingFilter {
+  const { controls, run } = useFilterState(loaded);
+  return { ...controls, result: run ? list.filter((b) => run.values.includes(fieldText(b, run.field))) : [] };
 }
 
 /** The bar fixed at the bottom of the screen, drawn only once the bookings were read. */
-export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
+export function BookingFilterBar({ filter }: { filter: BookingFilterControls }) {
   const { width, height } = useWindowDimensions();
   if (!filter.loaded) return null;
   const cancel = (
@@ -177,8 +214,7 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
           items={STATUS_CHOICES}
           value={filter.status}
           onChange={filter.pickStatus}
-          // A basis of its own: the bare look's `flex: 0` is a basis of 0 on the web, which drew nothing.
-          style={[bareDropDown, { width: width * 0.7, flexBasis: width * 0.7 }]}
+          style={[bareDropDown, { width: width * 0.7 }]}
           testID="filter-status"
         />
         {cancel}
@@ -190,7 +226,7 @@ export function BookingFilterBar({ filter }: { filter: BookingFilter }) {
         items={FILTER_KINDS}
         value={filter.kind}
         onChange={filter.setKind}
-        style={[bareDropDown, fillingDropDown]}
+        style={[bareDropDown, styles.full]}
         testID="filter-kind"
       />
     );
@@ -231,59 +267,46 @@ export interface BookingListBodyProps {
   userType: string | null;
   /** Shown when the live list holds no booking. */
   empty: React.ReactNode;
-  /** Shown when the live list could not be read; nothing unless given. */
-  failed?: React.ReactNode;
   renderRow: (booking: DocSnapshot) => React.ReactElement;
-  /**
-   * Draws the rows as a virtualised list with this content style, for a screen whose body is
-   * the list alone; without it they are drawn in the caller's scrolling column.
-   */
-  listStyle?: StyleProp<ViewStyle>;
+  /** What scrolls above the rows. */
+  header?: React.ReactElement;
+  /** Room below the last row, so the bar does not cover it. */
+  bottomInset?: number;
 }
 
-function Rows({
-  docs,
-  draw,
-  listStyle,
-  testID,
-}: {
-  docs: readonly DocSnapshot[];
-  draw: (booking: DocSnapshot) => React.ReactElement;
-  listStyle?: StyleProp<ViewStyle>;
-  testID: string;
-}) {
-  if (listStyle === undefined) return <View testID={testID}>{docs.map((b) => React.cloneElement(draw(b), { key: b.id }))}</View>;
+/** The list under the bar: the live bookings, or the filter result, a page at a time and drawn near the viewport only. */
+export function BookingListBody({ filter, live, liveRowsFor, userType, empty, renderRow, header, bottomInset = 0 }: BookingListBodyProps) {
+  const { width } = useWindowDimensions();
+  const showingLive = filter.showingLive;
+  const paged = usePagedQuery(showingLive ? (live ? [live] : null) : (filter.result?.queries ?? null), {
+    live: showingLive,
+    generation: filter.result?.run,
+  });
+  const drawn = userType !== null && liveRowsFor.includes(userType);
+  let none: React.ReactElement | null = null;
+  if (paged.status === 'ready' && paged.docs.length === 0) {
+    none = showingLive ? (
+      <>{empty}</>
+    ) : (
+      <View style={{ paddingTop: width * 0.5, alignItems: 'center' }} testID="filter-empty">
+        <MediumText text={NO_FILTER_RESULT} />
+      </View>
+    );
+  }
   return (
     <FlatList
-      data={docs}
-      keyExtractor={(b) => b.id}
-      renderItem={({ item }) => draw(item)}
-      contentContainerStyle={listStyle}
-      testID={testID}
+      testID={showingLive ? 'live-bookings' : 'filter-result'}
+      data={paged.docs}
+      keyExtractor={(b) => b.path}
+      renderItem={({ item }) => (showingLive && !drawn ? <View testID="booking-row-placeholder" /> : renderRow(item))}
+      ListHeaderComponent={header}
+      ListEmptyComponent={none}
+      ListFooterComponent={<ListFooter paged={paged} />}
+      onEndReached={paged.loadMore}
+      contentContainerStyle={[styles.column, { paddingBottom: bottomInset }]}
+      {...VIRTUAL_LIST}
     />
   );
-}
-
-/** The list under the bar: the live bookings, or the filter result. */
-export function BookingListBody({ filter, live, liveRowsFor, userType, empty, failed = null, renderRow, listStyle }: BookingListBodyProps) {
-  const { width } = useWindowDimensions();
-  const state = useLiveQuery(filter.showingLive ? live : null);
-  if (!filter.showingLive) {
-    if (filter.result.length === 0) {
-      return (
-        <View style={{ paddingTop: width * 0.5, alignItems: 'center' }} testID="filter-empty">
-          <MediumText text={NO_FILTER_RESULT} />
-        </View>
-      );
-    }
-    return <Rows docs={filter.result} draw={renderRow} listStyle={listStyle} testID="filter-result" />;
-  }
-  if (state.status === 'error') return <>{failed}</>;
-  if (state.status !== 'ready') return null;
-  if (state.docs.length === 0) return <>{empty}</>;
-  const drawn = userType !== null && liveRowsFor.includes(userType);
-  const placeholder = () => <View testID="booking-row-placeholder" />;
-  return <Rows docs={state.docs} draw={drawn ? renderRow : placeholder} listStyle={listStyle} testID="live-bookings" />;
 }
 
 export interface OrganizationBookingRowProps {
@@ -327,6 +350,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  full: { flex: 1 },
+  column: { padding: 12 },
   cancel: {
     width: 40,
     height: 40,

@@ -1,6 +1,6 @@
 // A user's round picture (radius 20), looked up live by uid: an empty box until the lookup
-// answers or while no user matches, a person icon for "no image", else the picture through
-// the on-device image cache.
+// answers or while no user matches, a person icon for "no image" and while a failed look-up
+// is tried again, else the picture through the on-device image cache.
 
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +10,7 @@ import { NO_IMAGE } from '@/includes/constants';
 
 import { Icon } from './icon';
 import { NetworkImage } from './network_image';
-import { useLiveUser } from './user_lookup';
+import { useUserLookup } from './user_lookup';
 
 const RADIUS = 20;
 
@@ -24,7 +24,9 @@ export function PersonCircle({ radius = RADIUS }: { radius?: number }) {
 }
 
 export function UserCircularImage({ uid }: { uid: string }) {
-  const user = useLiveUser(uid);
+  const lookup = useUserLookup(uid);
+  if (lookup.status === 'retrying') return <PersonCircle />;
+  const user = lookup.status === 'ready' ? lookup.doc : undefined;
   if (!user) return <View testID="user-circular-image-empty" />;
   const image = user.get('image');
   if (image === NO_IMAGE || typeof image !== 'string' || image === '') return <PersonCircle />;

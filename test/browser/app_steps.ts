@@ -118,7 +118,8 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-async function postJson(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+/** A JSON request to the backend, signed with an ID token when one is given; a refusal fails. */
+export async function postJson(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },

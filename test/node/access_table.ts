@@ -83,6 +83,8 @@ type Data = Record<string, CloudValue | { $inc: number }>;
 export type Request =
   | { op: 'get'; path: string }
   | { op: 'query'; collection: string; where: Filters }
+  /** The query's count by aggregation, judged as the query is. */
+  | { op: 'count'; collection: string; where: Filters }
   | { op: 'live'; path: string }
   | { op: 'liveQuery'; collection: string; where: Filters }
   | { op: 'create'; path: string; data: (u: Uids) => Data }
@@ -607,6 +609,34 @@ export const TABLE: Row[] = [
     where: [['organization_id', '{ghanaDirector}']],
   }),
 
+  // counts by aggregation pass the rule of the query they count
+  r('director', true, "the director counts its organization's bookings", {
+    op: 'count',
+    collection: 'bookings',
+    where: [['organization_id', '{director}']],
+  }),
+  r('ghanaDirector', false, "a director counts another organization's bookings", {
+    op: 'count',
+    collection: 'bookings',
+    where: [['organization_id', '{director}']],
+  }),
+  r('patient', false, 'a patient counts every booking', { op: 'count', collection: 'bookings', where: [] }),
+  r('coordinator', true, "the coordinator counts a patient's allergies", {
+    op: 'count',
+    collection: 'allergies',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator counts a Ghanaian patient's allergies", {
+    op: 'count',
+    collection: 'allergies',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator counts an organization's staff", {
+    op: 'count',
+    collection: 'staffs',
+    where: [['organization_id', '{director}']],
+  }),
+
   // live queries and transactions
   r('patient', true, 'a live query of their allergies', { op: 'liveQuery', collection: 'allergies', where: [['user_id', '{patient}']] }),
   r('patient2', false, "a live query of another's allergies", {
@@ -661,6 +691,9 @@ export async function attempt(store: CloudStore, row: Row, u: Uids): Promise<boo
         return true;
       case 'query':
         await filters(q.where).get();
+        return true;
+      case 'count':
+        await filters(q.where).count();
         return true;
       case 'live':
       case 'liveQuery':

@@ -6,6 +6,7 @@
 
 import { CloudError, type Cloud, type CloudValue, type DocumentData, type Query, type QuerySnapshot, type DocSnapshot } from '../types';
 import { Timestamp, increment } from '../values';
+import { defineCountCases } from './count_cases';
 import { firestoreCases, refusalOf } from './firestore_cases';
 import type { ContractBackend, ContractTarget } from './target';
 
@@ -122,6 +123,13 @@ export function defineContractSuite(target: ContractTarget): void {
       for (const [id, data] of Object.entries(docs)) await a.cloud.store.doc(`${col}/${id}`).set(data);
       return col;
     }
+
+    defineCountCases({
+      cloud: () => a.cloud,
+      seed: seedCollection,
+      anonymous: target.accounts === false ? null : () => backend.client(),
+      timeoutMs: TEST_MS,
+    });
 
     // -----------------------------------------------------------------------
     describe('query semantics', () => {

@@ -7,6 +7,7 @@ import {
   doc as sdkDoc,
   documentId,
   FieldPath,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit as sdkLimit,
@@ -116,6 +117,12 @@ class FirestoreQuery implements Query {
   async get(): Promise<QuerySnapshot> {
     validateSpec(this.spec);
     return querySnap(await sdkAsync(getDocs(this.sdk)));
+  }
+
+  async count(): Promise<number> {
+    validateSpec(this.spec);
+    if (this.spec.limit === 0) return 0;
+    return (await sdkAsync(getCountFromServer(this.sdk))).data().count;
   }
 
   onSnapshot(onNext: (snap: QuerySnapshot) => void, onError?: (err: CloudError) => void): Unsubscribe {

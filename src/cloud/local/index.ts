@@ -57,6 +57,11 @@ class LocalDriver implements StoreDriver {
     return r.docs.map((d) => docFromWire(spec.collection, d));
   }
 
+  async countQuery(spec: QuerySpec): Promise<number> {
+    const r = await this.transport.postJson<{ count: number }>('/store/count', { query: specToWire(spec) }, this.auth);
+    return r.count;
+  }
+
   listenDoc(path: string, onNext: (doc: VersionedDoc | null) => void, onError: (err: CloudError) => void) {
     const collection = collectionOf(path);
     return this.live.subscribe({ doc: path }, (w) => onNext(w ? docFromWire(collection, w as unknown as WireDoc) : null), onError);

@@ -148,6 +148,11 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         faults.check('read');
         return documents.query(spec);
       },
+      async countQuery(spec: QuerySpec): Promise<number> {
+        gate(spec.collection);
+        faults.check('read');
+        return documents.count(spec);
+      },
       listenDoc(path, onNext, onError) {
         return listen(
           path,

@@ -2,7 +2,7 @@
 // of a backend, so a write of one client reaches the listeners of all of them.
 
 import { planCommit, type DocState, type Precondition, type VersionedDoc, type Write } from '../driver';
-import { runQuery, type StoredDoc } from '../query_semantics';
+import { countMatches, runQuery, type StoredDoc } from '../query_semantics';
 import { CloudError, type QuerySpec, type Unsubscribe } from '../types';
 import { checkStoredSize, cloneData } from '../values';
 
@@ -50,6 +50,16 @@ export class Documents {
     }
     const hits = runQuery(candidates, spec) as (StoredDoc & { path: string; version: number })[];
     return hits.map((d) => ({ id: d.id, path: d.path, data: cloneData(d.data), version: d.version }));
+  }
+
+  /** The matches of a query counted where they lie: nothing is copied or sorted. */
+  count(spec: QuerySpec): number {
+    const paths = this.byCollection.get(spec.collection) ?? [];
+    const docs = this.docs;
+    function* stored(): Generator<StoredDoc> {
+      for (const path of paths) yield { id: idOf(path), data: docs.get(path)!.data };
+    }
+    return countMatches(stored(), spec);
   }
 
   /** Paths of the documents directly in a collection, ascending. */

@@ -1,6 +1,6 @@
-// The coordinator's home, all of it live: the conversation and notification badges, the
-// greeting with today's date, the counts of the country's organizations and patients, and
-// the three newest published feeds.
+// The coordinator's home: the live conversation and notification badges, the greeting with
+// today's date, the counts of the country's organizations and patients (counted by the store
+// and asked again every few seconds), and the three newest published feeds, live.
 
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -14,6 +14,7 @@ import { DrawerPage } from '@/widgets/drawer_page';
 import { Icon, type IconName } from '@/widgets/icon';
 import { LatestFeeds } from '@/widgets/latest_feeds';
 import { useLiveCount } from '@/widgets/live_section';
+import { useCount } from '@/widgets/use_count';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { UserCircularImage } from '@/widgets/user_circular_image';
@@ -96,8 +97,12 @@ export function CordinatorHomeBody() {
   );
 }
 
+/** How often the country's counts are asked again while the home is open. */
+export const COUNT_REFRESH_MS = 15_000;
+
 function CountCard({ label, icon, query, testID }: { label: string; icon: IconName; query: Query; testID: string }) {
-  const count = useLiveCount(query);
+  // Counted by the store: the country's documents never come to the device.
+  const count = useCount(query, { refreshMs: COUNT_REFRESH_MS });
   if (count === null) return null;
   return (
     <View style={styles.card} testID={testID}>

@@ -1,5 +1,5 @@
 // An organization's bookings as the coordinator sees them: live, with the bookings' date and
-// status filter bar at the bottom over a copy read when the screen opens. A row opens the
+// status filter bar at the bottom, both read a page at a time. A row opens the
 // booking's details, which draw no controls for a coordinator.
 
 import React from 'react';
@@ -11,7 +11,6 @@ import { targetLink } from '@/navigation/targets';
 import { Page } from '@/widgets/app_bar';
 import { BookingFilterBar, BookingListBody, OrganizationBookingRow, useBookingFilter } from '@/widgets/booking_filter_bar';
 import { fieldText } from '@/widgets/field_text';
-import { ListFailed } from '@/widgets/list_failed';
 import { MediumText } from '@/widgets/medium_text';
 
 import type { OrganizationPageArgs } from './cordinator_providers';
@@ -34,7 +33,6 @@ function CordinatorServiceProviderBookingsScreen({ args }: { args: OrganizationP
         liveRowsFor={['Cordinator']}
         userType="Cordinator"
         empty={<MediumText text={NO_BOOKINGS} style={[styles.empty, { marginTop: height * 0.3 }]} />}
-        failed={<ListFailed empty={NO_BOOKINGS} />}
         renderRow={(b) => (
           <OrganizationBookingRow
             booking={b}
@@ -43,7 +41,7 @@ function CordinatorServiceProviderBookingsScreen({ args }: { args: OrganizationP
             onPress={() => details.open({ booking: snapshotArg(b) })}
           />
         )}
-        listStyle={[styles.column, { paddingBottom: height * 0.12 }]}
+        bottomInset={height * 0.12}
       />
       <BookingFilterBar filter={filter} />
     </Page>
@@ -53,6 +51,5 @@ function CordinatorServiceProviderBookingsScreen({ args }: { args: OrganizationP
 export const CordinatorServiceProviderBookings = defineScreen('CordinatorServiceProviderBookings', CordinatorServiceProviderBookingsScreen);
 
 const styles = StyleSheet.create({
-  column: { padding: 12 },
   empty: { textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
-// The organization's bookings, live, with the date and status filter bar at the bottom and
+// The organization's bookings, live and a page at a time, with the date and status filter bar at the bottom and
 // the way into in-person booking.
 
 import React from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud } from '@/cloud';
 import { colors } from '@/includes/constants';
@@ -36,31 +36,34 @@ function OrganizationBookingsScreen() {
       bottomBar={<BookingFilterBar filter={filter} />}
       testID="organization-bookings"
     >
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: height * 0.12 }]}>
-        <View style={styles.header}>
-          <MediumText text="Add Booking" />
-          <TargetPressable enabled={book.enabled} onPress={() => book.open()} label="Book" style={styles.book} testID="in-person-book">
-            <SmallText text="Book" />
-            <Icon name="book_online" size={16} color={colors.primaryGreen} />
-          </TargetPressable>
-        </View>
-        {filter.showingLive ? <View style={{ height: height / 50 }} /> : null}
-        <BookingListBody
-          filter={filter}
-          live={query}
-          liveRowsFor={['Organization']}
-          userType={provider.userType}
-          empty={<MediumText text="No Booking Record" style={[styles.empty, { marginTop: height * 0.3 }]} />}
-          renderRow={(b) => (
-            <OrganizationBookingRow
-              booking={b}
-              bookedByLabel="Booked By :"
-              enabled
-              onPress={() => push(OrganizationBookedDetails, { booking: snapshotArg(b) })}
-            />
-          )}
-        />
-      </ScrollView>
+      <BookingListBody
+        filter={filter}
+        live={query}
+        liveRowsFor={['Organization']}
+        userType={provider.userType}
+        header={
+          <>
+            <View style={styles.header}>
+              <MediumText text="Add Booking" />
+              <TargetPressable enabled={book.enabled} onPress={() => book.open()} label="Book" style={styles.book} testID="in-person-book">
+                <SmallText text="Book" />
+                <Icon name="book_online" size={16} color={colors.primaryGreen} />
+              </TargetPressable>
+            </View>
+            {filter.showingLive ? <View style={{ height: height / 50 }} /> : null}
+          </>
+        }
+        bottomInset={height * 0.12}
+        empty={<MediumText text="No Booking Record" style={[styles.empty, { marginTop: height * 0.3 }]} />}
+        renderRow={(b) => (
+          <OrganizationBookingRow
+            booking={b}
+            bookedByLabel="Booked By :"
+            enabled
+            onPress={() => push(OrganizationBookedDetails, { booking: snapshotArg(b) })}
+          />
+        )}
+      />
     </DrawerPage>
   );
 }
@@ -68,7 +71,6 @@ function OrganizationBookingsScreen() {
 export const OrganizationBookings = defineScreen('OrganizationBookings', OrganizationBookingsScreen);
 
 const styles = StyleSheet.create({
-  column: { padding: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   book: {
     flexDirection: 'row',

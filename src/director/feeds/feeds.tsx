@@ -1,6 +1,6 @@
 // The public feed: every published post, newest first, with the first advert of the viewer's
 // country between every two posts, the author's Delete on their own posts and the button
-// that opens the post form. Every row follows the store live.
+// that opens the post form. Every row follows the store live; the posts come a page at a time.
 
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -22,7 +22,9 @@ import { LightText } from '@/widgets/light_text';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
+import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { useLiveQuery } from '@/widgets/use_live_query';
+import { usePagedQuery } from '@/widgets/use_paged_query';
 import { UserTypeMenu } from '@/widgets/user_type_menu';
 
 import { CreateFeed } from './create_feed';
@@ -54,8 +56,9 @@ export async function deleteFeed(feedId: string): Promise<void> {
 function FeedsScreen() {
   const { width } = useWindowDimensions();
   const { userId, country } = useAppProvider();
-  const posts = useLiveQuery(cloud().store.collection('feeds').where('status', '==', 'published').orderBy('created', 'desc'));
-  const adverts = useLiveQuery(country ? cloud().store.collection('ads').where('country', '==', country) : null);
+  // Every published post is reached by scrolling, a page at a time; only the first advert is shown, so only it is read.
+  const posts = usePagedQuery([cloud().store.collection('feeds').where('status', '==', 'published').orderBy('created', 'desc')]);
+  const adverts = useLiveQuery(country ? cloud().store.collection('ads').where('country', '==', country).limit(1) : null);
   const advert = adverts.status === 'ready' ? adverts.docs[0] : undefined;
   const [deleting, setDeleting] = useState<string | null>(null);
   const open = targetLink('Feed', 'push');
@@ -71,13 +74,16 @@ function FeedsScreen() {
     }
   };
 
-  const rows = posts.status === 'ready' ? feedRows(posts.docs, advert !== undefined) : [];
+  const rows = feedRows(posts.docs, advert !== undefined);
   return (
     <DrawerPage title="Feeds" drawer={<UserTypeMenu pageKey="feeds" />} testID="feeds">
       <FlatList
         data={rows}
         keyExtractor={(row) => (row.kind === 'post' ? row.post.id : `advert-${row.after}`)}
         contentContainerStyle={{ paddingHorizontal: width * 0.03, paddingVertical: 5 }}
+        onEndReached={posts.loadMore}
+        ListFooterComponent={<ListFooter paged={posts} />}
+        {...VIRTUAL_LIST}
         renderItem={({ item }) =>
           item.kind === 'post' ? (
             <FeedCard

@@ -48,10 +48,11 @@ export function useDirectorHomeData(): DirectorHomeData {
     const organizationId = provider.organizationId ?? '';
     // Before the organization is created there is nothing of it to count (and nothing the rules would let a query of "" read).
     if (!organizationId) return;
-    const all = await bookings.where('organization_id', '==', organizationId).get();
-    const staff = await cloud().store.collection('staffs').where('organization_id', '==', organizationId).get();
+    // The counts by aggregation: the bookings themselves are not read to count them.
+    const all = await bookings.where('organization_id', '==', organizationId).count();
+    const staff = await cloud().store.collection('staffs').where('organization_id', '==', organizationId).count();
     const newest = await bookings.where('organization_id', '==', organizationId).orderBy('created', 'desc').limit(5).get();
-    whileShown(() => setData({ staffCount: staff.size, bookingsCount: all.size, newestBookings: newest.docs }));
+    whileShown(() => setData({ staffCount: staff, bookingsCount: all, newestBookings: newest.docs }));
   });
   return data;
 }

@@ -1,16 +1,18 @@
 // Finding and inviting patients: a short explanation, the list of every patient account not
-// yet linked to the organization (searchable by country, state or city), and one user's
+// yet linked to the organization (a page at a time; searchable by country, state or city,
+// each search a query of its own), and one user's
 // profile with "Send Invite", which files at most one invitation per organization and user.
 
-import React, { useState } from 'react';
+import React, { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { cloud, type DocSnapshot } from '@/cloud';
+import { cloud, type DocSnapshot, type Query } from '@/cloud';
 import { createWithTimeId } from '@/cloud/ids';
 import { colors, NO_IMAGE, poppins } from '@/includes/constants';
 import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, fromSnapshotArg, pop, push, snapshotArg, type SnapshotArg } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
+import { advertCountries } from '@/user/ads/advert_countries';
 import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
 import { BigText } from '@/widgets/big_text';
@@ -19,11 +21,13 @@ import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
+import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { matchWhole, SearchBar, SearchField } from '@/widgets/search_bar';
 import { SmallText } from '@/widgets/small_text';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
+import { PAGE_SIZE, usePagedQuery } from '@/widgets/use_paged_query';
 
 export const INVITE_MESSAGE = ' has send you an invite to view and  explore their services';
 
@@ -56,14 +60,14 @@ type Mode = 'Search Users By' | 'Country' | 'State/Province' | 'City';
 
 const MODES = (['Search Users By', 'Country', 'State/Province', 'City'] as const).map((m) => ({ value: m, label: m }));
 
-function UserRow({ user, last }: { user: DocSnapshot; last: boolean }) {
-  const { width, height } = useWindowDimensions();
+function UserRow({ user }: { user: DocSnapshot }) {
+  const { width } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={fieldText(user, 'name')}
       onPress={() => push(PatientProfile, { user: snapshotArg(user) })}
-      style={[styles.row, last && { marginBottom: height * 0.12 }]}
+      style={styles.row}
       testID={`found-user-${user.id}`}
     >
       <View style={{ width: width * 0.3, alignItems: 'center' }}>
@@ -79,59 +83,67 @@ function UserRow({ user, last }: { user: DocSnapshot; last: boolean }) {
   );
 }
 
+/** The stored forms a whole-word text search looks for: as typed, and in the usual capitals. */
+export function caseForms(text: string): string[] {
+  const title = text.toLowerCase().replace(/(^|[\s-])(\p{L})/gu, (_m, sep: string, ch: string) => sep + ch.toUpperCase());
+  return [...new Set([text, text.toLowerCase(), text.toUpperCase(), title])];
+}
+
+type Search = { field: 'country' | 'city' | 'state'; text: string };
+
 function FindPatientsScreen() {
   const { organizationId } = useAppProvider();
-  const [found, setFound] = useState<{ users: DocSnapshot[]; countries: string[] } | null>(null);
-  const [result, setResult] = useState<DocSnapshot[] | null>(null);
+  const { height } = useWindowDimensions();
+  const [linked, setLinked] = useState<ReadonlySet<string> | null>(null);
+  const [countries, setCountries] = useState<string[]>([]);
+  const [search, setSearch] = useState<Search | null>(null);
   const [mode, setMode] = useState<Mode>('Search Users By');
   const [country, setCountry] = useState<string | undefined>(undefined);
   const cityText = useTextController();
   const stateText = useTextController();
+  const personal = cloud().store.collection('users').where('usertype', '==', 'Personal User');
 
+  // The organization's links, read once, are compared on the device with each page of
+  // accounts; the countries are those where the store counts a patient account.
   useOneShotLoader('FindPatients', async (whileShown) => {
-    const users = await cloud().store.collection('users').where('usertype', '==', 'Personal User').get();
-    const kept: DocSnapshot[] = [];
-    const countries: string[] = [];
-    for (const user of users.docs) {
-      const linked = await cloud()
-        .store.collection('patients')
-        .where('user_id', '==', fieldText(user, 'uid'))
-        .where('organization_id', '==', organizationId ?? '')
-        .get();
-      if (!linked.empty) continue;
-      kept.push(user);
-      const c = fieldText(user, 'country');
-      if (!countries.includes(c)) countries.push(c);
-    }
+    const links = await cloud()
+      .store.collection('patients')
+      .where('organization_id', '==', organizationId ?? '')
+      .get();
+    const found = await advertCountries(personal);
     whileShown(() => {
-      setFound({ users: kept, countries });
-      setCountry(countries[0]);
+      setLinked(new Set(links.docs.map((l) => fieldText(l, 'user_id'))));
+      setCountries(found);
+      setCountry(found[0]);
     });
   });
 
-  const users = found?.users ?? [];
-  const byText = (text: string, field: 'city' | 'state') => {
-    if (text === '') setResult(null);
-    else setResult(matchWhole(users, text, (u) => fieldText(u, field)));
-  };
+  let queries: Query[] | null = null;
+  if (linked !== null) {
+    if (search === null) queries = [personal];
+    else if (search.field === 'country') queries = [personal.where('country', '==', search.text)];
+    else queries = caseForms(search.text).map((form) => personal.where(search.field, '==', form));
+  }
+  const paged = usePagedQuery(queries, { live: false });
+  let rows = paged.docs.filter((u) => !linked?.has(fieldText(u, 'uid')));
+  if (search && search.field !== 'country') rows = matchWhole(rows, search.text, (u) => fieldText(u, search.field));
+  // Rows left out on the device may leave a page short: the next one is read at once.
+  const fill = useEffectEvent(() => {
+    if (paged.status === 'ready' && paged.more && rows.length < PAGE_SIZE) paged.loadMore();
+  });
+  useEffect(() => fill(), [paged.status, paged.docs.length]);
+
+  const byText = (text: string, field: 'city' | 'state') => setSearch(text === '' ? null : { field, text });
   const byCountry = (picked: string) => {
     setCountry(picked);
-    setResult(users.filter((u) => fieldText(u, 'country') === picked));
+    setSearch({ field: 'country', text: picked });
   };
 
-  const list = (docs: DocSnapshot[]) => (
-    <FlatList
-      data={docs}
-      keyExtractor={(d) => d.id}
-      renderItem={({ item, index }) => <UserRow user={item} last={index === docs.length - 1} />}
-    />
-  );
-
   let bar: React.ReactNode = null;
-  if (found) {
+  if (linked !== null) {
     const cancel = () => {
       setMode('Search Users By');
-      setResult(null);
+      setSearch(null);
     };
     if (mode === 'Search Users By') {
       bar = (
@@ -143,7 +155,7 @@ function FindPatientsScreen() {
       bar = (
         <SearchBar onCancel={cancel}>
           <DropDown
-            items={found.countries.map((c) => ({ value: c, label: c }))}
+            items={countries.map((c) => ({ value: c, label: c }))}
             value={country}
             onChange={byCountry}
             label="Country"
@@ -167,9 +179,21 @@ function FindPatientsScreen() {
   }
 
   let body: React.ReactNode = <ScreenSpinner />;
-  if (found) {
+  if (linked !== null && paged.status !== 'loading') {
     body =
-      result !== null ? result.length === 0 ? <MediumText text="No Record Found" style={styles.centred} /> : list(result) : list(users);
+      search !== null && rows.length === 0 && !paged.more && paged.status === 'ready' ? (
+        <MediumText text="No Record Found" style={styles.centred} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(d) => d.path}
+          renderItem={({ item }) => <UserRow user={item} />}
+          onEndReached={paged.loadMore}
+          ListFooterComponent={<ListFooter paged={paged} />}
+          contentContainerStyle={{ paddingBottom: height * 0.12 }}
+          {...VIRTUAL_LIST}
+        />
+      );
   }
   return (
     <Page title="Users" onBack={pop} testID="find-patients">

@@ -1,8 +1,8 @@
 // One staff member's bookings, opened from a staff card by the director or the coordinator:
-// live, with the date and status filter bar over the same bookings read once.
+// live and a page at a time, with the date and status filter bar over the same bookings.
 
 import React from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { cloud } from '@/cloud';
 import { defineScreen, pop, snapshotArg } from '@/navigation';
@@ -22,23 +22,22 @@ function StaffBookingsScreen({ args }: { args: { staffId: string } }) {
   const filter = useBookingFilter(query);
   return (
     <Page title="Booking records" onBack={pop} testID="staff-bookings">
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: height * 0.12 }]}>
-        <BookingListBody
-          filter={filter}
-          live={query}
-          liveRowsFor={['Organization', 'Cordinator']}
-          userType={provider.userType}
-          empty={<MediumText text="Staff has not booking records" style={styles.empty} />}
-          renderRow={(b) => (
-            <OrganizationBookingRow
-              booking={b}
-              bookedByLabel="Booked by : "
-              enabled={details.enabled}
-              onPress={() => details.open({ booking: snapshotArg(b) })}
-            />
-          )}
-        />
-      </ScrollView>
+      <BookingListBody
+        filter={filter}
+        live={query}
+        liveRowsFor={['Organization', 'Cordinator']}
+        userType={provider.userType}
+        bottomInset={height * 0.12}
+        empty={<MediumText text="Staff has not booking records" style={styles.empty} />}
+        renderRow={(b) => (
+          <OrganizationBookingRow
+            booking={b}
+            bookedByLabel="Booked by : "
+            enabled={details.enabled}
+            onPress={() => details.open({ booking: snapshotArg(b) })}
+          />
+        )}
+      />
       <BookingFilterBar filter={filter} />
     </Page>
   );
@@ -47,6 +46,5 @@ function StaffBookingsScreen({ args }: { args: { staffId: string } }) {
 export const StaffBookings = defineScreen<{ staffId: string }>('StaffBookings', StaffBookingsScreen);
 
 const styles = StyleSheet.create({
-  column: { padding: 12 },
   empty: { textAlign: 'center', marginVertical: 40 },
 });

@@ -54,9 +54,13 @@ export function useStaffHomeData(): StaffHomeData {
   useOneShotLoader('The staff home loader', async (whileShown) => {
     const store = cloud().store;
     const me = provider.userId ?? '';
-    const notifications = await store.collection('staff_notifications').where('staff_id', '==', me).where('status', '==', 'pending').get();
+    const notifications = await store
+      .collection('staff_notifications')
+      .where('staff_id', '==', me)
+      .where('status', '==', 'pending')
+      .count();
     const chats = await store.collection('staff_user_chat').where('staff', '==', me).get();
-    const bookings = await store.collection('bookings').where('staff_id', '==', me).get();
+    const bookings = await store.collection('bookings').where('staff_id', '==', me).count();
     const newest = await store.collection('bookings').where('staff_id', '==', me).orderBy('created', 'desc').limit(3).get();
     // The latest appointment whatever its status: the greatest id.
     const latest = await store
@@ -68,14 +72,14 @@ export function useStaffHomeData(): StaffHomeData {
     whileShown(() =>
       setData((d) => ({
         ...d,
-        bookingsCount: bookings.size,
+        bookingsCount: bookings,
         newestBookings: [...d.newestBookings, ...newest.docs],
         latestAppointment: latest.docs[0] ?? d.latestAppointment,
       })),
     );
     const chatCount = await countConversationsAwaiting(chats.docs, 'user');
     if (chatCount > 0) whileShown(() => setData((d) => ({ ...d, chatCount })));
-    if (notifications.size > 0) whileShown(() => setData((d) => ({ ...d, notificationCount: notifications.size })));
+    if (notifications > 0) whileShown(() => setData((d) => ({ ...d, notificationCount: notifications })));
   });
   return data;
 }

@@ -14,9 +14,11 @@ import {
   filterByStatus,
   matchesBookingDate,
   NO_FILTER_RESULT,
+  storedDateForms,
   useBookingFilter,
 } from '../booking_filter_bar';
 import { fieldText } from '../field_text';
+import { PAGE_SIZE } from '../use_paged_query';
 
 describe('the date rule', () => {
   // [stored, typed, matches]
@@ -37,33 +39,36 @@ describe('the date rule', () => {
     expect(matchesBookingDate(stored, typed)).toBe(expected);
   });
 
-  const list = [
-    { id: 'a', date: '2024-3-5', status: 'pending' },
-    { id: 'b', date: '2024-12-18', status: 'active' },
-    { id: 'c', date: '2024-3-5', status: 'completed' },
-  ];
-  const ids = (o: ReturnType<typeof filterByDate<(typeof list)[number]>>) => (o.show === 'result' ? o.items.map((i) => i.id) : o.show);
+  it.each([
+    ['2024-03-05', ['2024-03-05', '2024-03-5', '2024-3-05', '2024-3-5']],
+    ['2024-12-18', ['2024-12-18']],
+    ['2024-11-05', ['2024-11-05', '2024-11-5']],
+    [' 2024-12-18', [' 2024-12-18']], // not a date: looked for as it is
+    ['2024-12-18x', ['2024-12-18x']],
+  ])('the date text %j is looked for as %j', (typed, forms) => {
+    expect(storedDateForms(typed)).toEqual(forms);
+    // Every form is a stored date the rule accepts.
+    for (const f of forms) expect(matchesBookingDate(f, typed)).toBe(true);
+  });
 
   it.each([
     ['', 'live'],
     ['2', 'unchanged'],
     ['2024-12-1', 'unchanged'],
     ['2024-3-5', 'unchanged'], // the stored form itself has fewer than ten characters
-    ['2024-12-18', ['b']],
-    ['2024-03-05', ['a', 'c']],
-    ['2024-01-01', []],
+    ['2024-12-18', ['2024-12-18']],
   ] as const)('date text %j shows %j', (typed, expected) => {
-    expect(ids(filterByDate(list, typed, (i) => i.date))).toEqual(expected);
+    const o = filterByDate(typed);
+    expect(o.show === 'result' ? o.values : o.show).toEqual(expected);
   });
 
   it.each([
     ['Select Status', 'live'],
-    ['active', ['b']],
-    ['pending', ['a']],
-    ['completed', ['c']],
+    ['active', ['active']],
+    ['pending', ['pending']],
   ] as const)('status %j shows %j', (status, expected) => {
-    const o = filterByStatus(list, status, (i) => i.status);
-    expect(o.show === 'result' ? o.items.map((i) => i.id) : o.show).toEqual(expected);
+    const o = filterByStatus(status);
+    expect(o.show === 'result' ? o.values : o.show).toEqual(expected);
   });
 });
 
@@ -106,9 +111,15 @@ async function mount() {
 
 const rows = () => screen.queryAllByTestId('row').map((r) => r.props.children as string);
 
-function pick(dropDown: string, value: string) {
+async function pick(dropDown: string, value: string) {
   fireEvent.press(screen.getByTestId(dropDown));
   fireEvent.press(within(screen.getByTestId(`${dropDown}-list`)).getByTestId(`${dropDown}-item-${value}`));
+  await settle();
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('filter-date'), text);
+  await settle();
 }
 
 beforeEach(() => {
@@ -120,67 +131,86 @@ beforeEach(() => {
 afterEach(() => installCloud(null));
 
 describe('BookingFilterBar over a live list', () => {
-  it('filters the read-once copy by date and status, and goes back to the live list', async () => {
+  it('filters by date and status with queries, and goes back to the live list', async () => {
     backend.seedMany({
       'bookings/1': booking('1', '2024-3-5', 'pending'),
       'bookings/2': booking('2', '2024-12-18', 'active'),
       'bookings/3': booking('3', '2024-12-18', 'completed'),
+      'bookings/4': booking('4', '2024-03-05', 'active'),
+      'bookings/5': { ...booking('5', '2024-12-18', 'active'), organization_id: 'other' },
     });
     await mount();
-    expect(rows()).toEqual(['1 pending', '2 active', '3 completed']);
+    expect(rows()).toEqual(['1 pending', '2 active', '3 completed', '4 active']);
 
-    pick('filter-kind', 'Status');
-    pick('filter-status', 'active');
-    expect(rows()).toEqual(['2 active']);
+    await pick('filter-kind', 'Status');
+    await pick('filter-status', 'active');
+    expect(rows()).toEqual(['2 active', '4 active']);
     // Cancel brings the chooser back and leaves the result on screen.
     fireEvent.press(screen.getByTestId('filter-cancel'));
     expect(screen.getByTestId('filter-kind')).toBeOnTheScreen();
-    expect(rows()).toEqual(['2 active']);
+    expect(rows()).toEqual(['2 active', '4 active']);
 
-    // A date filter after a status filter starts from the whole copy.
-    pick('filter-kind', 'Date');
-    const field = screen.getByTestId('filter-date');
-    fireEvent.changeText(field, '2024-12-1');
-    expect(rows()).toEqual(['2 active']);
-    fireEvent.changeText(field, '2024-12-18');
+    // A date filter after a status filter starts from all the bookings.
+    await pick('filter-kind', 'Date');
+    await type('2024-12-1');
+    expect(rows()).toEqual(['2 active', '4 active']);
+    await type('2024-12-18');
     expect(rows()).toEqual(['2 active', '3 completed']);
-    fireEvent.changeText(field, '2024-03-05');
-    expect(rows()).toEqual(['1 pending']);
-    fireEvent.changeText(field, '2024-03-0');
-    expect(rows()).toEqual(['1 pending']);
-    fireEvent.changeText(field, '2024-01-01');
+    // Both stored forms of one day, in the list's order.
+    await type('2024-03-05');
+    expect(rows()).toEqual(['1 pending', '4 active']);
+    await type('2024-03-0');
+    expect(rows()).toEqual(['1 pending', '4 active']);
+    await type('2024-01-01');
     expect(screen.getByText(NO_FILTER_RESULT)).toBeOnTheScreen();
-    fireEvent.changeText(field, '');
-    await settle();
-    expect(rows()).toEqual(['1 pending', '2 active', '3 completed']);
+    await type('');
+    expect(rows()).toEqual(['1 pending', '2 active', '3 completed', '4 active']);
 
     // The date text stays while the kind changes.
-    fireEvent.changeText(screen.getByTestId('filter-date'), '2024-12-18');
+    await type('2024-12-18');
     fireEvent.press(screen.getByTestId('filter-cancel'));
-    pick('filter-kind', 'Date');
+    await pick('filter-kind', 'Date');
     expect(screen.getByTestId('filter-date').props.value).toBe('2024-12-18');
   });
 
-  it('shows later bookings live but never in a filter result', async () => {
+  it('shows later changes live, but a filter result as it was when the filter ran', async () => {
     backend.seed('bookings/1', booking('1', '2024-12-18', 'pending'));
     await mount();
     await act(async () => backend.seed('bookings/2', booking('2', '2024-12-18', 'pending')));
     await settle();
     expect(rows()).toEqual(['1 pending', '2 pending']);
-    pick('filter-kind', 'Status');
-    pick('filter-status', 'pending');
-    expect(rows()).toEqual(['1 pending']);
-    pick('filter-status', 'Select Status');
+    await pick('filter-kind', 'Status');
+    await pick('filter-status', 'pending');
+    expect(rows()).toEqual(['1 pending', '2 pending']);
+    await act(async () => backend.seed('bookings/3', booking('3', '2024-12-18', 'pending')));
     await settle();
     expect(rows()).toEqual(['1 pending', '2 pending']);
+    await pick('filter-status', 'Select Status');
+    expect(rows()).toEqual(['1 pending', '2 pending', '3 pending']);
+  });
+
+  it('reads a page at a time as the list is scrolled, and reaches every booking', async () => {
+    const many: Record<string, ReturnType<typeof booking>> = {};
+    for (let i = 100; i < 165; i++) many[`bookings/${i}`] = booking(String(i), '2024-12-18', 'pending');
+    backend.seedMany(many);
+    await mount();
+    const list = screen.getByTestId('live-bookings');
+    const shown = () => list.props.data.length as number;
+    expect(shown()).toBe(PAGE_SIZE);
+    for (let i = 0; i < 10 && shown() < 65; i++) {
+      await act(async () => list.props.onEndReached());
+      await settle();
+    }
+    expect(shown()).toBe(65);
+    expect(screen.queryByTestId('list-more')).toBeNull();
   });
 
   it('shows the empty text, then the bar once read; a failed read keeps the bar away', async () => {
     await mount();
     expect(screen.getByText('No Booking Record')).toBeOnTheScreen();
     expect(screen.getByTestId('booking-filter-bar')).toBeOnTheScreen();
-    pick('filter-kind', 'Status');
-    pick('filter-status', 'completed');
+    await pick('filter-kind', 'Status');
+    await pick('filter-status', 'completed');
     expect(screen.getByText(NO_FILTER_RESULT)).toBeOnTheScreen();
   });
 

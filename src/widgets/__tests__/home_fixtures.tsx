@@ -96,7 +96,7 @@ export function failingReads(base: Cloud, collection: string): Cloud {
   const wrap = <Q extends Query>(q: Q): Q =>
     new Proxy(q, {
       get(target, prop) {
-        if (prop === 'get') return refuse;
+        if (prop === 'get' || prop === 'count') return refuse;
         const value = Reflect.get(target, prop, target) as unknown;
         if (prop === 'where' || prop === 'orderBy' || prop === 'limit') {
           return (...args: unknown[]) => wrap((value as (...a: unknown[]) => Query).apply(target, args));

@@ -61,7 +61,7 @@ describe('useLiveUser', () => {
     expect(listens).toHaveBeenCalledTimes(2);
   });
 
-  it('ends the query with the last row, and starts again afresh', async () => {
+  it('keeps the look-up a moment after the last row goes, so a row shown again finds what changed meanwhile', async () => {
     const view = render(<Rows uids={['a', 'a']} />);
     await act(async () => undefined);
     view.rerender(<Rows uids={[]} />);
@@ -69,6 +69,6 @@ describe('useLiveUser', () => {
     view.rerender(<Rows uids={['a']} />);
     await act(async () => undefined);
     expect(shown()).toEqual(['Adaeze']);
-    expect(listens).toHaveBeenCalledTimes(2);
+    expect(listens).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,15 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import type { WriteData } from '@/cloud';
-import { weekdayDate } from '@/cordinator/home/cordinator_home';
+import { COUNT_REFRESH_MS, weekdayDate } from '@/cordinator/home/cordinator_home';
 import { answered, badge, cleanUp, openHome, UID, userDoc } from '@/widgets/__tests__/home_fixtures';
 
 const ME = UID.coordinator;
 
-afterEach(cleanUp);
+afterEach(() => {
+  jest.restoreAllMocks();
+  cleanUp();
+});
 
 function conversation(id: string, unreplied: number | undefined, coordinator = ME): [string, WriteData] {
   return [
@@ -59,7 +62,13 @@ describe('the coordinator home', () => {
     expect(badge('home-chat')).toBeNull();
   });
 
-  it('counts every organization and only the patients of the coordinator’s country, live', async () => {
+  it('counts every organization and only the patients of the coordinator’s country, asked again while open', async () => {
+    const refreshes: (() => void)[] = [];
+    const realInterval = global.setInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms === COUNT_REFRESH_MS) refreshes.push(fn);
+      return realInterval(() => {}, 1_000_000);
+    }) as typeof setInterval);
     const { backend } = await openHome(
       'coordinator',
       Object.fromEntries([
@@ -80,6 +89,10 @@ describe('the coordinator home', () => {
     expect(screen.getByTestId('count-users-value')).toHaveTextContent('2');
 
     act(() => backend.seedMany(Object.fromEntries([userDoc('u6', 'Ms', 'F'), organization('o4', 'Nigeria', 'active')])));
+    await answered();
+    expect(screen.getByTestId('count-providers-value')).toHaveTextContent('3');
+    expect(refreshes).toHaveLength(2);
+    act(() => refreshes.forEach((r) => r()));
     await answered();
     expect(screen.getByTestId('count-providers-value')).toHaveTextContent('4');
     expect(screen.getByTestId('count-users-value')).toHaveTextContent('3');

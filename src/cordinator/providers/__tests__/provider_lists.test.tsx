@@ -9,7 +9,7 @@ import type { DocumentData } from '@/cloud/types';
 import { PatientHealthRecords, RECORD_LOAD_FAILED } from '@/director/patients/patient_health_records';
 import { snapshotArg } from '@/navigation';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
-import { LIST_READ_FAILED } from '@/widgets/list_failed';
+import { RETRYING_TEXT } from '@/widgets/paged_list';
 
 import { ACCRA, currentArgs, DIRECTORS, IKEJA, openAsCoordinator, seededOrganization, user, type Seed } from './oversight_fixture';
 
@@ -101,14 +101,14 @@ describe('CordinatorServiceProviderBookings', () => {
     expect(JSON.stringify(currentArgs())).toContain('2024-12-18');
   });
 
-  it('says "No Booking Record" without bookings, and shows it with a note when the list cannot be read', async () => {
+  it('says "No Booking Record" without bookings, and says so when the list cannot be read, trying again', async () => {
     await openAsCoordinator(CordinatorServiceProviderBookings, { organization: seededOrganization(ACCRA) }, docs.slice(0, 3));
     expect(await screen.findByText('No Booking Record')).toBeOnTheScreen();
     cleanUp();
     await openAsCoordinator(CordinatorServiceProviderBookings, { organization: seededOrganization(IKEJA) }, docs, {
       before: (backend) => backend.failNext('listen', 'unavailable'),
     });
-    expect(await screen.findByText(LIST_READ_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(RETRYING_TEXT)).toBeOnTheScreen();
   });
 
   it('keeps the filter bar away while its read fails', async () => {

@@ -139,15 +139,16 @@ describe('FindPatients and PatientProfile', () => {
     chooseMode('users-search-by', 'Country');
     expect(foundIds()).toHaveLength(2);
     fireEvent.press(screen.getByTestId('users-country'));
+    // The countries where the store counts a patient account, in the country picker's order.
     expect(screen.getAllByTestId(/^users-country-item-/).map((i) => i.props.testID)).toEqual([
-      'users-country-item-Nigeria',
       'users-country-item-Ghana',
+      'users-country-item-Nigeria',
     ]);
     fireEvent.press(screen.getByTestId('users-country-item-Ghana'));
     await waitFor(() => expect(foundIds()).toEqual(['found-user-u3']));
 
     fireEvent.press(screen.getByTestId('search-cancel'));
-    expect(foundIds()).toHaveLength(2);
+    await waitFor(() => expect(foundIds()).toHaveLength(2));
     chooseMode('users-search-by', 'State/Province');
     fireEvent.changeText(screen.getByTestId('users-search-text'), 'greater accra');
     await waitFor(() => expect(foundIds()).toEqual(['found-user-u3']));

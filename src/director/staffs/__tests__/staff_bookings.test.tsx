@@ -54,13 +54,14 @@ async function open(userType: string, organizationId: string | null, docs = BOOK
   await settle();
 }
 
-function pickStatus(value: string) {
+async function pickStatus(value: string) {
   if (screen.queryByTestId('filter-kind')) {
     fireEvent.press(screen.getByTestId('filter-kind'));
     fireEvent.press(screen.getByTestId('filter-kind-item-Status'));
   }
   fireEvent.press(screen.getByTestId('filter-status'));
   fireEvent.press(screen.getByTestId(`filter-status-item-${value}`));
+  await settle();
 }
 
 const shownRows = () =>
@@ -87,17 +88,19 @@ describe('StaffBookings', () => {
   it('filters the coordinator’s view too, though the coordinator holds no organization', async () => {
     await open('Cordinator', null);
     expect(shownRows()).toHaveLength(3);
-    pickStatus('active');
+    await pickStatus('active');
     expect(shownRows()).toEqual(['booking-row-1700000000002']);
-    pickStatus('Select Status');
+    await pickStatus('Select Status');
     expect(shownRows()).toHaveLength(3);
 
     fireEvent.press(screen.getByTestId('filter-cancel'));
     fireEvent.press(screen.getByTestId('filter-kind'));
     fireEvent.press(screen.getByTestId('filter-kind-item-Date'));
     fireEvent.changeText(screen.getByTestId('filter-date'), '2024-12-18');
+    await settle();
     expect(shownRows()).toEqual(['booking-row-1700000000001', 'booking-row-1700000000003']);
     fireEvent.changeText(screen.getByTestId('filter-date'), '2025-01-01');
+    await settle();
     expect(screen.getByText(NO_FILTER_RESULT)).toBeTruthy();
   });
 
