@@ -16,7 +16,8 @@ async function withServer<T>(
   options: Parameters<typeof startServer>[0] extends infer O ? Partial<O> : never = {},
 ): Promise<T> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-contention-'));
-  const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'none'), ...options });
+  // The engine's costs on the benchmark's own collections: the access rules are off here.
+  const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'none'), accessRules: false, ...options });
   try {
     const res = await fetch(`${server.url}/auth/signUp`, {
       method: 'POST',

@@ -5,7 +5,8 @@ import { startServer } from '../server/app';
 
 async function main(): Promise<void> {
   const [dataDir, webDir] = process.argv.slice(2);
-  const server = await startServer({ port: 0, dataDir, demo: false, webDir });
+  // The engine's costs on the benchmark's own collections: the access rules are off here.
+  const server = await startServer({ port: 0, dataDir, demo: false, webDir, accessRules: false });
   process.send?.({ url: server.url });
   process.on('disconnect', () => void server.close().then(() => process.exit(0)));
 }

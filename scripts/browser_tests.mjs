@@ -130,7 +130,15 @@ async function main() {
   const backend = spawn(path.join(BIN, 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', out, out],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: DIST, PLATFORM_API_SWITCH: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: DIST,
+      PLATFORM_API_SWITCH: '1',
+      LOG_REFUSALS: '1',
+    },
   });
   const cleanUp = async () => {
     await stop(backend);

@@ -24,7 +24,8 @@ step "typecheck" npm run -s typecheck
 step "lint" npm run -s lint
 step "prettier check" npm run -s format:check
 # The Firestore emulator starts before Jest (its start-up counts against no test) and is
-# stopped after it; the Firebase adapter's contract and the differential test run against it.
+# stopped after it; the access rules, the Firebase adapter's contract and the differential test
+# run against it.
 step "jest (with the Firestore emulator)" node scripts/firestore_emulator.mjs -- npx jest --ci
 step "web export" npm run -s export:web
 step "browser tests" npm run -s test:browser

@@ -11,7 +11,7 @@ import { CloudError } from '../src/cloud/types';
 import { Accounts, type TokenClaims } from './auth';
 import { markInitialised, openDb } from './db';
 import { loadDemoData, type DemoAccount } from './demo_data';
-import { DocStore } from './docstore';
+import { decodeData, DocStore } from './docstore';
 import { FileStore, isInlineType } from './files';
 import { checkDepositWrites, depositIntentIds } from './deposits';
 import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJson, sendRawJson, type BodyRules } from './http_util';
@@ -24,6 +24,9 @@ import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor, 
 import { serveStatic } from './static';
 import { AuthThrottle, DEFAULT_THROTTLE, tooManyAttempts, type ThrottleLimits } from './throttle';
 import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
+import { AccessRules } from './rules/engine';
+import { handleOperator } from './rules/operator';
+import { fileKindOf, fileWriteRefusal } from './rules/files';
 import { MAX_REQUEST_BYTES } from '../src/cloud/values';
 
 export interface ServerOptions {
@@ -67,6 +70,13 @@ export interface ServerOptions {
   platformApiAnswer?: ApiAnswerSetting;
   /** Lets tests change that answer at run time through POST /api/_answer. Off by default. */
   platformApiSwitch?: boolean;
+  /**
+   * The access rules (server/rules/) judge every client request. Default true; only tests of
+   * the store's own semantics, on collections of their own, turn them off.
+   */
+  accessRules?: boolean;
+  /** Print one line per request the access rules refuse. */
+  logRefusals?: boolean;
   /** Timeouts, per-address bounds, rates and quotas; see server/limits.ts. */
   limits?: Partial<ServerLimits>;
 }
@@ -76,6 +86,8 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   store: DocStore;
+  /** Null when started without access rules. */
+  rules: AccessRules | null;
   accounts: Accounts;
   files: FileStore;
   outbox: Outbox;
@@ -181,6 +193,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const outbox = new Outbox(db);
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const files = new FileStore(db, dataDir, () => origin, limits.fileQuotaBytes);
+  const throttle = new AuthThrottle({ ...DEFAULT_THROTTLE, ...options.throttle });
+  const intents = sqliteIntentStore(db);
+  // A deposit's intent is verified by deposits.ts, which the rules' money check calls too.
+  const rules = options.accessRules === false ? null : new AccessRules(store, { intents, logRefusals: options.logRefusals });
   const live = new LiveHub(store, accounts, {
     maxConnections: options.maxLiveConnections,
     maxQueriesPerConnection: options.maxLiveQueriesPerConnection,
@@ -189,9 +205,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     framesPerSecond: limits.liveFramesPerSecond,
     sendHighWater: limits.sendHighWater,
     sendTimeoutMs: limits.sendTimeoutMs,
+    rules,
   });
-  const throttle = new AuthThrottle({ ...DEFAULT_THROTTLE, ...options.throttle });
-  const intents = sqliteIntentStore(db);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   // Filled in once the port is known.
   const allowed = new Set<string>();
@@ -246,14 +261,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (p === '/store/get') {
         if (typeof body.path !== 'string') throw new HttpError(400, 'invalid-argument', 'A document path is required');
         const doc = store.getRaw(body.path);
+        rules?.checkGet(uid, body.path, doc ? decodeData(doc.data) : null);
         return sendRawJson(res, 200, `{"doc":${doc ? docJson(doc) : 'null'}}`);
       }
       if (p === '/store/query') {
-        const docs = store.queryRaw(decodeQuerySpec(body.query));
+        const spec = decodeQuerySpec(body.query);
+        rules?.checkQuery(uid, spec);
+        const docs = store.queryRaw(spec);
         return sendRawJson(res, 200, `{"docs":[${docs.map(docJson).join(',')}]}`);
       }
       if (p === '/store/count') {
-        return sendJson(res, 200, { count: store.countRaw(decodeQuerySpec(body.query)) });
+        const spec = decodeQuerySpec(body.query);
+        // A count tells what the query would return, so it passes the query's own rule.
+        rules?.checkQuery(uid, spec);
+        return sendJson(res, 200, { count: store.countRaw(spec) });
       }
       if (p === '/store/commit') {
         const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
@@ -266,7 +287,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           // In the same turn as the commit: nothing records the intent in between.
           checkDepositWrites(writes, uid, { intents, store });
         }
-        store.commit(writes, preconditions, commitId);
+        store.commit(writes, preconditions, commitId, rules ? (plan, read) => rules.checkCommit(uid, plan, read) : undefined);
         return sendJson(res, 200, { ok: true });
       }
     }
@@ -361,8 +382,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (method === 'PUT' || method === 'POST') {
         const type = String(req.headers['content-type'] ?? '').trim() || 'application/octet-stream';
         try {
-          const meta = await files.putStream(filePath, req, type, uid);
-          return sendJson(res, 200, { ...meta, token: undefined, downloadURL: files.downloadURL(meta) });
+          let limit: number | undefined;
+          if (rules) {
+            // Judged on what the request declares before any byte is kept, and held to its kind's size while it streams.
+            const had = files.meta(filePath);
+            const refusal = fileWriteRefusal(
+              filePath,
+              type,
+              Number(req.headers['content-length'] ?? '0'),
+              uid,
+              had ? had.owner : undefined,
+            );
+            if (refusal) {
+              if (options.logRefusals) console.warn(`permission-denied: ${uid} upload ${filePath.slice(0, 300)} (${refusal})`);
+              throw new HttpError(403, 'storage/unauthorized', refusal);
+            }
+            limit = fileKindOf(filePath)!.maxBytes;
+          }
+          const meta = await files.putStream(filePath, req, type, uid, limit);
+          return sendJson(res, 200, { ...meta, token: undefined, owner: undefined, downloadURL: files.downloadURL(meta) });
         } catch (e) {
           // The rest of a refused body is not worth reading.
           res.setHeader('Connection', 'close');
@@ -372,9 +410,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (method === 'GET') {
         const meta = files.meta(filePath);
         if (!meta) throw new CloudError('storage/object-not-found', `No file at "${filePath}"`);
-        return sendJson(res, 200, { ...meta, token: undefined, downloadURL: files.downloadURL(meta) });
+        return sendJson(res, 200, { ...meta, token: undefined, owner: undefined, downloadURL: files.downloadURL(meta) });
       }
       if (method === 'DELETE') {
+        const meta = files.meta(filePath);
+        if (rules && meta && meta.owner !== uid) {
+          if (options.logRefusals) console.warn(`permission-denied: ${uid} delete file ${filePath.slice(0, 300)}`);
+          throw new HttpError(403, 'storage/unauthorized', 'Only the account that stored this file may delete it');
+        }
         files.delete(filePath);
         return sendJson(res, 200, { ok: true });
       }
@@ -413,6 +456,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
       }
       return sendJson(res, 200, { organizations: registeredOrganizations(store) });
+    }
+
+    if (p.startsWith('/operator/') && method === 'POST') {
+      if (!isPlatformKey(bearerToken(req), platformKey)) {
+        throw new HttpError(401, 'unauthenticated', 'The platform key is missing or wrong');
+      }
+      return sendJson(res, 200, await handleOperator(p, await json(req, MAX_REQUEST_BYTES), { store }));
     }
 
     if (p === '/platform/confirm' && method === 'POST') {
@@ -531,7 +581,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return ready ? sendJson(res, 200, { ok: true }) : sendJson(res, 503, { ok: false, code: 'unavailable', message: LOADING });
     }
 
-    if (/^\/(store|auth|accounts|files|payments|api)(\/|$)/.test(p)) {
+    if (/^\/(store|auth|accounts|files|payments|api|operator)(\/|$)/.test(p)) {
       return sendJson(res, 404, { code: 'not-found', message: `No ${method} ${p} here` });
     }
     serveStatic(req, res, webDir, p);
@@ -718,6 +768,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     port,
     store,
+    rules,
     accounts,
     files,
     outbox,

@@ -734,7 +734,8 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
     ...DEMO_AREAS.flatMap((a) => a.pictures ?? []),
   ];
   for (const [name, colour] of pictures) {
-    const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png');
+    // An account's own picture is the account's to replace.
+    const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png', uid[name] ?? null);
     picture[name] = t.files.downloadURL(meta);
   }
   const file: Record<string, string> = {};

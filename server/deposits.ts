@@ -34,6 +34,22 @@ export function depositIntentIds(writes: readonly Write[]): string[] {
 }
 
 /**
+ * Why payment intent `intentId` can't be recorded as a deposit of `caller` for `amount` (whole
+ * currency units), or null when it can: the relay saw it succeed, for that account and amount.
+ * The access rules' money check asks the same of a commit's deposit.
+ */
+export function intentRefusal(intentId: string, caller: string, amount: unknown, ctx: Pick<DepositContext, 'intents'>): string | null {
+  const intent = ctx.intents.get(intentId);
+  if (!intent || intent.owner !== caller) return `No payment ${intentId} of this account is known`;
+  if (intent.status !== 'succeeded') return `The payment ${intentId} has not succeeded`;
+  // Intents count the currency's minor unit; wallets count whole units.
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || Math.round(amount * 100) !== intent.amount) {
+    return `The deposit's amount is not the amount paid (${intent.amount / 100})`;
+  }
+  return null;
+}
+
+/**
  * Throws `permission-denied` when the commit of `caller` writes a deposit record that is not
  * the first record of a succeeded intent of that account and amount, or credits the
  * depositor's wallet with anything but the deposited amount. Commits without a `deposits`
@@ -49,17 +65,13 @@ export function checkDepositWrites(writes: readonly Write[], caller: string, ctx
     any = true;
     // A record is never rewritten or removed by a client: it is what the money came from.
     if (w.op !== 'create') throw refuse('A deposit is recorded once, as a new document');
-    const intent = ctx.intents.get(id);
-    if (!intent || intent.owner !== caller) throw refuse(`No payment ${id} of this account is known`);
-    if (intent.status !== 'succeeded') throw refuse(`The payment ${id} has not succeeded`);
-    if (ctx.store.getRaw(w.path)) throw new CloudError('already-exists', 'This payment has already been recorded');
     const { user_id: userId, amount, reference } = w.data as Record<string, unknown>;
+    const refusal = intentRefusal(id, caller, amount, ctx);
+    if (refusal) throw refuse(refusal);
+    if (ctx.store.getRaw(w.path)) throw new CloudError('already-exists', 'This payment has already been recorded');
     if (userId !== caller) throw refuse('A deposit is recorded for the account that paid it');
     if (reference !== undefined && reference !== id) throw refuse("A deposit's reference is its payment's id");
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || Math.round(amount * 100) !== intent.amount) {
-      throw refuse(`The deposit's amount is not the amount paid (${intent.amount / 100})`);
-    }
-    deposited += amount;
+    deposited += amount as number;
   }
   if (!any) return;
 

@@ -38,6 +38,9 @@ export interface DocChange {
   after: { data: DocumentData; version: number; raw: string } | null;
 }
 
+/** Judges a planned commit before it is written (the access rules); throws to refuse it. */
+export type CommitGuard = (plan: Map<string, DocState | null>, read: (path: string) => DocState | null) => void;
+
 /** What a commit touched, by collection. `all` means the collection was rewritten wholesale. */
 export type ChangeSet = Map<string, DocChange[] | 'all'>;
 
@@ -630,7 +633,7 @@ export class DocStore {
    * Applies the writes atomically; answers only after SQLite committed them. A commit id seen
    * before (within the last hour) means the client sent the same commit again: it is not applied twice.
    */
-  commit(writes: Write[], preconditions: Precondition[], commitId?: string): void {
+  commit(writes: Write[], preconditions: Precondition[], commitId?: string, guard?: CommitGuard): void {
     for (const w of writes) splitDocPath(w.path);
     for (const p of preconditions) splitDocPath(p.path);
     const run = this.db.transaction(() => {
@@ -647,6 +650,8 @@ export class DocStore {
       };
       let version = this.version;
       const plan = planCommit(writes, preconditions, read, () => ++version);
+      // Judged before anything is written: a refusal rolls the whole commit back.
+      guard?.(plan, read);
       const changes: ChangeSet = new Map();
       for (const [path, state] of plan) {
         const { collection, id } = splitDocPath(path);

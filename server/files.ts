@@ -19,6 +19,8 @@ export interface FileMeta {
   size: number;
   token: string;
   updated: number;
+  /** The account that stored it; null when the backend did. */
+  owner: string | null;
 }
 
 /** Refuses any path that could leave its folder or that no storage would accept. */
@@ -50,7 +52,7 @@ export class FileStore {
     this.root = path.resolve(dataDir, 'files');
     fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
     this.stmts = {
-      get: db.prepare('SELECT path, content_type AS contentType, size, token, updated FROM files WHERE path = ?'),
+      get: db.prepare('SELECT path, content_type AS contentType, size, token, updated, owner FROM files WHERE path = ?'),
       put: db.prepare('INSERT OR REPLACE INTO files (path, content_type, size, token, updated, owner) VALUES (?, ?, ?, ?, ?, ?)'),
       usedBy: db.prepare('SELECT coalesce(sum(size), 0) AS n FROM files WHERE owner = ? AND path != ?'),
       del: db.prepare('DELETE FROM files WHERE path = ?'),
@@ -75,19 +77,28 @@ export class FileStore {
   }
 
   /** Writes bytes from a buffer (demo data) and records them. */
-  putBytes(p: string, bytes: Buffer, contentType: string): FileMeta {
+  putBytes(p: string, bytes: Buffer, contentType: string, owner: string | null = null): FileMeta {
     const target = this.diskPath(p);
     const tmp = this.tempFor(p, target);
     fs.writeFileSync(tmp, bytes, { flush: true, mode: 0o600 });
-    return this.install(p, target, tmp, bytes.length, contentType);
+    return this.install(p, target, tmp, bytes.length, contentType, owner);
   }
 
   /** Streams an upload to a temporary file, refusing it past the size limit, then puts it in place. */
-  /** Stores an upload of `owner`, within the upload limit and what is left of the owner's quota. */
-  async putStream(p: string, req: IncomingMessage, contentType: string, owner: string | null = null): Promise<FileMeta> {
+  /**
+   * Stores an upload of `owner`, within `limit` (the upload limit, or its kind's size under the
+   * access rules) and what is left of the owner's quota.
+   */
+  async putStream(
+    p: string,
+    req: IncomingMessage,
+    contentType: string,
+    owner: string | null = null,
+    limit = MAX_UPLOAD_BYTES,
+  ): Promise<FileMeta> {
     const target = this.diskPath(p);
     const declared = Number(req.headers['content-length'] ?? '0');
-    if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
+    if (declared > limit) throw tooLarge(limit);
     // A replaced file's bytes are given back by the replacement.
     const left = owner === null ? Infinity : this.quotaBytes - (this.stmts.usedBy.get(owner, p) as { n: number }).n;
     if (declared > left) throw this.overQuota();
@@ -98,10 +109,10 @@ export class FileStore {
         const out = fs.createWriteStream(tmp, { flush: true, mode: 0o600 });
         req.on('data', (c: Buffer) => {
           size += c.length;
-          if (size > MAX_UPLOAD_BYTES || size > left) {
+          if (size > limit || size > left) {
             req.unpipe(out);
             out.destroy();
-            reject(size > MAX_UPLOAD_BYTES ? tooLarge() : this.overQuota());
+            reject(size > limit ? tooLarge(limit) : this.overQuota());
           }
         });
         req.on('error', reject);
@@ -137,7 +148,7 @@ export class FileStore {
     return path.join(path.dirname(target), `.upload-${crypto.randomBytes(8).toString('hex')}`);
   }
 
-  private install(p: string, target: string, tmp: string, size: number, contentType: string, owner: string | null = null): FileMeta {
+  private install(p: string, target: string, tmp: string, size: number, contentType: string, owner: string | null): FileMeta {
     try {
       if (fs.existsSync(target) && fs.statSync(target).isDirectory()) {
         throw new CloudError('storage/invalid-argument', `Invalid file path: "${p}" is a folder of other files`);
@@ -155,8 +166,9 @@ export class FileStore {
       size,
       token: old?.token ?? crypto.randomBytes(32).toString('base64url'),
       updated: Date.now(),
+      owner,
     };
-    this.stmts.put.run(meta.path, meta.contentType, meta.size, meta.token, meta.updated, owner);
+    this.stmts.put.run(meta.path, meta.contentType, meta.size, meta.token, meta.updated, meta.owner);
     return meta;
   }
 
@@ -183,8 +195,8 @@ export class FileStore {
   }
 }
 
-function tooLarge(): HttpError {
-  return new HttpError(413, 'storage/invalid-argument', `The file is larger than the ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB upload limit`);
+function tooLarge(limit = MAX_UPLOAD_BYTES): HttpError {
+  return new HttpError(413, 'storage/invalid-argument', `The file is larger than the ${limit / (1024 * 1024)} MB upload limit`);
 }
 
 /** Types a browser may show in place; anything else (HTML, SVG, scripts) downloads as an attachment. */

@@ -10,10 +10,11 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { compareDocs, matches, normalizedOrders, specKey, validateSpec, type StoredDoc } from '../src/cloud/query_semantics';
-import { CloudError, type Order, type QuerySpec } from '../src/cloud/types';
+import { CloudError, type DocumentData, type Order, type QuerySpec } from '../src/cloud/types';
 import type { Accounts } from './auth';
 import { decodeQuerySpec } from './wire';
 import { decodeData, splitDocPath, type ChangeSet, type DocChange, type DocStore, type RawDoc } from './docstore';
+import { DENIED_MESSAGE, type AccessRules } from './rules/engine';
 
 const HEARTBEAT_MS = 30_000;
 /** setTimeout's longest delay. */
@@ -34,6 +35,8 @@ export interface LiveLimits {
   maxConnections?: number;
   /** Document and query subscriptions together. */
   maxQueriesPerConnection?: number;
+  /** Judges each subscription's first answer and every later one; null: no access rules. */
+  rules?: AccessRules | null;
   /** A connection that has not signed in within this long is closed. */
   authTimeoutMs?: number;
   /** Connections from one address that have not signed in yet. */
@@ -124,6 +127,7 @@ export class LiveHub {
   private draining = false;
   private readonly maxConnections: number;
   private readonly maxQueries: number;
+  private readonly rules: AccessRules | null;
   private readonly authTimeoutMs: number;
   private readonly strangersPerAddress: number;
   private readonly framesPerSecond: number;
@@ -141,6 +145,7 @@ export class LiveHub {
   ) {
     this.maxConnections = limits.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
     this.maxQueries = limits.maxQueriesPerConnection ?? DEFAULT_MAX_QUERIES_PER_CONNECTION;
+    this.rules = limits.rules ?? null;
     this.authTimeoutMs = limits.authTimeoutMs ?? LIVE_DEFAULTS.authTimeoutMs;
     this.strangersPerAddress = limits.unauthenticatedPerAddress ?? LIVE_DEFAULTS.unauthenticatedPerAddress;
     this.framesPerSecond = limits.framesPerSecond ?? LIVE_DEFAULTS.framesPerSecond;
@@ -432,6 +437,11 @@ export class LiveHub {
   private subscribeDoc(conn: Conn, id: number, path: string): void {
     const { collection } = splitDocPath(path);
     let entry = this.docs.get(path);
+    if (this.rules) {
+      const raw = entry ? null : this.store.getRaw(path);
+      const data = entry ? this.entryData(entry) : raw ? decodeData(raw.data) : null;
+      this.rules.checkGet(conn.uid, path, data);
+    }
     if (!entry) {
       entry = { path, collection, sig: '', json: 'null', subs: new Set() };
       this.rereadDoc(entry);
@@ -446,6 +456,7 @@ export class LiveHub {
 
   private subscribeQuery(conn: Conn, id: number, spec: QuerySpec): void {
     validateSpec(spec);
+    this.rules?.checkQuery(conn.uid, spec);
     const key = specKey(spec);
     let group = this.groups.get(key);
     if (!group) {
@@ -641,11 +652,29 @@ export class LiveHub {
     }
   }
 
+  /** The document a doc entry shows, as data (null when absent). */
+  private entryData(entry: DocEntry): DocumentData | null {
+    return entry.sig === '' ? null : decodeData(entry.sig);
+  }
+
+  /** Ends a subscription whose next answer the rules refuse (the account's standing changed). */
+  private endRefused(s: Sub): void {
+    this.unsubscribe(s.conn, s.id);
+    this.send(s.conn, { t: 'error', id: s.id, code: 'permission-denied', message: DENIED_MESSAGE });
+  }
+
   private sendDoc(entry: DocEntry): void {
-    for (const s of entry.subs) this.sendText(s.conn, `{"t":"doc","id":${s.id},"doc":${entry.json}}`);
+    const data = this.rules ? this.entryData(entry) : null;
+    for (const s of [...entry.subs]) {
+      if (this.rules && !this.rules.canRead(s.conn.uid, entry.path, data)) this.endRefused(s);
+      else this.sendText(s.conn, `{"t":"doc","id":${s.id},"doc":${entry.json}}`);
+    }
   }
 
   private sendGroup(group: Group): void {
-    for (const s of group.subs) this.sendText(s.conn, `{"t":"query","id":${s.id},"docs":${group.json}}`);
+    for (const s of [...group.subs]) {
+      if (this.rules && !this.rules.canQuery(s.conn.uid, group.spec)) this.endRefused(s);
+      else this.sendText(s.conn, `{"t":"query","id":${s.id},"docs":${group.json}}`);
+    }
   }
 }

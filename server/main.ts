@@ -67,6 +67,7 @@ async function main(): Promise<void> {
     stripeSecretKey: process.env.STRIPE_SECRET_KEY || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logRequests: process.env.LOG_REQUESTS === '1',
+    logRefusals: process.env.LOG_REFUSALS === '1',
     allowedOrigins,
     outboxPassword: process.env.OUTBOX_PASSWORD || undefined,
     maxLiveConnections,

@@ -28,7 +28,7 @@ function postForm(url: string, form: Record<string, string>) {
 
 describe('password reset', () => {
   it('mails a single-use link whose form sets a new password', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const acc = await account(server, 'old-secret');
     const app = client(server);
     await app.auth.sendPasswordResetEmail(acc.email.toUpperCase());
@@ -65,7 +65,7 @@ describe('password reset', () => {
   }, 20000);
 
   it('the outbox lists newest first and escapes what it shows', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const { idToken } = await account(server);
     await postJson(
       `${server.url}/api/send_bookingactivation_email`,
@@ -89,7 +89,7 @@ describe('sessions', () => {
     new Promise<string | null>((resolve) => c.auth.onAuthStateChanged((u) => resolve(u ? u.uid : null)));
 
   it('a reload with the kept refresh token is still signed in; signing out forgets it', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const storage = visibleStorage();
     const before = client(server, storage);
     const user = await before.auth.createUserWithEmailAndPassword('stay@example.com', 'secret-123');
@@ -107,7 +107,7 @@ describe('sessions', () => {
   });
 
   it('a refresh token the server no longer knows means signed out at reload', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const storage = visibleStorage();
     const user = await client(server, storage).auth.createUserWithEmailAndPassword('revoked@example.com', 'secret-123');
     server.accounts.deleteAccount(user.uid);
@@ -134,7 +134,7 @@ describe('token lifetimes', () => {
   });
 
   it('the client refreshes its ID token shortly before it expires', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     let now = Date.now();
     const calls: string[] = [];
     const transport = new Transport(server.url, (input, init) => {
@@ -154,14 +154,14 @@ describe('token lifetimes', () => {
 
   it('a token the server stopped taking (new signing secret) is refreshed on the 401 and the call goes through', async () => {
     const dataDir = tempDir();
-    const first = await start({ dataDir, tokenSecret: 'first-secret-that-is-long-enough-0000000000' });
+    const first = await start({ accessRules: false, dataDir, tokenSecret: 'first-secret-that-is-long-enough-0000000000' });
     const app = client(first);
     const user = await app.auth.createUserWithEmailAndPassword('rotate@example.com', 'secret-123');
     await app.store.doc(`users/${user.uid}`).set({ n: 1 });
     const seen: number[] = [];
     const stop = app.store.doc(`users/${user.uid}`).onSnapshot((d) => seen.push(d.get('n') as number));
     await first.close();
-    await start({ dataDir, port: first.port, tokenSecret: 'second-secret-that-is-long-enough-000000000' });
+    await start({ accessRules: false, dataDir, port: first.port, tokenSecret: 'second-secret-that-is-long-enough-000000000' });
     await app.store.doc(`users/${user.uid}`).update({ n: 2 });
     expect((await app.store.doc(`users/${user.uid}`).get()).get('n')).toBe(2);
     // The live connection signs in again with the refreshed token, too.

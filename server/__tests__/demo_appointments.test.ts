@@ -13,7 +13,7 @@ describe('the demo appointments', () => {
   let app: Cloud;
 
   beforeAll(async () => {
-    const server = await start({ demo: true, demoPassword: PASSWORD });
+    const server = await start({ accessRules: false, demo: true, demoPassword: PASSWORD });
     app = client(server);
     await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'patient')!.email, PASSWORD);
   }, 30000);

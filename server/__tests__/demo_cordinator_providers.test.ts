@@ -17,6 +17,10 @@ describe("the coordinator's organizations demo", () => {
       uid[key] = app.auth.currentUser!.uid;
     }
     const store = app.store;
+    // Each list is read as the account whose screen shows it.
+    const signInAs = async (key: string) =>
+      app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((d) => d.key === key)!.email, 'Test-pass-9');
+    await signInAs('coordinator');
     const coordinator = (await store.doc(`users/${uid.coordinator}`).get()).data()!;
     expect(coordinator.country).toBe('Nigeria');
 
@@ -33,6 +37,7 @@ describe("the coordinator's organizations demo", () => {
     expect([...statuses].sort()).toEqual(['active', 'completed', 'pending']);
     expect(subscriptions.sort()).toEqual(['active', 'expired']);
 
+    await signInAs('director_accra');
     const accra = (await store.doc(`organizations/${uid.director_accra}`).get()).data()!;
     expect(accra).toMatchObject({ country: 'Ghana', status: 'active', is_package_active: true });
     const byAccra = (c: string) => store.collection(c).where('organization_id', '==', uid.director_accra).get();

@@ -50,8 +50,17 @@ describe('the coordinator’s demo statistics', () => {
   });
 
   it('gives Ghana a patient with a record the Nigerian lists leave out', async () => {
-    const ghana = await loadCountryRecords('Ghana', { collection: 'medical_conditions', personField: 'user_id' });
-    expect(ghana.map((d) => d.get('user_id'))).toContain(uid.ghana_patient);
+    // The Nigerian coordinator may not read them; the patient reads her own.
+    await expect(loadCountryRecords('Ghana', { collection: 'medical_conditions', personField: 'user_id' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'ghana_patient')!.email, PASSWORD);
+    try {
+      const ghana = await app.store.collection('medical_conditions').where('user_id', '==', uid.ghana_patient).get();
+      expect(ghana.size).toBeGreaterThan(0);
+    } finally {
+      await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'coordinator')!.email, PASSWORD);
+    }
     const statuses = (await loadCountryRecords('Nigeria', { collection: 'bookings', personField: 'user_id' })).map((b) => b.get('status'));
     expect(new Set(statuses)).toEqual(new Set(['pending', 'active', 'completed']));
   });

@@ -29,7 +29,7 @@ const USER_FIELDS = [
 describe('demo data', () => {
   it('loads once, survives a restart untouched, and comes back after a reset', async () => {
     const dataDir = tempDir();
-    const first = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9' });
+    const first = await start({ accessRules: false, dataDir, demo: true, demoPassword: 'Test-pass-9' });
     expect(first.demoLoaded).toBe(true);
     const app = client(first);
     const patient = DEMO_ACCOUNTS.find((a) => a.usertype === 'Personal User')!;
@@ -39,7 +39,7 @@ describe('demo data', () => {
     await app.store.doc('notes/mine').set({ v: 1 });
     await first.close();
 
-    const again = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9', port: first.port });
+    const again = await start({ accessRules: false, dataDir, demo: true, demoPassword: 'Test-pass-9', port: first.port });
     expect(again.demoLoaded).toBe(false);
     const app2 = client(again);
     await app2.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
@@ -47,7 +47,7 @@ describe('demo data', () => {
     expect((await app2.store.collection('users').get()).size).toBe(DEMO_ACCOUNTS.length);
     await again.close();
 
-    const reset = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9', reset: true });
+    const reset = await start({ accessRules: false, dataDir, demo: true, demoPassword: 'Test-pass-9', reset: true });
     expect(reset.demoLoaded).toBe(true);
     const app3 = client(reset);
     await app3.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
@@ -57,7 +57,7 @@ describe('demo data', () => {
   }, 30000);
 
   it('gives every user type a finished profile and what its home loads', async () => {
-    const server = await start({ demo: true, demoPassword: 'Test-pass-9' });
+    const server = await start({ accessRules: false, demo: true, demoPassword: 'Test-pass-9' });
     const app = client(server);
     for (const a of DEMO_ACCOUNTS) {
       // Sign-in goes by phone number: the number must lead to the e-mail.

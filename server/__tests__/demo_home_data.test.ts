@@ -18,7 +18,7 @@ describe('the demo history', () => {
   const uid: Record<string, string> = {};
 
   beforeAll(async () => {
-    const server = await start({ demo: true, demoPassword: PASSWORD });
+    const server = await start({ accessRules: false, demo: true, demoPassword: PASSWORD });
     app = client(server);
     for (const a of DEMO_ACCOUNTS) {
       await app.auth.signInWithEmailAndPassword(a.email, PASSWORD);

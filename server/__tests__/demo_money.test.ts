@@ -17,7 +17,7 @@ describe('the demo money', () => {
   const wallet = async (key: string) => (await app.store.doc(`users/${uid[key]}`).get()).get('wallet');
 
   beforeAll(async () => {
-    const server = await start({ demo: true, demoPassword: PASSWORD });
+    const server = await start({ accessRules: false, demo: true, demoPassword: PASSWORD });
     app = client(server);
     for (const a of DEMO_ACCOUNTS) {
       await app.auth.signInWithEmailAndPassword(a.email, PASSWORD);

@@ -13,7 +13,7 @@ describe('files', () => {
   let server: Awaited<ReturnType<typeof start>>;
   let token: string;
   beforeAll(async () => {
-    server = await start();
+    server = await start({ accessRules: false });
     token = (await account(server)).idToken;
   });
   const auth = () => ({ Authorization: `Bearer ${token}` });
@@ -112,7 +112,7 @@ describe('web export', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(web, '_expo/static/js/app-1.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
-    const server = await start({ webDir: web, dataDir: path.join(root, 'data') });
+    const server = await start({ accessRules: false, webDir: web, dataDir: path.join(root, 'data') });
 
     const html = { Accept: 'text/html' };
     const js = await rawRequest(server, 'GET', '/_expo/static/js/app-1.js');
@@ -127,7 +127,7 @@ describe('web export', () => {
   });
 
   it('without a built export, / says how to build it', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const res = await rawRequest(server, 'GET', '/', { Accept: 'text/html' });
     expect(res.status).toBe(200);
     expect(res.body.toString()).toContain('Run npm run export:web to build the app');
@@ -150,7 +150,7 @@ describe('web export delivery', () => {
       const made = spawnSync(process.execPath, [path.resolve(__dirname, '../../scripts/compress_export.mjs'), web], { encoding: 'utf8' });
       expect(made.stdout).toContain('Wrote 6 compressed copies');
     }
-    return { server: await start({ webDir: web, dataDir: path.join(root, 'data') }), js };
+    return { server: await start({ accessRules: false, webDir: web, dataDir: path.join(root, 'data') }), js };
   }
 
   it('sends the export own brotli or gzip copy as the browser accepts, the file itself otherwise', async () => {

@@ -16,7 +16,7 @@ cleanUp();
 let server: RunningServer;
 let user: Account;
 beforeAll(async () => {
-  server = await start();
+  server = await start({ accessRules: false });
   user = await account(server);
 });
 
@@ -415,8 +415,10 @@ describe('slow, idle, flooding and rebinding clients', () => {
   let tight: RunningServer;
   let tightUser: Account;
   beforeAll(async () => {
-    // Small bounds, so each case takes well under a few seconds.
+    // Small bounds, so each case takes well under a few seconds; the bounds hold whatever the
+    // access rules say, so these cases write collections of their own with the rules off.
     tight = await start({
+      accessRules: false,
       limits: {
         headersTimeoutMs: 400,
         requestTimeoutMs: 3000,
@@ -504,7 +506,7 @@ describe('slow, idle, flooding and rebinding clients', () => {
     [
       'a read past the read budget is refused with resource-exhausted, in SQL and in JS',
       async () => {
-        const small = await start({ limits: { maxReadBytes: 1024 * 1024 } });
+        const small = await start({ accessRules: false, limits: { maxReadBytes: 1024 * 1024 } });
         const reader = await account(small);
         small.store.bulkLoad(
           'huge',

@@ -32,7 +32,7 @@ async function socket(server: RunningServer, token?: string): Promise<Socket> {
 
 describe('incremental results', () => {
   it('after every commit each live query shows what running it again shows', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const user = await account(server);
     const s = await socket(server, user.idToken);
     const specs: QuerySpec[] = [
@@ -76,7 +76,7 @@ describe('incremental results', () => {
 
 describe('bounds', () => {
   it('a connection past its live queries gets a clear error for the one too many', async () => {
-    const server = await start({ maxLiveQueriesPerConnection: 2 });
+    const server = await start({ accessRules: false, maxLiveQueriesPerConnection: 2 });
     const user = await account(server);
     const s = await socket(server, user.idToken);
     for (let id = 1; id <= 3; id++) s.send({ t: 'sub', id, doc: `c/d${id}` });
@@ -90,7 +90,7 @@ describe('bounds', () => {
   });
 
   it('a connection past the backend’s bound is told so and closed; the client’s listeners get the error', async () => {
-    const server = await start({ maxLiveConnections: 1 });
+    const server = await start({ accessRules: false, maxLiveConnections: 1 });
     const user = await account(server);
     const first = await socket(server, user.idToken);
     const second = await socket(server);
@@ -107,7 +107,7 @@ describe('bounds', () => {
 
 describe('subscriptions end with their sign-in', () => {
   it('at token expiry the server ends them with "unauthenticated"', async () => {
-    const server = await start({ idTokenSeconds: 1 });
+    const server = await start({ accessRules: false, idTokenSeconds: 1 });
     const user = await account(server);
     const s = await socket(server, user.idToken);
     s.send({ t: 'sub', id: 1, doc: 'c/d' });
@@ -118,7 +118,7 @@ describe('subscriptions end with their sign-in', () => {
   });
 
   it('when the account is deleted its subscriptions end, on this device and others', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const user = await account(server);
     const other = await socket(server, user.idToken);
     other.send({ t: 'sub', id: 1, query: { collection: 'c', filters: [], orders: [], limit: null } });
@@ -141,7 +141,7 @@ describe('subscriptions end with their sign-in', () => {
   });
 
   it('the client adapter renews its sign-in before expiry, so a listener goes on', async () => {
-    const server = await start({ idTokenSeconds: 2 });
+    const server = await start({ accessRules: false, idTokenSeconds: 2 });
     const user = await account(server);
     const cloud = client(server);
     await cloud.auth.signInWithEmailAndPassword(user.email, user.password);

@@ -10,7 +10,7 @@ cleanUp();
 describe('durability', () => {
   it('documents and files written before a restart are there after it', async () => {
     const dataDir = tempDir();
-    const first = await start({ dataDir });
+    const first = await start({ accessRules: false, dataDir });
     const c1 = client(first);
     const user = await c1.auth.createUserWithEmailAndPassword('keep@example.com', 'secret-123');
     await c1.store.doc('bookings/1712345678901').set({ status: 'pending', amount: 0, user_id: user.uid });
@@ -19,7 +19,7 @@ describe('durability', () => {
     const url = await c1.files.downloadURL('images/1712345678901234.png');
     await first.close();
 
-    const second = await start({ dataDir, port: first.port });
+    const second = await start({ accessRules: false, dataDir, port: first.port });
     const c2 = client(second);
     // The token secret was kept, so the account and its password still work.
     await c2.auth.signInWithEmailAndPassword('keep@example.com', 'secret-123');
@@ -37,7 +37,7 @@ describe('store requests need a valid ID token', () => {
   let valid: string;
   beforeAll(async () => {
     const secret = 'a-test-secret-that-is-long-enough-0123456789';
-    server = await start({ tokenSecret: secret });
+    server = await start({ accessRules: false, tokenSecret: secret });
     const acc = await account(server);
     valid = acc.idToken;
     const { db } = openDb(tempDir());
@@ -93,7 +93,7 @@ describe('store requests need a valid ID token', () => {
 
 describe('live listeners', () => {
   it('after the server drops the connection, a listener reconnects and gets the current and later results', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const watcher = client(server);
     const writer = client(server);
     await watcher.auth.createUserWithEmailAndPassword('watch@example.com', 'secret-123');
@@ -124,7 +124,7 @@ describe('live listeners', () => {
   }, 20000);
 
   it('identical queries of many listeners share one evaluation, and unchanged results are not sent again', async () => {
-    const server = await start();
+    const server = await start({ accessRules: false });
     const c = client(server);
     await c.auth.createUserWithEmailAndPassword('many@example.com', 'secret-123');
     await c.store.doc('ads/1').set({ country: 'Nigeria', status: 'active' });

@@ -74,7 +74,15 @@ export function AppointmentDetails({ appointment }: { appointment: SnapshotArg }
   const [current, setCurrent] = useState<DocSnapshot>(() => fromSnapshotArg(appointment));
   const appointmentId = fieldText(current, 'appointment_id') || current.id;
   const bookingId = fieldText(current, 'booking_id');
-  const live = useLiveQuery(store.collection('booking_appointments').where('appointment_id', '==', appointmentId));
+  // Its patient and staff member pinned too: the rules let a query through only when they can
+  // tell from its filters that the reader may see every answer.
+  const live = useLiveQuery(
+    store
+      .collection('booking_appointments')
+      .where('appointment_id', '==', appointmentId)
+      .where('user_id', '==', fieldText(current, 'user_id'))
+      .where('staff_id', '==', fieldText(current, 'staff_id')),
+  );
   const booking = useOnce(
     () => store.collection('bookings').doc(bookingId).get(),
     [bookingId],

@@ -382,6 +382,8 @@ export async function setUpAppointments(input: SetupInput): Promise<SetupResult>
     : ((
         await store
           .collection('director_notifications')
+          // The organization's id is its director's uid: the director's own notifications.
+          .where('director_id', '==', fieldText(input.booking, 'organization_id'))
           .where('notification_type', '==', 'user booking')
           .where('identification_id', '==', bookingId)
           .get()

@@ -12,21 +12,18 @@ export const DEPOSIT_ALREADY_RECORDED = 'This payment has already been recorded'
 /**
  * Records a deposit paid by card and raises the depositor's wallet; one intent is recorded once.
  * The record's id is the intent's id and it is created in the same transaction as the credit,
- * so of two records of one intent (a repeated tap, two screens) the second finds it there, or
- * fails to create it, and credits nothing.
+ * so of two records of one intent (a repeated tap, two screens) the second fails to create it
+ * and credits nothing. (The record is not read first: the access rules let an account read its
+ * own deposits only, and a record not made yet is nobody's.)
  */
 export async function recordDeposit(args: { userId: string; amount: number; intentId: string }): Promise<MoneyResult> {
   const ref = cloud().store.doc(`deposits/${args.intentId}`);
   const result = await moveMoney({
     credits: [{ wallet: { kind: 'user', id: args.userId }, amount: args.amount }],
-    check: async (tx) => {
-      if ((await tx.get(ref)).exists) throw new MoneyRefused(DEPOSIT_ALREADY_RECORDED);
-    },
     records: (tx) => {
       tx.create(ref, depositRecord({ id: args.intentId, userId: args.userId, amount: args.amount, reference: args.intentId }));
     },
   });
-  // Recorded by another attempt between this one's read and its commit.
   if (result.status === 'error' && /already exists|already been recorded/i.test(result.message))
     return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
   return result;

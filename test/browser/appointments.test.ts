@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { createPatient, DEMO_PASSWORD, expectMessage, openMenuEntry, signInAs } from './app_steps';
-import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
+import { baseUrl, launch, newPage, operatorPost, screenshot, type TestPage } from './support';
 
 const STAFF = { phone: '+2348010000003', email: 'staff@halvon.example', home: 'staff-home' };
 const PATIENT = { phone: '+2348010000001', email: 'patient@halvon.example', home: 'user-home' };
@@ -20,6 +20,7 @@ const DIRECTOR = { phone: '+2348010000002', email: 'director@halvon.example', ho
 type WireDoc = { id: string; data: Record<string, unknown> };
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  if (path.startsWith('/store/')) return operatorPost(path, body);
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },

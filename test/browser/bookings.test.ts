@@ -23,7 +23,7 @@ import {
   skipToLogin,
   staysOnBack,
 } from './app_steps';
-import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
+import { baseUrl, launch, newPage, operatorPost, screenshot, type TestPage } from './support';
 
 const DIRECTOR = { phone: '+2348010000002', email: 'director@halvon.example' };
 const STAFF_PHONE = '+2348010000003';
@@ -33,6 +33,7 @@ const FEE = 5000;
 type WireDoc = { id: string; data: Record<string, unknown> };
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  if (path.startsWith('/store/')) return operatorPost(path, body);
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },

@@ -182,7 +182,10 @@ describe("the coordinator's organizations", () => {
     await page.getByTestId('cordinator-serviceprovider').waitFor({ state: 'visible' });
     const token = await demoToken(COORDINATOR.email);
     const [director] = await queryStore(token, 'users', [['phone', DIRECTOR_PHONE]]);
+    const [me] = await queryStore(token, 'users', [['email', COORDINATOR.email]]);
+    // The coordinator may list its own conversations only, so the query names its side too.
     const conversations = await queryStore(token, 'cordinator_chat', [
+      ['cordinator_id', me.id],
       ['user_id', director.id],
       ['chat_type', 'staff'],
     ]);

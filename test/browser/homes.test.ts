@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openCarousel, signIn, skipToLogin } from './app_steps';
-import { baseUrl, launch, newPage, screenshot } from './support';
+import { baseUrl, launch, newPage, operatorPost, screenshot } from './support';
 
 type Role = 'patient' | 'director' | 'staff' | 'coordinator';
 
@@ -59,6 +59,7 @@ const ACCOUNTS: Record<Role, Account> = {
 };
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  if (path.startsWith('/store/')) return operatorPost(path, body);
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },

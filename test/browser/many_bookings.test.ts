@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openCarousel, openDrawer, postJson as post, signIn, skipToLogin } from './app_steps';
-import { launch, newPage, screenshot, type TestPage } from './support';
+import { launch, newPage, operatorPost, screenshot, type TestPage } from './support';
 
 const DIRECTOR = { phone: '+2348010000002', email: 'director@halvon.example' };
 const COUNT = 10_000;
@@ -24,10 +24,11 @@ async function query(token: string, collection: string, filters: [string, unknow
 
 const idOf = (i: number) => `0many${String(i).padStart(5, '0')}`;
 
-async function writeAll(token: string, write: (i: number) => unknown): Promise<void> {
+/** Writes as the operator: the bookings are other patients', which no client may write. */
+async function writeAll(write: (i: number) => unknown): Promise<void> {
   for (let start = 0; start < COUNT; start += BATCH) {
     const writes = Array.from({ length: Math.min(BATCH, COUNT - start) }, (_, k) => write(start + k));
-    await post('/store/commit', { writes, preconditions: [] }, token);
+    await operatorPost('/store/commit', { writes, preconditions: [] });
   }
 }
 
@@ -55,7 +56,7 @@ describe('the director’s Bookings at 10,000 bookings', () => {
     const [template] = await query(token, 'bookings', [['organization_id', org]]);
     assert.ok(template, 'the demo clinic has a booking to copy');
     const uids = [...names.keys()];
-    await writeAll(token, (i) => ({
+    await writeAll((i) => ({
       op: 'set',
       path: `bookings/${idOf(i)}`,
       data: { ...template.data, booking_id: idOf(i), user_id: uids[i % uids.length] },
@@ -67,7 +68,7 @@ describe('the director’s Bookings at 10,000 bookings', () => {
 
   after(async () => {
     await browser?.close();
-    await writeAll(token, (i) => ({ op: 'delete', path: `bookings/${idOf(i)}` }));
+    await writeAll((i) => ({ op: 'delete', path: `bookings/${idOf(i)}` }));
   });
 
   it('draws a first page at once and names everyone on every row, however far it is scrolled', async () => {

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, openMenuEntry, signInAs, solidPng } from './app_steps';
-import { baseUrl, launch, newPage, screenshot, type TestPage } from './support';
+import { baseUrl, launch, newPage, operatorPost, screenshot, type TestPage } from './support';
 
 const PATIENT = { phone: '+2348010000001', email: 'patient@halvon.example', home: 'user-home' };
 const DIRECTOR = { phone: '+2348010000002', email: 'director@halvon.example', home: 'director-home' };
@@ -18,6 +18,7 @@ const COORDINATOR = { phone: '+2348010000004', email: 'coordinator@halvon.exampl
 type Account = typeof PATIENT;
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  if (path.startsWith('/store/')) return operatorPost(path, body);
   const res = await fetch(baseUrl() + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },

@@ -74,3 +74,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Fixtures read and write other accounts' documents through the backend's operator path (the
+ * operator key in its data folder), never as a client: the access rules hold for every client.
+ * `/store/get|query|commit` map onto `/operator/...`, answering in the same form.
+ */
+export async function operatorPost(storePath: string, body: unknown): Promise<Record<string, unknown>> {
+  const dataDir = process.env.DATA_DIR;
+  if (!dataDir) throw new Error('DATA_DIR is not set: run the browser tests with npm run test:browser');
+  const key = fs.readFileSync(path.join(dataDir, 'platform_key'), 'utf8').trim();
+  const res = await fetch(baseUrl() + storePath.replace(/^\/store\//, '/operator/'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${storePath} (operator) answered ${res.status}: ${JSON.stringify(answer)}`);
+  return answer;
+}

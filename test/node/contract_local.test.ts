@@ -13,7 +13,8 @@ defineContractSuite({
   name: 'local backend',
   async start() {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-contract-'));
-    const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'no-web') });
+    // The store's own semantics, on collections of the suite's own: the access rules are tested apart.
+    const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), accessRules: false });
     return {
       async client(): Promise<Cloud> {
         return createLocalCloud({ baseUrl: server.url, webSocket: WebSocket, storage: memoryStorage() });

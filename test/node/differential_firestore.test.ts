@@ -278,7 +278,8 @@ beforeAll(async () => {
   await memory.auth.createUserWithEmailAndPassword('diff@example.com', 'secret-123');
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-differential-'));
-  const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'no-web') });
+  // The store's own semantics, on collections of its own: no access rules.
+  const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), accessRules: false });
   closers.push(async () => {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -15,7 +15,8 @@ let running: { server: RunningServer; dataDir: string } | null = null;
 defineMoneyCases('the local backend', () => ({
   async start(docs) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-money-'));
-    const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'no-web') });
+    // The store's own semantics, on collections of the suite's own: the access rules are tested apart.
+    const server = await startServer({ port: 0, dataDir, demo: false, webDir: path.join(dataDir, 'no-web'), accessRules: false });
     running = { server, dataDir };
     const client = createLocalCloud({ baseUrl: server.url, webSocket: WebSocket, storage: memoryStorage() });
     await client.auth.createUserWithEmailAndPassword(`payer${Date.now()}@example.com`, 'secret-123');

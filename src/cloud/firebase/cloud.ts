@@ -91,7 +91,7 @@ export function buildFirebaseCloud(settings: FirebaseSettings, options: Firebase
 
   const store: CloudStore = createFirestoreStore(db);
   const auth: CloudAuth = createFirebaseAuth(authSdk);
-  const files = createFirebaseFiles(storageSdk, fetchFn);
+  const files = createFirebaseFiles(storageSdk, fetchFn, () => authSdk.currentUser?.uid ?? null);
 
   /** Posts a form to the payment relay with the signed-in user's ID token. */
   const relay = async (path: string, form: Record<string, string>): Promise<HttpResponse> => {

@@ -39,7 +39,11 @@ async function uploadable(source: FileSource, fetchFn: Fetch): Promise<Blob | Ui
   return res.blob();
 }
 
-export function createFirebaseFiles(storage: FirebaseStorage, fetchFn: Fetch): CloudFiles {
+/**
+ * `owner` gives the signed-in uid: each upload carries it in its custom metadata, which
+ * storage.rules checks before a file is replaced or deleted.
+ */
+export function createFirebaseFiles(storage: FirebaseStorage, fetchFn: Fetch, owner: () => string | null = () => null): CloudFiles {
   const bucket = ref(storage).bucket;
   const at = (path: string) => sdkSync(() => ref(storage, checkStoragePath(path)));
 
@@ -47,7 +51,11 @@ export function createFirebaseFiles(storage: FirebaseStorage, fetchFn: Fetch): C
     async upload(path: string, source: FileSource, options?: UploadOptions): Promise<void> {
       const target = at(path);
       const data = await uploadable(source, fetchFn);
-      const metadata: UploadMetadata | undefined = options?.contentType ? { contentType: options.contentType } : undefined;
+      const uid = owner();
+      const metadata: UploadMetadata = {
+        ...(options?.contentType ? { contentType: options.contentType } : {}),
+        ...(uid ? { customMetadata: { owner: uid } } : {}),
+      };
       const onProgress = options?.onProgress;
       let reported = -1;
       const report = (fraction: number) => {

@@ -22,7 +22,8 @@ import { OrganizationBookedDetails, OrganizationBookings } from '@/navigation/sc
 function OrganizationBookingsScreen() {
   const provider = useAppProvider();
   const { height } = useWindowDimensions();
-  const orgId = provider.organizationId ?? '';
+  // An organization's id is its director's uid: before it exists, the same (empty) list.
+  const orgId = provider.organizationId || provider.userId || '';
   const query = cloud().store.collection('bookings').where('organization_id', '==', orgId);
   const filter = useBookingFilter(query);
   const book = targetLink('StaffBookingHome', 'push');

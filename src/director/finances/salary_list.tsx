@@ -117,7 +117,12 @@ function SalaryListScreen() {
       const found: Candidate[] = [];
       for (const s of staffs.docs) {
         const staffId = text(s.get('staff_id')) || s.id;
-        const record = await cloud().store.collection('staff_salaries').where('staff_id', '==', staffId).limit(1).get();
+        const record = await cloud()
+          .store.collection('staff_salaries')
+          .where('organization_id', '==', organizationId)
+          .where('staff_id', '==', staffId)
+          .limit(1)
+          .get();
         if (!record.empty) continue;
         const user = await cloud().store.doc(`users/${staffId}`).get();
         found.push({ uid: staffId, name: text(user.get('name')) || staffId });

@@ -46,6 +46,8 @@ export function useDirectorHomeData(): DirectorHomeData {
   useOneShotLoader('The director home loader', async (whileShown) => {
     const bookings = cloud().store.collection('bookings');
     const organizationId = provider.organizationId ?? '';
+    // Before the organization is created there is nothing of it to count (and nothing the rules would let a query of "" read).
+    if (!organizationId) return;
     // The counts by aggregation: the bookings themselves are not read to count them.
     const all = await bookings.where('organization_id', '==', organizationId).count();
     const staff = await cloud().store.collection('staffs').where('organization_id', '==', organizationId).count();

@@ -143,7 +143,8 @@ export class CordinatorConversations implements ConversationRules {
   }
 
   private async byChatId(chatId: string): Promise<DocSnapshot | undefined> {
-    const found = await this.chats().where('chat_id', '==', chatId).get();
+    // The coordinator's own conversations: the only ones the rules let it look through.
+    const found = await this.chats().where('chat_id', '==', chatId).where('cordinator_id', '==', this.pair.cordinatorId).get();
     return found.docs[0];
   }
 

@@ -126,7 +126,9 @@ export class OrganizationConversations implements ConversationRules {
   }
 
   private async byChatId(chatId: string): Promise<DocSnapshot | undefined> {
-    const found = await this.chats().where('chat_id', '==', chatId).get();
+    // This side's own conversations: the only ones the rules let it look through.
+    const own = this.pair.side === 'director' ? 'director_id' : 'staff_id';
+    const found = await this.chats().where('chat_id', '==', chatId).where(own, '==', this.ownUid).get();
     return found.docs[0];
   }
 

@@ -31,7 +31,14 @@ export interface Args {
 
 function BookingActivationNotificationScreen({ args }: { args: Args }) {
   const { height } = useWindowDimensions();
-  const state = useLiveQuery(cloud().store.collection('bookings').where('booking_id', '==', args.bookingId));
+  const { userId } = useAppProvider();
+  // The patient's own booking: the rules let a patient look only through their own.
+  const state = useLiveQuery(
+    cloud()
+      .store.collection('bookings')
+      .where('booking_id', '==', args.bookingId)
+      .where('user_id', '==', userId ?? ''),
+  );
   let body: React.ReactNode = null;
   if (state.status === 'ready') {
     body = state.docs[0] ? (

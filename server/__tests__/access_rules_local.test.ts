@@ -1,0 +1,299 @@
+// What only the local backend checks of the access rules: whole money moves (a wallet rises
+// only by a verified deposit or a payment from another wallet), consent to health records,
+// files, and live answers after the first. Every refusal changes nothing.
+
+import { installCloud } from '@/cloud';
+import { increment } from '@/cloud/values';
+import type { Cloud, CloudError } from '@/cloud/types';
+import { moveMoney } from '@/services/money';
+import { DEPOSIT_ALREADY_RECORDED, paySalary, recordDeposit } from '@/services/wallet_payments';
+import type { RunningServer } from '../app';
+import { cleanUp, client, start } from './helpers';
+
+cleanUp();
+
+type Key = 'patient' | 'patient2' | 'director' | 'director2' | 'staff' | 'outsider';
+const KEYS: Key[] = ['patient', 'patient2', 'director', 'director2', 'staff', 'outsider'];
+
+let server: RunningServer;
+const app = {} as Record<Key, Cloud>;
+const uid = {} as Record<Key, string>;
+
+/** Every document of the store as the operator sees it, to show a refusal changed nothing. */
+function everything(): string {
+  const db = (server.store as unknown as { db: { prepare(sql: string): { all(): unknown[] } } }).db;
+  return JSON.stringify(db.prepare('SELECT collection, id, data, version FROM docs ORDER BY collection, id').all());
+}
+
+function operatorSet(docs: Record<string, Record<string, unknown>>): void {
+  server.store.commit(
+    Object.entries(docs).map(([path, data]) => ({ op: 'set' as const, path, data: data as never, merge: false })),
+    [],
+  );
+}
+
+function wallet(key: Key): unknown {
+  const raw = server.store.getRaw(`users/${uid[key]}`);
+  return raw ? (JSON.parse(raw.data) as { wallet: unknown }).wallet : undefined;
+}
+
+async function refused(p: Promise<unknown>): Promise<void> {
+  await expect(p).rejects.toMatchObject({ code: expect.stringMatching(/permission-denied|storage\/unauthorized/) });
+}
+
+/** A card payment of `amount` whole units made and confirmed by `key` with the test card. */
+async function paidIntent(key: Key, amount: number, confirm = true): Promise<string> {
+  const made = await app[key].payments.createPaymentIntent({ amount: String(amount * 100), currency: 'ngn' });
+  const intent = JSON.parse(made.body) as { id: string; client_secret: string };
+  if (confirm) {
+    const done = await app[key].payments.confirmPaymentIntent(intent.id, {
+      client_secret: intent.client_secret,
+      'payment_method_data[type]': 'card',
+      'payment_method_data[card][number]': '4242424242424242',
+      'payment_method_data[card][exp_month]': '12',
+      'payment_method_data[card][exp_year]': '2030',
+      'payment_method_data[card][cvc]': '123',
+    });
+    expect(JSON.parse(done.body).status).toBe('succeeded');
+  }
+  return intent.id;
+}
+
+beforeAll(async () => {
+  server = await start();
+  for (const key of KEYS) {
+    app[key] = client(server);
+    await app[key].auth.createUserWithEmailAndPassword(`${key}-${Date.now()}@rules.example`, 'rules-pass-1');
+    uid[key] = app[key].auth.currentUser!.uid;
+  }
+  const user = (key: Key, usertype: string, wallet: number) => ({ uid: uid[key], name: key, usertype, country: 'Nigeria', wallet });
+  operatorSet({
+    [`users/${uid.patient}`]: user('patient', 'Personal User', 1000),
+    [`users/${uid.patient2}`]: user('patient2', 'Personal User', 1000),
+    [`users/${uid.director}`]: user('director', 'Organization', 5000),
+    [`users/${uid.director2}`]: user('director2', 'Organization', 0),
+    [`users/${uid.staff}`]: user('staff', 'Staff', 0),
+    [`users/${uid.outsider}`]: user('outsider', 'Staff', 0),
+    [`organizations/${uid.director}`]: { organization_id: uid.director, director_id: uid.director, country: 'Nigeria', status: 'active' },
+    [`staffs/${uid.staff}`]: { staff_id: uid.staff, organization_id: uid.director, status: 'active' },
+    'admin_wallet/platform': { wallet_id: 'platform', balance: 0 },
+    'services/svc': { organization_id: uid.director2, name: 'eye test' },
+    'allergies/al1': { user_id: uid.patient, allergy: 'peanuts' },
+    'bookings/b1': {
+      booking_id: 'b1',
+      user_id: uid.patient,
+      organization_id: uid.director,
+      staff_id: uid.staff,
+      status: 'pending',
+      amount: 300,
+    },
+    'bookings/b3': {
+      booking_id: 'b3',
+      user_id: uid.patient,
+      organization_id: uid.director,
+      staff_id: uid.staff,
+      status: 'pending',
+      amount: 1200,
+    },
+    'bookings/b2': {
+      booking_id: 'b2',
+      user_id: uid.patient,
+      organization_id: uid.director,
+      staff_id: uid.staff,
+      status: 'pending',
+      amount: 300,
+    },
+  });
+}, 60_000);
+
+afterEach(() => installCloud(null));
+
+describe('a hostile client changes nothing', () => {
+  const cases: [string, () => Promise<unknown>][] = [
+    ['a patient raises their own wallet', () => app.patient.store.doc(`users/${uid.patient}`).update({ wallet: 1e9 })],
+    [
+      'a patient raises their own wallet by an increment',
+      () => app.patient.store.doc(`users/${uid.patient}`).update({ wallet: increment(500) }),
+    ],
+    [
+      'a patient raises their own wallet in a transaction',
+      () =>
+        app.patient.store.runTransaction(async (tx) => {
+          const ref = app.patient.store.doc(`users/${uid.patient}`);
+          const me = await tx.get(ref);
+          tx.update(ref, { wallet: (me.get('wallet') as number) + 1 });
+        }),
+    ],
+    ['a patient credits a director without paying', () => app.patient.store.doc(`users/${uid.director}`).update({ wallet: 9999 })],
+    [
+      'a patient pays a booking’s director more than the fee',
+      () =>
+        app.patient.store.runTransaction(async (tx) => {
+          tx.update(app.patient.store.doc(`users/${uid.patient}`), { wallet: 0 });
+          tx.update(app.patient.store.doc(`users/${uid.director}`), { wallet: 6000 });
+          tx.update(app.patient.store.doc('bookings/b1'), { status: 'active' });
+        }),
+    ],
+    [
+      'a patient pays a booking with more than the wallet holds',
+      () =>
+        app.patient.store.runTransaction(async (tx) => {
+          tx.update(app.patient.store.doc(`users/${uid.patient}`), { wallet: -200 });
+          tx.update(app.patient.store.doc(`users/${uid.director}`), { wallet: 6200 });
+          tx.update(app.patient.store.doc('bookings/b3'), { status: 'active' });
+        }),
+    ],
+    [
+      'a patient sends a booking’s fee to another account',
+      () =>
+        app.patient.store.runTransaction(async (tx) => {
+          tx.update(app.patient.store.doc(`users/${uid.patient}`), { wallet: 700 });
+          tx.update(app.patient.store.doc(`users/${uid.patient2}`), { wallet: 1300 });
+          tx.update(app.patient.store.doc('bookings/b1'), { status: 'active' });
+        }),
+    ],
+    ['a patient reads another patient’s records', () => app.patient2.store.doc('allergies/al1').get()],
+    [
+      'a patient lists another patient’s records',
+      () => app.patient2.store.collection('allergies').where('user_id', '==', uid.patient).get(),
+    ],
+    ['a director writes another organization’s service', () => app.director.store.doc('services/svc').update({ name: 'closed' })],
+    [
+      'a user posts as another user',
+      () => app.patient.store.doc('feeds/forged').set({ feed_id: 'forged', user_id: uid.patient2, title: 'x', views: 0, comments: 0 }),
+    ],
+    [
+      'a director pays a salary to someone outside the organization',
+      () =>
+        app.director.store.runTransaction(async (tx) => {
+          tx.update(app.director.store.doc(`users/${uid.director}`), { wallet: 4000 });
+          tx.update(app.director.store.doc(`users/${uid.outsider}`), { wallet: 1000 });
+          tx.set(app.director.store.doc('organization_transactions/sal'), {
+            organization_id: uid.director,
+            payment_reason: 'salary',
+            amount: 1000,
+          });
+        }),
+    ],
+  ];
+  it.each(cases)('%s', async (_what, act) => {
+    const before = everything();
+    await refused(act());
+    expect(everything()).toBe(before);
+  });
+
+  it('a deposit is refused without a succeeded payment of that account and amount, and recorded once', async () => {
+    const unconfirmed = await paidIntent('patient', 50, false);
+    const othersIntent = await paidIntent('patient2', 50);
+    const good = await paidIntent('patient', 50);
+    installCloud(app.patient);
+    const before = everything();
+    for (const [intentId, amount] of [
+      ['pi_forged', 50],
+      [unconfirmed, 50],
+      [othersIntent, 50],
+      [good, 5000],
+    ] as const) {
+      const result = await recordDeposit({ userId: uid.patient, amount, intentId });
+      expect(result.status).toBe('error');
+    }
+    expect(everything()).toBe(before);
+    expect(await recordDeposit({ userId: uid.patient, amount: 50, intentId: good })).toMatchObject({ status: 'success' });
+    expect(wallet('patient')).toBe(1050);
+    // The same intent again, as a repeated tap: told it was recorded, nothing credited.
+    expect(await recordDeposit({ userId: uid.patient, amount: 50, intentId: good })).toEqual({
+      status: 'refused',
+      message: DEPOSIT_ALREADY_RECORDED,
+    });
+    expect(wallet('patient')).toBe(1050);
+    // The same intent again, past the app's own check: the backend refuses it.
+    const again = app.patient.store.runTransaction(async (tx) => {
+      tx.update(app.patient.store.doc(`users/${uid.patient}`), { wallet: 1100 });
+      tx.create(app.patient.store.doc('deposits/again'), { deposit_id: 'again', user_id: uid.patient, amount: 50, reference: good });
+    });
+    await refused(again);
+    expect(wallet('patient')).toBe(1050);
+  });
+});
+
+describe('the money moves of the app pass', () => {
+  it('a booking payment moves exactly its fee to the director and the platform', async () => {
+    installCloud(app.patient);
+    const result = await moveMoney({
+      debit: { wallet: { kind: 'user', id: uid.patient }, amount: 300 },
+      credits: [
+        { wallet: { kind: 'user', id: uid.director }, amount: 270 },
+        { wallet: { kind: 'platform' }, amount: 30 },
+      ],
+      records: (tx) => tx.update(app.patient.store.doc('bookings/b2'), { status: 'active' }),
+    });
+    expect(result.status).toBe('success');
+    expect(JSON.parse(server.store.getRaw('bookings/b2')!.data).status).toBe('active');
+  });
+
+  it('a salary moves from the director to the staff member', async () => {
+    installCloud(app.director);
+    const paid = await paySalary({
+      organizationId: uid.director,
+      amount: 400,
+      director: { uid: uid.director, name: 'director', image: '' },
+      staffId: uid.staff,
+    });
+    expect(paid.result.status).toBe('success');
+    expect(wallet('staff')).toBe(400);
+  });
+
+  it('an advert debits its author its total', async () => {
+    installCloud(app.patient2);
+    const result = await moveMoney({
+      debit: { wallet: { kind: 'user', id: uid.patient2 }, amount: 25 },
+      records: (tx) => tx.create(app.patient2.store.doc('ads/ad'), { ads_id: 'ad', user_id: uid.patient2, total: 25, views: 0 }),
+    });
+    expect(result.status).toBe('success');
+    expect(wallet('patient2')).toBe(975);
+  });
+});
+
+describe('consent, files and live answers', () => {
+  it('an organization reads a patient’s records once the patient consents to it', async () => {
+    const query = () => app.director.store.collection('allergies').where('user_id', '==', uid.patient).get();
+    await refused(query());
+    await app.patient.store
+      .doc('consents/c1')
+      .set({ consent_id: 'c1', user_id: uid.patient, organization_id: uid.director, staff_id: uid.staff, is_allowed: true });
+    expect((await query()).size).toBe(1);
+    // The staff member of that organization too.
+    expect((await app.staff.store.doc('allergies/al1').get()).exists).toBe(true);
+  });
+
+  it('a live document ends with permission-denied when it stops being the reader’s', async () => {
+    operatorSet({ 'staff_user_chat/live': { chat_id: 'live', user: uid.patient, staff: uid.staff } });
+    const seen: unknown[] = [];
+    const ended = new Promise<CloudError>((resolve) => {
+      app.staff.store.doc('staff_user_chat/live').onSnapshot(
+        (s) => seen.push(s.exists),
+        (e) => resolve(e),
+      );
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    operatorSet({ 'staff_user_chat/live': { chat_id: 'live', user: uid.patient, staff: uid.outsider } });
+    expect((await ended).code).toBe('permission-denied');
+    expect(seen).toEqual([true]);
+  });
+
+  it('files: only under the three folders, of their kind and size, replaced and deleted by their owner', async () => {
+    const put = (key: Key, path: string, type: string, bytes = new Uint8Array([1, 2, 3])) =>
+      app[key].files.upload(path, bytes, { contentType: type });
+    await put('patient', 'images/mine.png', 'image/png');
+    await refused(put('patient', 'private/x.png', 'image/png'));
+    await refused(put('patient', 'images/page.html', 'text/html'));
+    await refused(put('patient', 'documents/lic/x.pdf', 'image/png'));
+    await refused(put('patient', 'audios/big', 'audio/mp4', new Uint8Array(11 * 1024 * 1024)));
+    await refused(put('patient2', 'images/mine.png', 'image/png'));
+    await refused(app.patient2.files.delete('images/mine.png'));
+    // Neither the refused replacement nor the refused deletion touched the owner's file.
+    expect(server.files.meta('images/mine.png')).toMatchObject({ size: 3, owner: uid.patient });
+    await app.patient.files.delete('images/mine.png');
+    expect(server.files.meta('images/mine.png')).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+// Prints the access table (table.ts) as Firestore's rules language: firestore.rules at the
+// repository's root is this output. `npm run rules` writes it again after the table changes;
+// a test fails while the two differ.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { printCond } from './expr';
+import { storageRules } from './files';
+import { RULES } from './table';
+
+const HEADER = `// Generated from server/rules/table.ts by \`npm run rules\`: edit the table, not this file.
+//
+// What these rules cannot check on their own, and a Firebase deployment must add:
+// - Deposits: a wallet rises against a card payment only through a trusted function (a Cloud
+//   Function holding the provider's secret key) that verifies the payment intent succeeded, is
+//   the account's, is for the amount, and was not recorded before; it then writes the deposit
+//   record and the credit. Clients may not write deposits here.
+// - A booking payment's split: the rules check that the patient's wallet falls by exactly the
+//   booking's fee and that each credit is covered by the payer's debit, but not the platform's
+//   share of it.
+// - Consent: an organization's reading of a patient's health records needs a search of
+//   consents, which rules can't make; only the patient and the country's coordinator read them.
+// - A paid subscription: activating an organization is allowed to its director once confirmed;
+//   the card payment behind it is not verified.
+`;
+
+export function firestoreRules(): string {
+  const out: string[] = [HEADER, "rules_version = '2';", 'service cloud.firestore {', '  match /databases/{database}/documents {'];
+  for (const [collection, r] of Object.entries(RULES)) {
+    out.push(`    match /${collection}/{docId} {`);
+    out.push(`      allow read: if ${printCond(r.read)};`);
+    if (r.list) out.push(`      allow list: if ${printCond(r.list)};`);
+    if (r.firestoreExtra) out.push(`      ${r.firestoreExtra}`);
+    out.push(`      allow create: if ${printCond(r.create)};`);
+    out.push(`      allow update: if ${printCond(r.update)};`);
+    out.push(`      allow delete: if ${printCond(r.delete)};`);
+    out.push('    }');
+  }
+  out.push('  }', '}', '');
+  return out.join('\n');
+}
+
+export const RULES_FILE = path.resolve(__dirname, '../../firestore.rules');
+export const STORAGE_RULES_FILE = path.resolve(__dirname, '../../storage.rules');
+
+if (require.main === module) {
+  fs.writeFileSync(RULES_FILE, firestoreRules());
+  fs.writeFileSync(STORAGE_RULES_FILE, storageRules());
+  console.log(`Wrote ${RULES_FILE} and ${STORAGE_RULES_FILE}`);
+}

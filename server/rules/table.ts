@@ -1,0 +1,446 @@
+// Who may read, create, update and delete each kind of document: the one statement of the
+// access rules. The local backend evaluates it (engine.ts); generate.ts prints it as
+// firestore.rules. A collection missing here is refused to every client.
+//
+// The account's facts come from its own documents: the user type and country from
+// users/{uid}, a staff member's organization from staffs/{uid}.organization_id. An
+// organization's id is its director's uid, so "the director of organization O" is uid == O.
+
+import {
+  and,
+  docId,
+  eq,
+  exists,
+  FALSE,
+  get,
+  getAfter,
+  isIn,
+  keeps,
+  me,
+  next,
+  only,
+  or,
+  plus,
+  res,
+  signedIn,
+  uid,
+  type Cond,
+  type Value,
+} from './expr';
+
+export interface CollectionRules {
+  read: Cond;
+  create: Cond;
+  update: Cond;
+  delete: Cond;
+  /** Extra for queries only (Firestore's `list`), beside `read`. */
+  list?: Cond;
+  /** Firestore-only lines put in the match block as they are (what the local backend does elsewhere). */
+  firestoreExtra?: string;
+}
+
+const isType = (t: string): Cond => eq(me('usertype'), t);
+const isCoordinator = isType('Cordinator');
+/** The coordinator of the country of the user whose uid is `v`. */
+const coordinatorOfUser = (v: Value): Cond => and(isCoordinator, eq(get('users', v, 'country'), me('country')));
+/** The coordinator of the country of organization `v`. */
+const coordinatorOfOrg = (v: Value): Cond => and(isCoordinator, eq(get('organizations', v, 'country'), me('country')));
+const directorOf = (org: Value): Cond => eq(uid, org);
+const staffOf = (org: Value): Cond => eq(get('staffs', uid, 'organization_id'), org);
+const memberOf = (org: Value): Cond => or(directorOf(org), staffOf(org));
+/** The director of staff member `staff`'s organization. */
+const directorOfStaff = (staff: Value): Cond => eq(uid, get('staffs', staff, 'organization_id'));
+
+/** An update that only adds 1 to one counter (views), whoever makes it. */
+const countedUp = (f: string): Cond => and(only(f), eq(next(f), plus(res(f), 1)));
+/** The same, by one either way (a comment count follows comments added and deleted). */
+const countedBy1 = (f: string): Cond => and(only(f), or(eq(next(f), plus(res(f), 1)), eq(next(f), plus(res(f), -1))));
+
+const readOnly = (read: Cond = signedIn): CollectionRules => ({ read, create: FALSE, update: FALSE, delete: FALSE });
+
+/** Owned by the organization in `organization_id`: every signed-in account reads, its director writes. */
+const organizationCatalogue: CollectionRules = {
+  read: signedIn,
+  create: directorOf(next('organization_id')),
+  update: and(directorOf(res('organization_id')), keeps('organization_id')),
+  delete: directorOf(res('organization_id')),
+};
+
+/** A staff member's own entries (`staff_id`): the staff member and their director write them. */
+const staffEntries: CollectionRules = {
+  read: signedIn,
+  create: or(eq(uid, next('staff_id')), directorOfStaff(next('staff_id'))),
+  update: and(or(eq(uid, res('staff_id')), directorOfStaff(res('staff_id'))), keeps('staff_id')),
+  delete: or(eq(uid, res('staff_id')), directorOfStaff(res('staff_id'))),
+};
+
+/** The organization the signed-in director or staff member acts for. */
+const myOrganization: Value = get('staffs', uid, 'organization_id');
+
+/** Health records of the patient in `user_id`. */
+function healthRecord(): CollectionRules {
+  const patient = res('user_id');
+  return {
+    read: or(
+      eq(uid, patient),
+      coordinatorOfUser(patient),
+      // An organization the patient consented to, by its director or its staff.
+      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: uid } },
+      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: myOrganization } },
+    ),
+    create: eq(uid, next('user_id')),
+    update: and(eq(uid, res('user_id')), keeps('user_id')),
+    delete: eq(uid, res('user_id')),
+  };
+}
+
+/** Numbered steps of a patient's record `parent`, tied to it by `key`. */
+function recordSteps(parent: string, key: string): CollectionRules {
+  const owner = (v: Value) => get(parent, v, 'user_id');
+  return {
+    read: or(eq(uid, owner(res(key))), coordinatorOfUser(owner(res(key)))),
+    create: eq(uid, owner(next(key))),
+    update: and(eq(uid, owner(res(key))), keeps(key)),
+    delete: eq(uid, owner(res(key))),
+  };
+}
+
+/** A conversation between the accounts in fields `a` and `b`. */
+function conversation(a: string, b: string): CollectionRules {
+  const party = (v: (f: string) => Value) => or(eq(uid, v(a)), eq(uid, v(b)));
+  return { read: party(res), create: party(next), update: and(party(res), keeps(a, b)), delete: party(res) };
+}
+
+/** Messages of conversation `chat` (by `chat_id`), sent by the writer (`sender` holds the uid). */
+function messages(chat: string, a: string, b: string): CollectionRules {
+  const party = (v: Value) => or(eq(uid, get(chat, v, a)), eq(uid, get(chat, v, b)));
+  // The first message may come in the commit that creates its conversation.
+  const partyAfter = (v: Value) => or(eq(uid, getAfter(chat, v, a)), eq(uid, getAfter(chat, v, b)));
+  return {
+    read: party(res('chat_id')),
+    create: and(partyAfter(next('chat_id')), eq(next('sender'), uid)),
+    // The reader marks messages "read".
+    update: and(party(res('chat_id')), only('status')),
+    // A participant deletes a message, or the whole conversation message by message.
+    delete: party(res('chat_id')),
+  };
+}
+
+/** A notification addressed to the account in `to`; any signed-in account may file one. */
+const notification = (to: string, alsoRead?: Cond): CollectionRules => ({
+  read: alsoRead ? or(eq(uid, res(to)), alsoRead) : eq(uid, res(to)),
+  create: signedIn,
+  update: and(eq(uid, res(to)), keeps(to)),
+  delete: FALSE,
+});
+
+// Balances. Locally the commit's whole money move is checked (money.ts). Firestore's rules
+// can only see pairs: a wallet is lowered by its owner, raised for another only by as much as
+// the writer's own wallet falls in the same commit. Raising one's own wallet (a deposit)
+// needs a trusted function on a Firebase deployment.
+const WRITER_DEBIT_COVERS_CREDIT =
+  'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet <= ' +
+  'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - (request.resource.data.wallet - resource.data.wallet)';
+const walletMove: Cond = {
+  k: 'moneyMove',
+  rules:
+    `request.resource.data.wallet is number && ((docId == request.auth.uid && request.resource.data.wallet < resource.data.wallet && request.resource.data.wallet >= 0) || ` +
+    `(docId != request.auth.uid && request.resource.data.wallet > resource.data.wallet && ${WRITER_DEBIT_COVERS_CREDIT}))`,
+};
+const platformBalanceMove: Cond = {
+  k: 'moneyMove',
+  rules:
+    'request.resource.data.balance is number && request.resource.data.balance > resource.data.balance && ' +
+    'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet <= ' +
+    'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - (request.resource.data.balance - resource.data.balance)',
+};
+
+const PUBLIC_TYPES = ['Organization', 'Personal User'];
+
+export const RULES: Record<string, CollectionRules> = {
+  users: {
+    // Names and pictures of everyone appear across the app (chats, bookings, feeds), and
+    // in-person booking finds a patient by phone number.
+    read: signedIn,
+    create: and(
+      eq(next('wallet'), 0),
+      or(
+        and(eq(docId, uid), eq(next('uid'), uid), isIn(next('usertype'), PUBLIC_TYPES)),
+        // Staff enrolment: the director writes the new account's document.
+        and(isType('Organization'), eq(next('usertype'), 'Staff'), eq(next('uid'), docId)),
+      ),
+    ),
+    update: and(
+      keeps('usertype', 'uid', 'email', 'country'),
+      or(
+        and(eq(docId, uid), keeps('wallet')),
+        and(only('wallet'), walletMove),
+        // Enrolment: the director completes the new staff member's profile.
+        and(eq(res('usertype'), 'Staff'), directorOfStaff(docId), keeps('wallet')),
+        // A booking made in person notes itself as the patient's latest request, in the same commit.
+        and(
+          only('last_booking_request'),
+          eq(getAfter('bookings', next('last_booking_request'), 'user_id'), docId),
+          memberOf(getAfter('bookings', next('last_booking_request'), 'organization_id')),
+        ),
+      ),
+    ),
+    delete: FALSE,
+    // Sign-in finds the account's e-mail by phone number before there is a signed-in user
+    // (the local backend answers that through /accounts/lookup).
+    firestoreExtra: 'allow list: if request.auth == null && request.query.limit <= 1;',
+  },
+  organizations: {
+    read: signedIn,
+    create: and(
+      eq(docId, uid),
+      isType('Organization'),
+      eq(next('director_id'), uid),
+      eq(next('organization_id'), uid),
+      eq(next('status'), 'registered'),
+    ),
+    update: or(
+      and(
+        directorOf(docId),
+        keeps('director_id', 'organization_id'),
+        // The platform confirms an organization; the director's paid subscription activates it.
+        or(eq(next('status'), res('status')), and(isIn(res('status'), ['confirmed', 'active']), eq(next('status'), 'active'))),
+      ),
+      countedUp('views'),
+    ),
+    delete: FALSE,
+  },
+  services: organizationCatalogue,
+  organization_packages: organizationCatalogue,
+  subscriptions: {
+    ...organizationCatalogue,
+    delete: FALSE,
+  },
+  subscription_payments: {
+    read: or(directorOf(res('organization_id')), coordinatorOfOrg(res('organization_id')), coordinatorOfUser(res('user_id'))),
+    create: and(directorOf(next('organization_id')), eq(next('user_id'), uid)),
+    update: FALSE,
+    delete: FALSE,
+  },
+  staffs: {
+    read: signedIn,
+    create: and(isType('Organization'), directorOf(next('organization_id'))),
+    update: or(
+      and(directorOf(res('organization_id')), keeps('organization_id')),
+      // The staff member's own profile; finishing it moves "pending" to "awaiting".
+      and(
+        eq(docId, uid),
+        keeps('organization_id', 'rating', 'reviews'),
+        or(eq(next('status'), res('status')), and(eq(res('status'), 'pending'), eq(next('status'), 'awaiting'))),
+      ),
+    ),
+    delete: directorOf(res('organization_id')),
+  },
+  staff_salaries: {
+    read: or(
+      directorOf(res('organization_id')),
+      eq(uid, res('staff_id')),
+      coordinatorOfOrg(res('organization_id')),
+      coordinatorOfUser(res('staff_id')),
+    ),
+    create: directorOf(next('organization_id')),
+    update: and(directorOf(res('organization_id')), keeps('organization_id', 'staff_id')),
+    delete: directorOf(res('organization_id')),
+  },
+  schedules: staffEntries,
+  education: staffEntries,
+  work_experience: staffEntries,
+
+  bookings: {
+    read: or(
+      eq(uid, res('user_id')),
+      eq(uid, res('staff_id')),
+      memberOf(res('organization_id')),
+      directorOfStaff(res('staff_id')),
+      // The coordinator reads a country's bookings by organization, patient or professional.
+      coordinatorOfOrg(res('organization_id')),
+      coordinatorOfUser(res('user_id')),
+      coordinatorOfUser(res('staff_id')),
+    ),
+    create: and(
+      eq(next('status'), 'pending'),
+      // The patient for themself, or the organization's director or staff in person.
+      or(and(eq(uid, next('user_id')), eq(next('amount'), 0)), memberOf(next('organization_id'))),
+    ),
+    update: and(
+      keeps('user_id', 'organization_id', 'staff_id'),
+      or(
+        // Appointment setup: the fee, while the booking waits for payment.
+        and(directorOf(res('organization_id')), eq(res('status'), 'pending'), only('amount')),
+        // Payment: the patient activates it in the money move that pays exactly its fee.
+        and(eq(uid, res('user_id')), eq(res('status'), 'pending'), eq(next('status'), 'active'), only('status'), {
+          k: 'moneyMove',
+          kind: 'booking',
+          rules:
+            'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet == ' +
+            'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - resource.data.amount',
+        }),
+        // The last appointment signed off.
+        and(
+          or(eq(uid, res('user_id')), eq(uid, res('staff_id')), memberOf(res('organization_id'))),
+          eq(res('status'), 'active'),
+          eq(next('status'), 'completed'),
+          only('status'),
+        ),
+      ),
+    ),
+    delete: FALSE,
+  },
+  booking_appointments: {
+    read: or(
+      eq(uid, res('user_id')),
+      eq(uid, res('staff_id')),
+      directorOfStaff(res('staff_id')),
+      eq(get('staffs', res('staff_id'), 'organization_id'), myOrganization),
+      coordinatorOfUser(res('user_id')),
+      coordinatorOfUser(res('staff_id')),
+      // A booking's appointments, listed by the booking: its patient, professional and organization.
+      eq(uid, get('bookings', res('booking_id'), 'user_id')),
+      eq(uid, get('bookings', res('booking_id'), 'staff_id')),
+      memberOf(get('bookings', res('booking_id'), 'organization_id')),
+    ),
+    create: memberOf(get('bookings', next('booking_id'), 'organization_id')),
+    update: and(
+      keeps('booking_id', 'user_id', 'staff_id'),
+      or(eq(uid, res('staff_id')), eq(uid, res('user_id')), directorOfStaff(res('staff_id'))),
+    ),
+    delete: FALSE,
+  },
+  patients: {
+    read: or(
+      eq(uid, res('user_id')),
+      memberOf(res('organization_id')),
+      coordinatorOfUser(res('user_id')),
+      coordinatorOfOrg(res('organization_id')),
+    ),
+    create: or(eq(uid, next('user_id')), memberOf(next('organization_id'))),
+    update: and(or(eq(uid, res('user_id')), memberOf(res('organization_id'))), keeps('user_id', 'organization_id')),
+    delete: or(eq(uid, res('user_id')), memberOf(res('organization_id'))),
+  },
+  consents: {
+    read: or(
+      eq(uid, res('user_id')),
+      memberOf(res('organization_id')),
+      coordinatorOfUser(res('user_id')),
+      coordinatorOfOrg(res('organization_id')),
+    ),
+    create: eq(uid, next('user_id')),
+    update: FALSE,
+    delete: eq(uid, res('user_id')),
+  },
+
+  user_medical_details: healthRecord(),
+  allergies: healthRecord(),
+  medical_conditions: healthRecord(),
+  medical_records: healthRecord(),
+  test_results: healthRecord(),
+  treatment_plans: healthRecord(),
+  prescriptions: healthRecord(),
+  treatment_plan_steps: recordSteps('treatment_plans', 'plan_id'),
+  prescription_steps: recordSteps('prescriptions', 'prescription_id'),
+
+  // An organization looks for the invitation it sent before sending another.
+  user_notifications: notification('user_id', memberOf(res('organization_id'))),
+  // A staff member looks for the notice of their finished profile before filing it again.
+  director_notifications: notification('director_id', staffOf(res('organization_id'))),
+  staff_notifications: notification('staff_id'),
+  cordinator_notifications: readOnly(eq(uid, res('cordinator_id'))),
+
+  // Money: balances and the records of each move.
+  admin_wallet: { read: signedIn, create: FALSE, update: and(only('balance'), platformBalanceMove), delete: FALSE },
+  admin_earnings: {
+    read: isCoordinator,
+    create: and(eq(next('earned_from'), 'booking'), exists('bookings', next('booking_id'))),
+    update: FALSE,
+    delete: FALSE,
+  },
+  organization_transactions: {
+    read: or(
+      directorOf(res('organization_id')),
+      eq(uid, res('sender')),
+      eq(uid, res('receiver')),
+      coordinatorOfOrg(res('organization_id')),
+      coordinatorOfUser(res('sender')),
+      coordinatorOfUser(res('receiver')),
+    ),
+    create: or(
+      // A booking payment by its patient.
+      and(eq(next('payment_reason'), 'booking'), eq(next('sender'), uid)),
+      // A salary or a subscription, by the organization's director.
+      and(isIn(next('payment_reason'), ['salary', 'subscription']), directorOf(next('organization_id'))),
+    ),
+    update: FALSE,
+    delete: FALSE,
+  },
+  deposits: {
+    read: or(eq(uid, res('user_id')), coordinatorOfUser(res('user_id'))),
+    // With the wallet's credit, in one move; the payment intent is checked by the backend.
+    create: and(eq(next('user_id'), uid), {
+      k: 'moneyMove',
+      kind: 'deposit',
+      rules: 'false /* a deposit is recorded by a trusted function that verifies the payment intent */',
+    }),
+    update: FALSE,
+    delete: FALSE,
+  },
+
+  // Conversations and messages.
+  staff_user_chat: conversation('user', 'staff'),
+  staff_user_chat_messages: {
+    read: or(eq(uid, get('staff_user_chat', res('chat_id'), 'user')), eq(uid, get('staff_user_chat', res('chat_id'), 'staff'))),
+    // `sender` names the side ("user" or "staff") of the conversation the writer is on.
+    create: or(
+      and(eq(next('sender'), 'user'), eq(uid, getAfter('staff_user_chat', next('chat_id'), 'user'))),
+      and(eq(next('sender'), 'staff'), eq(uid, getAfter('staff_user_chat', next('chat_id'), 'staff'))),
+    ),
+    update: FALSE,
+    delete: FALSE,
+  },
+  organization_chats: conversation('director_id', 'staff_id'),
+  organization_chat_messages: messages('organization_chats', 'director_id', 'staff_id'),
+  cordinator_chat: conversation('cordinator_id', 'user_id'),
+  cordinator_chat_messages: messages('cordinator_chat', 'cordinator_id', 'user_id'),
+
+  // Adverts and feeds.
+  ads: {
+    read: signedIn,
+    // Paid from the author's wallet in the same move.
+    create: and(eq(next('user_id'), uid), {
+      k: 'moneyMove',
+      kind: 'advert',
+      rules:
+        'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet == ' +
+        'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - request.resource.data.total',
+    }),
+    update: or(and(eq(uid, res('user_id')), keeps('user_id', 'total', 'views')), countedUp('views')),
+    delete: eq(uid, res('user_id')),
+  },
+  feeds: {
+    read: signedIn,
+    create: eq(next('user_id'), uid),
+    update: or(and(eq(uid, res('user_id')), keeps('user_id', 'views', 'comments')), countedUp('views'), countedBy1('comments')),
+    delete: eq(uid, res('user_id')),
+  },
+  feed_comments: {
+    read: signedIn,
+    create: eq(next('commentor_id'), uid),
+    update: FALSE,
+    // Deleting a post takes its comments with it.
+    delete: or(eq(uid, res('commentor_id')), eq(uid, get('feeds', res('feed_id'), 'user_id'))),
+  },
+
+  // Kept outside the app.
+  specializations: readOnly(),
+  subscription_packages: readOnly(),
+  booking_percentage: readOnly(),
+  ads_types: readOnly(),
+  ads_cost: readOnly(),
+  ads_creator: readOnly(),
+  reviews: readOnly(),
+  support: readOnly(),
+};

@@ -1,0 +1,742 @@
+// One table of requests, by account kind and collection, with the verdict each must get. The
+// same table runs against the local backend and against the Firestore emulator loaded with
+// firestore.rules (access_rules.test.ts).
+
+import { increment } from '@/cloud';
+import type { CloudError, CloudStore, CloudValue, DocumentData, FilterOp, WriteData } from '@/cloud/types';
+
+/** The accounts of the table; each is a uid of its own on both engines. */
+export const ACCOUNTS = ['patient', 'patient2', 'ghanaPatient', 'director', 'ghanaDirector', 'staff', 'coordinator', 'newcomer'] as const;
+export type AccountKey = (typeof ACCOUNTS)[number];
+export type Uids = Record<AccountKey, string>;
+
+/** The documents every request runs against, written by the operator (rules off). */
+export function world(u: Uids): Record<string, DocumentData> {
+  const user = (key: AccountKey, usertype: string, country: string, wallet = 0): DocumentData => ({
+    uid: u[key],
+    name: key,
+    email: `${key}@table.example`,
+    usertype,
+    country,
+    wallet,
+  });
+  return {
+    [`users/${u.patient}`]: user('patient', 'Personal User', 'Nigeria', 500),
+    [`users/${u.patient2}`]: user('patient2', 'Personal User', 'Nigeria', 500),
+    [`users/${u.ghanaPatient}`]: user('ghanaPatient', 'Personal User', 'Ghana'),
+    [`users/${u.director}`]: user('director', 'Organization', 'Nigeria', 1000),
+    [`users/${u.ghanaDirector}`]: user('ghanaDirector', 'Organization', 'Ghana'),
+    [`users/${u.staff}`]: user('staff', 'Staff', 'Nigeria'),
+    [`users/${u.coordinator}`]: user('coordinator', 'Cordinator', 'Nigeria'),
+    [`organizations/${u.director}`]: {
+      organization_id: u.director,
+      director_id: u.director,
+      name: 'Table Clinic',
+      country: 'Nigeria',
+      status: 'active',
+      views: 0,
+    },
+    [`organizations/${u.ghanaDirector}`]: {
+      organization_id: u.ghanaDirector,
+      director_id: u.ghanaDirector,
+      name: 'Accra Table Clinic',
+      country: 'Ghana',
+      status: 'active',
+      views: 0,
+    },
+    [`staffs/${u.staff}`]: { staff_id: u.staff, organization_id: u.director, status: 'active' },
+    'services/svc1': { service_id: 'svc1', organization_id: u.director, name: 'consultation' },
+    'services/svcGhana': { service_id: 'svcGhana', organization_id: u.ghanaDirector, name: 'eye test' },
+    'bookings/b1': { booking_id: 'b1', user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 100 },
+    'bookings/b2': { booking_id: 'b2', user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0 },
+    'booking_appointments/a1': { appointment_id: 'a1', booking_id: 'b1', user_id: u.patient, staff_id: u.staff, status: 'pending' },
+    'allergies/al1': { allergy_id: 'al1', user_id: u.patient, allergy: 'peanuts' },
+    'allergies/alGhana': { allergy_id: 'alGhana', user_id: u.ghanaPatient, allergy: 'dust' },
+    'treatment_plans/tp1': { record_id: 'tp1', user_id: u.patient, note: 'rest' },
+    'treatment_plan_steps/ts1': { id: 'ts1', plan_id: 'tp1', step: 1, plan: 'sleep' },
+    'staff_user_chat/c1': { chat_id: 'c1', user: u.patient, staff: u.staff, last_message: 'hello' },
+    'staff_user_chat_messages/m1': { chat_id: 'c1', sender: 'user', message_type: 'text', message_content: 'hello' },
+    'organization_chats/oc1': { chat_id: 'oc1', director_id: u.director, staff_id: u.staff, staff_unread_messages: 0 },
+    'organization_chat_messages/om1': { chat_id: 'oc1', sender: u.director, reciever: u.staff, message_content: 'hi', status: 'unread' },
+    'feeds/f1': { feed_id: 'f1', user_id: u.patient, title: 'thanks', views: 0, comments: 0 },
+    'feeds/fGone': { feed_id: 'fGone', user_id: u.patient, title: 'to delete', views: 0, comments: 0 },
+    'ads/ad1': { ads_id: 'ad1', user_id: u.patient, total: 10, views: 0 },
+    'specializations/sp1': { specialization: 'General Practice' },
+    'admin_wallet/aw': { wallet_id: 'aw', balance: 0 },
+    'deposits/dep1': { deposit_id: 'dep1', user_id: u.patient, amount: 50, reference: 'pi_table' },
+    'organization_transactions/t1': {
+      transaction_id: 't1',
+      organization_id: u.director,
+      sender: u.patient,
+      receiver: u.director,
+      payment_reason: 'booking',
+    },
+    'director_notifications/n1': { notification_id: 'n1', director_id: u.director, status: 'pending' },
+  };
+}
+
+type Filters = [string, CloudValue][];
+/** A counter's change, made with the platform's increment. */
+export const INC = (n: number) => ({ $inc: n });
+type Data = Record<string, CloudValue | { $inc: number }>;
+
+export type Request =
+  | { op: 'get'; path: string }
+  | { op: 'query'; collection: string; where: Filters }
+  /** The query's count by aggregation, judged as the query is. */
+  | { op: 'count'; collection: string; where: Filters }
+  | { op: 'live'; path: string }
+  | { op: 'liveQuery'; collection: string; where: Filters }
+  | { op: 'create'; path: string; data: (u: Uids) => Data }
+  | { op: 'update'; path: string; data: (u: Uids) => Data }
+  | { op: 'delete'; path: string }
+  /** Reads `read` and updates `write` in one transaction. */
+  | { op: 'transaction'; read: string; write: string; data: Data }
+  /** Several writes in one transaction, as one commit. */
+  | { op: 'commit'; writes: { path: string; kind: 'create' | 'update'; data: (u: Uids) => Data }[] };
+
+export interface Row {
+  as: AccountKey;
+  what: string;
+  /** Paths may name accounts as {patient}, {director}, ... */
+  request: Request;
+  allowed: boolean;
+}
+
+const r = (as: AccountKey, allowed: boolean, what: string, request: Request): Row => ({ as, allowed, what, request });
+
+/** Paths and filter values name accounts as {key}. */
+export function fill(text: string, u: Uids): string {
+  return text.replace(/\{(\w+)\}/g, (_, k: string) => u[k as AccountKey] ?? `{${k}}`);
+}
+
+export const TABLE: Row[] = [
+  // users
+  r('patient', true, 'a signed-in account reads another user', { op: 'get', path: 'users/{director}' }),
+  r('coordinator', true, 'the coordinator lists the users of its country', {
+    op: 'query',
+    collection: 'users',
+    where: [['country', 'Nigeria']],
+  }),
+  r('patient', true, 'a patient changes their own name', { op: 'update', path: 'users/{patient}', data: () => ({ name: 'Adaeze' }) }),
+  r('patient', false, 'a patient sets their own wallet', { op: 'update', path: 'users/{patient}', data: () => ({ wallet: 1_000_000 }) }),
+  r('patient', false, 'a patient takes their wallet below nothing', {
+    op: 'update',
+    path: 'users/{patient}',
+    data: () => ({ wallet: -5 }),
+  }),
+  r('patient', false, 'a patient makes themself a coordinator', {
+    op: 'update',
+    path: 'users/{patient}',
+    data: () => ({ usertype: 'Cordinator' }),
+  }),
+  r('patient', false, 'a patient changes their country', { op: 'update', path: 'users/{patient}', data: () => ({ country: 'Ghana' }) }),
+  r('patient', false, "a patient changes another's name", { op: 'update', path: 'users/{patient2}', data: () => ({ name: 'x' }) }),
+  r('newcomer', true, 'a new account writes its own patient document', {
+    op: 'create',
+    path: 'users/{newcomer}',
+    data: (u) => ({ uid: u.newcomer, usertype: 'Personal User', country: 'Nigeria', wallet: 0, email: 'n@table.example' }),
+  }),
+  r('newcomer', false, 'a new account makes itself a coordinator', {
+    op: 'create',
+    path: 'users/{newcomer}',
+    data: (u) => ({ uid: u.newcomer, usertype: 'Cordinator', country: 'Nigeria', wallet: 0 }),
+  }),
+  r('patient', false, 'an account writes a document for another uid', {
+    op: 'create',
+    path: 'users/someoneElse',
+    data: () => ({ uid: 'someoneElse', usertype: 'Personal User', country: 'Nigeria', wallet: 0 }),
+  }),
+
+  // organizations and their catalogue
+  r('patient', true, 'a patient reads an organization', { op: 'get', path: 'organizations/{director}' }),
+  r('patient2', true, 'anyone counts a view of an organization', {
+    op: 'update',
+    path: 'organizations/{director}',
+    data: () => ({ views: INC(1) }),
+  }),
+  r('director', false, 'a director confirms their own organization again', {
+    op: 'update',
+    path: 'organizations/{director}',
+    data: () => ({ status: 'registered' }),
+  }),
+  r('director', true, 'a director renames a service of their organization', {
+    op: 'update',
+    path: 'services/svc1',
+    data: () => ({ name: 'check-up' }),
+  }),
+  r('ghanaDirector', false, "a director renames another organization's service", {
+    op: 'update',
+    path: 'services/svc1',
+    data: () => ({ name: 'x' }),
+  }),
+  r('director', true, 'a director adds a service', {
+    op: 'create',
+    path: 'services/svcNew',
+    data: (u) => ({ organization_id: u.director, name: 'x-ray' }),
+  }),
+  r('director', false, 'a director adds a service to another organization', {
+    op: 'create',
+    path: 'services/svcForeign',
+    data: (u) => ({ organization_id: u.ghanaDirector, name: 'x-ray' }),
+  }),
+  r('patient', false, 'a patient deletes a service', { op: 'delete', path: 'services/svcGhana' }),
+  r('patient', true, 'a patient lists an organization’s services', {
+    op: 'query',
+    collection: 'services',
+    where: [['organization_id', '{director}']],
+  }),
+
+  // bookings and appointments
+  r('patient', true, 'a patient reads their booking', { op: 'get', path: 'bookings/b1' }),
+  r('staff', true, 'the booked staff member reads it', { op: 'get', path: 'bookings/b1' }),
+  r('patient2', false, "a patient reads another's booking", { op: 'get', path: 'bookings/b1' }),
+  r('ghanaDirector', false, "another organization's director reads it", { op: 'get', path: 'bookings/b1' }),
+  r('coordinator', true, "the coordinator lists an organization's bookings of its country", {
+    op: 'query',
+    collection: 'bookings',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', false, "the coordinator lists another country's bookings", {
+    op: 'query',
+    collection: 'bookings',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('coordinator', true, "the coordinator lists a patient's bookings", {
+    op: 'query',
+    collection: 'bookings',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's bookings", {
+    op: 'query',
+    collection: 'bookings',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, 'the coordinator lists the organizations of its country', {
+    op: 'query',
+    collection: 'organizations',
+    where: [['country', 'Nigeria']],
+  }),
+  r('coordinator', true, "the coordinator lists an organization's patients of its country", {
+    op: 'query',
+    collection: 'patients',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', false, "the coordinator lists another country's organization's patients", {
+    op: 'query',
+    collection: 'patients',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('coordinator', true, "the coordinator lists a professional's appointments", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['staff_id', '{staff}']],
+  }),
+  r('coordinator', true, 'the coordinator lists the payments a patient made', {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['sender', '{patient}']],
+  }),
+  r('ghanaDirector', false, "a director lists the payments another organization's patient made", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['sender', '{patient}']],
+  }),
+  r('coordinator', true, "the coordinator reads a patient's deposits", {
+    op: 'query',
+    collection: 'deposits',
+    where: [['user_id', '{patient}']],
+  }),
+  r('patient', true, 'a patient lists their bookings', { op: 'query', collection: 'bookings', where: [['user_id', '{patient}']] }),
+  r('patient', false, 'a patient lists every booking', { op: 'query', collection: 'bookings', where: [] }),
+  r('patient', true, 'a patient places a booking for themself', {
+    op: 'create',
+    path: 'bookings/bNew',
+    data: (u) => ({ user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0 }),
+  }),
+  r('patient', false, 'a patient places a booking for another patient', {
+    op: 'create',
+    path: 'bookings/bOther',
+    data: (u) => ({ user_id: u.patient2, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0 }),
+  }),
+  r('director', true, 'the director sets the fee of a pending booking', {
+    op: 'update',
+    path: 'bookings/b2',
+    data: () => ({ amount: 250 }),
+  }),
+  r('patient', false, 'a patient sets their booking’s fee', { op: 'update', path: 'bookings/b1', data: () => ({ amount: 1 }) }),
+  r('patient', false, 'a patient activates a booking without paying', {
+    op: 'update',
+    path: 'bookings/b1',
+    data: () => ({ status: 'active' }),
+  }),
+  r('staff', true, 'the staff member lists their appointments', {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['staff_id', '{staff}']],
+  }),
+  r('patient2', false, "a patient reads another's appointment", { op: 'get', path: 'booking_appointments/a1' }),
+
+  // health records
+  r('patient', true, 'a patient reads their allergy', { op: 'get', path: 'allergies/al1' }),
+  r('patient2', false, "a patient reads another patient's allergy", { op: 'get', path: 'allergies/al1' }),
+  r('director', false, 'a director without consent reads a patient’s allergy', { op: 'get', path: 'allergies/al1' }),
+  r('coordinator', true, "the coordinator reads a patient's allergy of its country", { op: 'get', path: 'allergies/al1' }),
+  r('coordinator', false, "the coordinator reads another country's patient", { op: 'get', path: 'allergies/alGhana' }),
+  r('patient', true, 'a patient lists their allergies', { op: 'query', collection: 'allergies', where: [['user_id', '{patient}']] }),
+  r('patient', false, 'a patient lists every allergy', { op: 'query', collection: 'allergies', where: [] }),
+  r('patient2', false, "a patient lists another's allergies", { op: 'query', collection: 'allergies', where: [['user_id', '{patient}']] }),
+  r('coordinator', true, "the coordinator lists a patient's allergies", {
+    op: 'query',
+    collection: 'allergies',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's allergies", {
+    op: 'query',
+    collection: 'allergies',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('patient', true, 'a patient lists the steps of their plan', {
+    op: 'query',
+    collection: 'treatment_plan_steps',
+    where: [['plan_id', 'tp1']],
+  }),
+  r('patient2', false, "a patient lists the steps of another's plan", {
+    op: 'query',
+    collection: 'treatment_plan_steps',
+    where: [['plan_id', 'tp1']],
+  }),
+  r('patient', true, 'a patient adds an allergy', {
+    op: 'create',
+    path: 'allergies/alNew',
+    data: (u) => ({ user_id: u.patient, allergy: 'pollen' }),
+  }),
+  r('patient2', false, 'a patient adds an allergy to another patient', {
+    op: 'create',
+    path: 'allergies/alForged',
+    data: (u) => ({ user_id: u.patient, allergy: 'pollen' }),
+  }),
+
+  // conversations
+  r('staff', true, 'a participant reads the conversation', { op: 'get', path: 'staff_user_chat/c1' }),
+  r('patient2', false, 'an outsider reads the conversation', { op: 'get', path: 'staff_user_chat/c1' }),
+  r('staff', true, 'a participant lists their conversations', {
+    op: 'query',
+    collection: 'staff_user_chat',
+    where: [['staff', '{staff}']],
+  }),
+  r('patient2', false, 'an outsider lists the conversation’s messages', {
+    op: 'query',
+    collection: 'staff_user_chat_messages',
+    where: [['chat_id', 'c1']],
+  }),
+  r('patient', true, 'the patient lists the messages', { op: 'query', collection: 'staff_user_chat_messages', where: [['chat_id', 'c1']] }),
+  r('patient', true, 'the patient sends a message', {
+    op: 'create',
+    path: 'staff_user_chat_messages/mNew',
+    data: () => ({ chat_id: 'c1', sender: 'user', message_type: 'text', message_content: 'thanks' }),
+  }),
+  r('patient', false, 'the patient sends a message as the staff member', {
+    op: 'create',
+    path: 'staff_user_chat_messages/mForged',
+    data: () => ({ chat_id: 'c1', sender: 'staff', message_type: 'text', message_content: 'come in' }),
+  }),
+  r('staff', false, 'the staff member posts as the director', {
+    op: 'create',
+    path: 'organization_chat_messages/omForged',
+    data: (u) => ({ chat_id: 'oc1', sender: u.director, message_content: 'raise' }),
+  }),
+  r('staff', true, 'the staff member reads the director’s message', { op: 'get', path: 'organization_chat_messages/om1' }),
+
+  // feeds and adverts
+  r('patient', true, 'a user posts a feed', {
+    op: 'create',
+    path: 'feeds/fNew',
+    data: (u) => ({ user_id: u.patient, title: 'hi', views: 0, comments: 0 }),
+  }),
+  r('patient', false, 'a user posts as another user', {
+    op: 'create',
+    path: 'feeds/fForged',
+    data: (u) => ({ user_id: u.patient2, title: 'hi', views: 0, comments: 0 }),
+  }),
+  r('patient2', true, 'anyone counts a view', { op: 'update', path: 'feeds/f1', data: () => ({ views: INC(1) }) }),
+  r('patient2', false, 'a view counted five times at once', { op: 'update', path: 'feeds/f1', data: () => ({ views: INC(5) }) }),
+  r('patient2', false, 'a view counted with another change', {
+    op: 'update',
+    path: 'feeds/f1',
+    data: () => ({ views: INC(1), title: 'mine' }),
+  }),
+  r('patient2', false, "a user edits another's post", { op: 'update', path: 'feeds/f1', data: () => ({ title: 'mine' }) }),
+  r('patient2', false, "a user deletes another's post", { op: 'delete', path: 'feeds/f1' }),
+  r('patient', true, 'the author deletes their post', { op: 'delete', path: 'feeds/fGone' }),
+  r('patient2', true, 'anyone counts an advert view', { op: 'update', path: 'ads/ad1', data: () => ({ views: INC(1) }) }),
+  r('patient', false, 'an advert placed without paying for it', {
+    op: 'create',
+    path: 'ads/adFree',
+    data: (u) => ({ user_id: u.patient, total: 10, views: 0 }),
+  }),
+
+  // kept outside the app, and money
+  r('patient', true, 'a user reads the specializations', { op: 'query', collection: 'specializations', where: [] }),
+  r('director', false, 'a user adds a specialization', {
+    op: 'create',
+    path: 'specializations/spNew',
+    data: () => ({ specialization: 'x' }),
+  }),
+  r('patient', false, 'a user deletes a specialization', { op: 'delete', path: 'specializations/sp1' }),
+  r('patient', false, "a user raises the platform's balance", { op: 'update', path: 'admin_wallet/aw', data: () => ({ balance: 99 }) }),
+  r('patient', true, 'a patient reads their deposit', { op: 'get', path: 'deposits/dep1' }),
+  r('patient2', false, "a patient reads another's deposit", { op: 'get', path: 'deposits/dep1' }),
+  r('patient', false, 'a patient records a deposit without a verified payment', {
+    op: 'create',
+    path: 'deposits/depForged',
+    data: (u) => ({ deposit_id: 'depForged', user_id: u.patient, amount: 5000, reference: 'pi_forged' }),
+  }),
+  r('director', true, "the director reads the organization's ledger", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['organization_id', '{director}']],
+  }),
+  r('ghanaDirector', false, "a director reads another organization's ledger", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['organization_id', '{director}']],
+  }),
+  r('director', true, 'the director lists their notifications', {
+    op: 'query',
+    collection: 'director_notifications',
+    where: [['director_id', '{director}']],
+  }),
+  r('staff', false, "a staff member lists the director's notifications", {
+    op: 'query',
+    collection: 'director_notifications',
+    where: [['director_id', '{director}']],
+  }),
+
+  // a booking placed, by the patient or in person, notes itself on the patient's account
+  r('patient', true, 'a patient places a booking and notes it as their latest request', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'bookings/bOwn',
+        kind: 'create',
+        data: (u) => ({
+          booking_id: 'bOwn',
+          user_id: u.patient,
+          organization_id: u.director,
+          staff_id: u.staff,
+          status: 'pending',
+          amount: 0,
+        }),
+      },
+      { path: 'users/{patient}', kind: 'update', data: () => ({ last_booking_request: 'bOwn' }) },
+    ],
+  }),
+  r('director', true, 'the director books a patient in person and notes it on the patient', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'bookings/bInPerson',
+        kind: 'create',
+        data: (u) => ({
+          booking_id: 'bInPerson',
+          user_id: u.patient2,
+          organization_id: u.director,
+          staff_id: u.staff,
+          status: 'pending',
+          amount: 0,
+          booked_by: u.director,
+        }),
+      },
+      { path: 'users/{patient2}', kind: 'update', data: () => ({ last_booking_request: 'bInPerson' }) },
+    ],
+  }),
+  r('staff', true, 'a staff member books a patient in person and notes it on the patient', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'bookings/bByStaff',
+        kind: 'create',
+        data: (u) => ({
+          booking_id: 'bByStaff',
+          user_id: u.patient2,
+          organization_id: u.director,
+          staff_id: u.staff,
+          status: 'pending',
+          amount: 0,
+        }),
+      },
+      { path: 'users/{patient2}', kind: 'update', data: () => ({ last_booking_request: 'bByStaff' }) },
+    ],
+  }),
+  r('director', false, "a director notes another patient's booking on a patient", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ last_booking_request: 'b1' }),
+  }),
+  r('ghanaDirector', false, "a director notes another organization's booking on its patient", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ last_booking_request: 'bInPerson' }),
+  }),
+  r('director', false, "the director changes a patient's name with the booking note", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ last_booking_request: 'bInPerson', name: 'renamed' }),
+  }),
+
+  // an advert stored under the id made when its breakdown opened, paid in the same commit
+  r('patient', true, 'a patient places an advert under its pre-made id and pays its total', {
+    op: 'commit',
+    writes: [
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-10) }) },
+      { path: 'ads/adPremade', kind: 'create', data: (u) => ({ ads_id: 'adPremade', user_id: u.patient, total: 10, views: 0 }) },
+    ],
+  }),
+  r('patient', false, 'a patient places an advert paying less than its total', {
+    op: 'commit',
+    writes: [
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-1) }) },
+      { path: 'ads/adCheap', kind: 'create', data: (u) => ({ ads_id: 'adCheap', user_id: u.patient, total: 10, views: 0 }) },
+    ],
+  }),
+  r('patient', false, 'a patient places an advert as another user', {
+    op: 'commit',
+    writes: [
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-10) }) },
+      { path: 'ads/adForged', kind: 'create', data: (u) => ({ ads_id: 'adForged', user_id: u.patient2, total: 10, views: 0 }) },
+    ],
+  }),
+
+  // the coordinator's oversight screens, each query as the screen makes it
+  r('coordinator', true, 'the coordinator lists the patients of its country', {
+    op: 'query',
+    collection: 'users',
+    where: [
+      ['country', 'Nigeria'],
+      ['usertype', 'Personal User'],
+    ],
+  }),
+  r('coordinator', true, "the coordinator lists a patient's conditions", {
+    op: 'query',
+    collection: 'medical_conditions',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's conditions", {
+    op: 'query',
+    collection: 'medical_conditions',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator lists a patient's treatment plans", {
+    op: 'query',
+    collection: 'treatment_plans',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's treatment plans", {
+    op: 'query',
+    collection: 'treatment_plans',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator lists a patient's appointments", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator lists a Ghanaian patient's appointments", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator reads a professional's staff record", {
+    op: 'query',
+    collection: 'staffs',
+    where: [['staff_id', '{staff}']],
+  }),
+  r('coordinator', true, "the coordinator lists a professional's reviews", {
+    op: 'query',
+    collection: 'reviews',
+    where: [['staff_id', '{staff}']],
+  }),
+  r('coordinator', true, 'the coordinator finds an organization by its id', {
+    op: 'query',
+    collection: 'organizations',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', true, "the coordinator lists an organization's active subscriptions", {
+    op: 'query',
+    collection: 'subscriptions',
+    where: [
+      ['organization_id', '{director}'],
+      ['status', 'active'],
+    ],
+  }),
+  r('coordinator', true, "the coordinator counts an organization's packages", {
+    op: 'query',
+    collection: 'organization_packages',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', true, "the coordinator lists an organization's booking payments", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [
+      ['organization_id', '{director}'],
+      ['payment_reason', 'booking'],
+    ],
+  }),
+  r('coordinator', false, "the coordinator lists another country's organization's ledger", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('coordinator', true, "the coordinator lists an organization's salary records", {
+    op: 'query',
+    collection: 'staff_salaries',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', false, "the coordinator lists another country's organization's salary records", {
+    op: 'query',
+    collection: 'staff_salaries',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('coordinator', true, "the coordinator lists a live query of an organization's bookings", {
+    op: 'liveQuery',
+    collection: 'bookings',
+    where: [['organization_id', '{director}']],
+  }),
+  r('coordinator', false, "the coordinator lists a live query of another country's organization's bookings", {
+    op: 'liveQuery',
+    collection: 'bookings',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+
+  // counts by aggregation pass the rule of the query they count
+  r('director', true, "the director counts its organization's bookings", {
+    op: 'count',
+    collection: 'bookings',
+    where: [['organization_id', '{director}']],
+  }),
+  r('ghanaDirector', false, "a director counts another organization's bookings", {
+    op: 'count',
+    collection: 'bookings',
+    where: [['organization_id', '{director}']],
+  }),
+  r('patient', false, 'a patient counts every booking', { op: 'count', collection: 'bookings', where: [] }),
+  r('coordinator', true, "the coordinator counts a patient's allergies", {
+    op: 'count',
+    collection: 'allergies',
+    where: [['user_id', '{patient}']],
+  }),
+  r('coordinator', false, "the coordinator counts a Ghanaian patient's allergies", {
+    op: 'count',
+    collection: 'allergies',
+    where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator counts an organization's staff", {
+    op: 'count',
+    collection: 'staffs',
+    where: [['organization_id', '{director}']],
+  }),
+
+  // live queries and transactions
+  r('patient', true, 'a live query of their allergies', { op: 'liveQuery', collection: 'allergies', where: [['user_id', '{patient}']] }),
+  r('patient2', false, "a live query of another's allergies", {
+    op: 'liveQuery',
+    collection: 'allergies',
+    where: [['user_id', '{patient}']],
+  }),
+  r('patient', true, 'a live document of their booking', { op: 'live', path: 'bookings/b1' }),
+  r('patient2', false, "a live document of another's booking", { op: 'live', path: 'bookings/b1' }),
+  r('patient', true, 'a transaction reads and writes their own documents', {
+    op: 'transaction',
+    read: 'allergies/al1',
+    write: 'allergies/al1',
+    data: { allergy: 'peanuts and shellfish' },
+  }),
+  r('patient2', false, "a transaction reading another's record", {
+    op: 'transaction',
+    read: 'allergies/al1',
+    write: 'users/{patient2}',
+    data: { name: 'p2' },
+  }),
+  r('patient2', false, "a transaction writing another's record", {
+    op: 'transaction',
+    read: 'users/{patient2}',
+    write: 'allergies/al1',
+    data: { allergy: 'none' },
+  }),
+];
+
+function writeData(d: Data): WriteData {
+  const out: WriteData = {};
+  for (const [k, v] of Object.entries(d)) {
+    out[k] = v !== null && typeof v === 'object' && '$inc' in (v as object) ? increment((v as { $inc: number }).$inc) : (v as CloudValue);
+  }
+  return out;
+}
+
+/** Runs one request as the given client; answers true when allowed, false on permission-denied. */
+export async function attempt(store: CloudStore, row: Row, u: Uids): Promise<boolean> {
+  const q = row.request;
+  const filters = (where: Filters) =>
+    where.reduce(
+      (acc, [f, v]) => acc.where(f, '==' as FilterOp, typeof v === 'string' ? fill(v, u) : v),
+      store.collection((q as { collection: string }).collection) as
+        | ReturnType<CloudStore['collection']>
+        | ReturnType<ReturnType<CloudStore['collection']>['where']>,
+    );
+  try {
+    switch (q.op) {
+      case 'get':
+        await store.doc(fill(q.path, u)).get();
+        return true;
+      case 'query':
+        await filters(q.where).get();
+        return true;
+      case 'count':
+        await filters(q.where).count();
+        return true;
+      case 'live':
+      case 'liveQuery':
+        return await new Promise<boolean>((resolve, reject) => {
+          let stop = () => {};
+          const done = (v: boolean | Error) => {
+            setTimeout(() => stop(), 0);
+            if (v instanceof Error) reject(v);
+            else resolve(v);
+          };
+          const onError = (e: CloudError) => done(e.code === 'permission-denied' ? false : e);
+          stop =
+            q.op === 'live'
+              ? store.doc(fill(q.path, u)).onSnapshot(() => done(true), onError)
+              : filters(q.where).onSnapshot(() => done(true), onError);
+        });
+      case 'create':
+        await store.doc(fill(q.path, u)).set(writeData(q.data(u)));
+        return true;
+      case 'update':
+        await store.doc(fill(q.path, u)).update(writeData(q.data(u)));
+        return true;
+      case 'delete':
+        await store.doc(fill(q.path, u)).delete();
+        return true;
+      case 'transaction':
+        await store.runTransaction(async (tx) => {
+          await tx.get(store.doc(fill(q.read, u)));
+          tx.update(store.doc(fill(q.write, u)), writeData(q.data));
+        });
+        return true;
+      case 'commit':
+        await store.runTransaction(async (tx) => {
+          for (const w of q.writes) {
+            const ref = store.doc(fill(w.path, u));
+            if (w.kind === 'create') tx.set(ref, writeData(w.data(u)));
+            else tx.update(ref, writeData(w.data(u)));
+          }
+        });
+        return true;
+    }
+  } catch (e) {
+    if ((e as CloudError).code === 'permission-denied') return false;
+    throw e;
+  }
+}
