@@ -5,7 +5,6 @@
 // handle a component with defineScreen(Handle, Component) (see docs/architecture.md).
 
 import type { SnapshotArg } from './snapshot_arg';
-import type { TargetArgs } from './targets';
 import type { ImageUploadArgs } from '@/authentication/image_upload';
 import type { TermsArgs } from '@/authentication/terms_and_condition';
 import type { CordinatorSenderArgs } from '@/cordinator/chat/send_cordinator_messages';
@@ -31,7 +30,11 @@ export interface ScreenArgs {
   TermsAndCondition: TermsArgs;
   CordinatorUserChats: undefined;
   CordinatorStaffChats: undefined;
-  CordinatorUserChat: TargetArgs['CordinatorUserChat'];
+  /**
+   * The coordinator's conversation with a partner: the partner's `users` document, the pair's
+   * `cordinator_chat` document and its `chat_id` (both null when there is none yet), the chat type.
+   */
+  CordinatorUserChat: { partner: SnapshotArg; conversation: SnapshotArg | null; chatId: string | null; chatType: 'user' | 'staff' };
   SendCordinatorPhotoMessage: CordinatorSenderArgs;
   SendCordinatorGallaryMessage: CordinatorSenderArgs;
   CordinatorDashboard: undefined;
@@ -43,7 +46,7 @@ export interface ScreenArgs {
   SendStaffGallaryMessage: ColleagueSenderArgs;
   SendDirectorPhotoMessage: ColleagueSenderArgs;
   SendDirectorGallaryMessage: ColleagueSenderArgs;
-  StaffChat: TargetArgs['StaffChat'];
+  StaffChat: { staffId: string };
   StaffChats: undefined;
   DirectorDashboard: undefined;
   DirectorNotifications: undefined;
@@ -62,7 +65,8 @@ export interface ScreenArgs {
   FindPatientHome: undefined;
   FindPatients: undefined;
   PatientProfile: { user: SnapshotArg };
-  OrganizationPatient: { link: import('./index').SnapshotArg };
+  /** One patient as the organization sees it: the `patients` link of patient and organization. */
+  OrganizationPatient: { link: SnapshotArg };
   OrganizationPatientRecords: undefined;
   PatientBookings: { link: SnapshotArg };
   PatientAppointments: { link: SnapshotArg };
@@ -74,6 +78,7 @@ export interface ScreenArgs {
   OrganizationProfile: undefined;
   OrganizationServices: undefined;
   AddOrganizationService: undefined;
+  /** The edit form of one service: its `services` document. */
   OrganizationService: { service: SnapshotArg };
   AddOrganizationStaff: undefined;
   CompleteOrganizationStaff: { uid: string };
@@ -84,7 +89,8 @@ export interface ScreenArgs {
   SubscriptionPaymentMethods: { package: SnapshotArg };
   SendUserPhotoMessage: UserSenderArgs;
   SendUserGallaryMessage: UserSenderArgs;
-  UserChat: TargetArgs['UserChat'];
+  /** The organization side of a conversation with a patient: the patient's `users` document. */
+  UserChat: { user: SnapshotArg };
   UserChats: undefined;
   DisplayAppointmentDetails: { appointment: SnapshotArg };
   FirebaseStartpage: undefined;
@@ -99,6 +105,7 @@ export interface ScreenArgs {
   StaffPatients: undefined;
   StaffProfile: undefined;
   StaffSalaryRecords: undefined;
+  /** In-person booking for a patient found by phone number. */
   StaffBookingHome: undefined;
   StaffProcessBooking: { userId: string };
   Support: undefined;
@@ -114,7 +121,8 @@ export interface ScreenArgs {
   PlacedBookingDetails: { booking: SnapshotArg };
   UserBookingAppointments: { bookingId: string };
   UserBookings: undefined;
-  PersonnelChat: TargetArgs['PersonnelChat'];
+  /** The patient's conversation with a staff member or the director: the partner's uid in `staff_id`. */
+  PersonnelChat: { partner: { staff_id: string } };
   PersonnelChats: undefined;
   SendPersonnelPhotoMessage: PersonnelSenderArgs;
   SendPersonnelGallaryMessage: PersonnelSenderArgs;
@@ -140,6 +148,7 @@ export interface ScreenArgs {
   UserConsents: undefined;
   UserMedicalConditions: undefined;
   UserMedicalDetails: { notice?: string } | undefined;
+  /** One medical record, test result or treatment plan; the kind title decides its labels. */
   UserMedicalRecord: { record: SnapshotArg; kind: RecordKind };
   UserPrescription: { prescription: SnapshotArg };
   UserDashboard: undefined;

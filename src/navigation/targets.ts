@@ -1,13 +1,13 @@
 // The one table of the screens that menus, bottom bars, list rows and buttons open, by the
 // screen's name. A screen that is not built yet maps to null: whatever opens it is drawn but
 // disabled, so nothing pretends to work. Building a screen means filling in its handle here
-// (its arguments must be the ones declared in TargetArgs).
+// (its arguments are the ones the screen table declares).
 //
 // The handles come from src/navigation/screen_table.ts, so this table imports no screen.
 
 import { push, replaceAll, type ArgsParam } from './nav';
 import type { Screen } from './screen_registry';
-import type { SnapshotArg } from './snapshot_arg';
+import type { ScreenArgs } from './screen_table';
 import {
   About,
   AdsHome,
@@ -89,108 +89,98 @@ import {
 /** How a target opens: over the current screen, or with the whole history removed. */
 export type OpenKind = 'replace' | 'push';
 
-/** The arguments of every target screen; `undefined` for a screen that takes none. */
-export interface TargetArgs {
+/** The arguments of every target screen, as the screen table gives them. */
+export type TargetArgs = Pick<
+  ScreenArgs,
   // Sign-in, the homes and the screens every role reaches.
-  Login: undefined;
-  UserDashboard: undefined;
-  DirectorDashboard: undefined;
-  StaffDashboard: undefined;
-  CordinatorDashboard: undefined;
-  GeneralProfile: undefined;
-  About: undefined;
-  Support: undefined;
-  Feeds: undefined;
-  Feed: { feed: SnapshotArg };
-  AdsHome: undefined;
+  | 'Login'
+  | 'UserDashboard'
+  | 'DirectorDashboard'
+  | 'StaffDashboard'
+  | 'CordinatorDashboard'
+  | 'GeneralProfile'
+  | 'About'
+  | 'Support'
+  | 'Feeds'
+  | 'Feed'
+  | 'AdsHome'
 
   // Notification lists and what their rows open.
-  UserNotifications: undefined;
-  DirectorNotifications: undefined;
-  StaffNotifications: undefined;
-  BookingActivationNotification: { bookingId: string; notificationId: string };
-  InviteNotification: { notification: SnapshotArg };
+  | 'UserNotifications'
+  | 'DirectorNotifications'
+  | 'StaffNotifications'
+  | 'BookingActivationNotification'
+  | 'InviteNotification'
 
   // The patient's pages.
-  UserConsents: undefined;
-  UserMedicalDetails: { notice?: string } | undefined;
-  UserMedicalConditions: undefined;
-  RecordsHome: undefined;
-  UserAllergies: undefined;
-  UserBookings: undefined;
-  PersonnelChats: undefined;
-  UserWallet: undefined;
-  Hospitals: undefined;
-  Hospital: { organization: SnapshotArg };
-  PlacedBookingDetails: { booking: SnapshotArg };
-  DisplayAppointmentDetails: { appointment: SnapshotArg };
-  UserBookingAppointments: { bookingId: string };
-  /** The patient's conversation with a staff member or the director: the partner's uid in `staff_id`. */
-  PersonnelChat: { partner: { staff_id: string } };
-  /** One medical record, test result or treatment plan; the kind title decides its labels. */
-  UserMedicalRecord: { record: SnapshotArg; kind: 'Medical Record' | 'Test Result' | 'Treatment Plan' };
-  UserPrescription: { prescription: SnapshotArg };
+  | 'UserConsents'
+  | 'UserMedicalDetails'
+  | 'UserMedicalConditions'
+  | 'RecordsHome'
+  | 'UserAllergies'
+  | 'UserBookings'
+  | 'PersonnelChats'
+  | 'UserWallet'
+  | 'Hospitals'
+  | 'Hospital'
+  | 'PlacedBookingDetails'
+  | 'DisplayAppointmentDetails'
+  | 'UserBookingAppointments'
+  | 'PersonnelChat'
+  | 'UserMedicalRecord'
+  | 'UserPrescription'
 
   // The director's pages.
-  MessageLanding: undefined;
-  OrganizationProfile: undefined;
-  OrganizationStaffs: undefined;
-  OrganizationStaff: { staff: SnapshotArg };
-  OrganizationServices: undefined;
-  /** The edit form of one service: its `services` document. */
-  OrganizationService: { service: SnapshotArg };
-  OrganizationPatientRecords: undefined;
-  OrganizationBookings: undefined;
-  OrganizationBookedDetails: { booking: SnapshotArg };
-  UserChats: undefined;
-  StaffChats: undefined;
-  StaffChat: { staffId: string };
-  OrganizationFinances: undefined;
-  OrganizationWallet: undefined;
-  OrganizationPackages: undefined;
-  Subscriptions: undefined;
-  /** The organization side of a conversation with a patient: the patient's `users` document. */
-  UserChat: { user: SnapshotArg };
-  StaffBookings: { staffId: string };
-  /** In-person booking for a patient found by phone number. */
-  StaffBookingHome: undefined;
-  /** The salary payments of one staff member, as the director sees them. */
-  /** One patient as the organization sees it: the `patients` link of patient and organization. */
-  OrganizationPatient: { link: SnapshotArg };
+  | 'MessageLanding'
+  | 'OrganizationProfile'
+  | 'OrganizationStaffs'
+  | 'OrganizationStaff'
+  | 'OrganizationServices'
+  | 'OrganizationService'
+  | 'OrganizationPatientRecords'
+  | 'OrganizationBookings'
+  | 'OrganizationBookedDetails'
+  | 'UserChats'
+  | 'StaffChats'
+  | 'StaffChat'
+  | 'OrganizationFinances'
+  | 'OrganizationWallet'
+  | 'OrganizationPackages'
+  | 'Subscriptions'
+  | 'UserChat'
+  | 'StaffBookings'
+  | 'StaffBookingHome'
+  | 'OrganizationPatient'
 
   // The staff member's pages.
-  StaffPatients: undefined;
-  StaffOrganizationServices: undefined;
-  StaffProfile: undefined;
-  StaffBookingRecords: undefined;
-  StaffSalaryRecords: undefined;
-  StaffUserChats: undefined;
-  DirectorChat: undefined;
+  | 'StaffPatients'
+  | 'StaffOrganizationServices'
+  | 'StaffProfile'
+  | 'StaffBookingRecords'
+  | 'StaffSalaryRecords'
+  | 'StaffUserChats'
+  | 'DirectorChat'
 
   // Money: deposits, the organization's payment records, salaries.
-  Userdeposit: undefined;
-  ProcessUserDeposit: { amount: number };
-  DepositHistory: undefined;
-  OrganizationTransactionData: { organization?: SnapshotArg } | undefined;
-  BookingPayments: { organization?: SnapshotArg } | undefined;
-  SubscriptionPayments: { organization?: SnapshotArg } | undefined;
-  SalaryPayments: { organization?: SnapshotArg } | undefined;
-  SalaryList: undefined;
-  StaffPayments: { staffId: string };
+  | 'Userdeposit'
+  | 'ProcessUserDeposit'
+  | 'DepositHistory'
+  | 'OrganizationTransactionData'
+  | 'BookingPayments'
+  | 'SubscriptionPayments'
+  | 'SalaryPayments'
+  | 'SalaryList'
+  | 'StaffPayments'
 
   // The coordinator's pages.
-  CordinatorProviders: undefined;
-  CordinatorSubscribers: undefined;
-  CordinatorUsers: undefined;
-  StatisticsHome: undefined;
-  CordinatorUserChats: undefined;
-  CordinatorStaffChats: undefined;
-  /**
-   * The coordinator's conversation with a partner: the partner's `users` document, the pair's
-   * `cordinator_chat` document and its `chat_id` (both null when there is none yet), the chat type.
-   */
-  CordinatorUserChat: { partner: SnapshotArg; conversation: SnapshotArg | null; chatId: string | null; chatType: 'user' | 'staff' };
-}
+  | 'CordinatorProviders'
+  | 'CordinatorSubscribers'
+  | 'CordinatorUsers'
+  | 'StatisticsHome'
+  | 'CordinatorUserChats'
+  | 'CordinatorStaffChats'
+  | 'CordinatorUserChat'
+>;
 
 export type TargetName = keyof TargetArgs;
 
