@@ -1,5 +1,3 @@
-// Generated and kept up to date by the handle codemod; edit the entries by hand as needed.
-//
 // The handle of every screen: its name and the type of its arguments, and nothing of the
 // screen itself, so that opening a screen imports none of its code. A screen module gives its
 // handle a component with defineScreen(Handle, Component) (see docs/architecture.md).
