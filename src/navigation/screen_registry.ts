@@ -90,7 +90,7 @@ function setComponent(name: string, Component: unknown): void {
 
 /** The message a screen defined by its name (the old way) fails the type check with. */
 type DefineByHandle =
-  'Screens are defined by their handle: add the screen to src/navigation/screen_table.ts (or run the handle codemod) and call defineScreen(Handle, Component)';
+  'Screens are defined by their handle: add the screen to src/navigation/screen_table.ts and call defineScreen(Handle, Component)';
 
 /**
  * Gives a screen of the table its component. The component's `args` prop must take the
