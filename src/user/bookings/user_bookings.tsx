@@ -1,8 +1,8 @@
-// "My Bookings": the patient's bookings, live, each opening its details; the calendar opens
-// the list of professionals to book.
+// "My Bookings": the patient's bookings, live and a page at a time as the list is scrolled,
+// each opening its details; the calendar opens the list of professionals to book.
 
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
@@ -14,10 +14,11 @@ import { StatusWord } from '@/widgets/booking_card';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { fieldText, titleAndName } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
-import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
+import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
+import { usePagedQuery } from '@/widgets/use_paged_query';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { useLiveUser } from '@/widgets/user_lookup';
 
@@ -29,6 +30,31 @@ function UserBookingsScreen() {
   // Shown as the design has it; it filters nothing.
   const [search, setSearch] = useState('');
   const query = userId ? cloud().store.collection('bookings').where('user_id', '==', userId) : null;
+  const paged = usePagedQuery(query ? [query] : null);
+  const header = (
+    <View style={styles.card}>
+      <View style={styles.headerRow}>
+        <MediumText text="Booking history" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Book a health professional"
+          onPress={() => push(StartBooking)}
+          style={styles.calendar}
+          testID="start-booking-button"
+        >
+          <Icon name="calendar_month" size={20} color={colors.primaryGreen} />
+        </Pressable>
+      </View>
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="search by date"
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="search by date"
+        style={styles.search}
+      />
+    </View>
+  );
   return (
     <DrawerPage
       drawer={<UserMenu pageKey="bookings" />}
@@ -36,34 +62,23 @@ function UserBookingsScreen() {
       title="My Bookings"
       testID="user-bookings"
     >
-      <ScrollView contentContainerStyle={styles.column}>
-        <View style={styles.card}>
-          <View style={styles.headerRow}>
-            <MediumText text="Booking history" />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Book a health professional"
-              onPress={() => push(StartBooking)}
-              style={styles.calendar}
-              testID="start-booking-button"
-            >
-              <Icon name="calendar_month" size={20} color={colors.primaryGreen} />
-            </Pressable>
-          </View>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="search by date"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="search by date"
-            style={styles.search}
-          />
-        </View>
-        <LiveSection query={query} empty={<MediumText text="You have no booking record" style={styles.empty} />}>
-          {(docs) => docs.map((b) => <UserBookingRow key={b.id} booking={b} />)}
-        </LiveSection>
-        <View style={{ height: height / 10 }} />
-      </ScrollView>
+      <FlatList
+        testID="user-bookings-list"
+        data={paged.docs}
+        keyExtractor={(b) => b.path}
+        renderItem={({ item }) => <UserBookingRow booking={item} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={paged.status === 'ready' ? <MediumText text="You have no booking record" style={styles.empty} /> : null}
+        ListFooterComponent={
+          <>
+            <ListFooter paged={paged} />
+            <View style={{ height: height / 10 }} />
+          </>
+        }
+        onEndReached={paged.loadMore}
+        contentContainerStyle={styles.column}
+        {...VIRTUAL_LIST}
+      />
     </DrawerPage>
   );
 }

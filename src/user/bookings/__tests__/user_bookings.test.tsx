@@ -6,6 +6,9 @@ import { Snapshot } from '@/cloud/store_refs';
 import type { DocumentData } from '@/cloud';
 import { snapshotArg } from '@/navigation';
 import { standIn, standInText } from '@/user/__tests__/target_stand_ins';
+import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { RETRYING_TEXT } from '@/widgets/paged_list';
+import { PAGE_SIZE } from '@/widgets/use_paged_query';
 
 import '../placed_booking_details';
 import '../user_bookings';
@@ -35,6 +38,37 @@ describe('UserBookings', () => {
     expect(screen.getAllByTestId(/^user-booking-b/)).toHaveLength(2);
     fireEvent.press(first);
     await waitFor(() => expect(routeNames()).toEqual(['HarnessStart', 'UserBookings', 'PlacedBookingDetails']));
+  });
+
+  it('shows a first page at once and the rest as the list is scrolled', async () => {
+    const many: Record<string, ReturnType<typeof bookingDoc>> = {};
+    for (let i = 100; i < 135; i++) many[`bookings/b${i}`] = bookingDoc(`b${i}`);
+    many['bookings/x1'] = bookingDoc('x1', { user_id: 'someone' });
+    await signedInAs(PATIENT, world(many));
+    await open(UserBookings);
+    await screen.findByTestId('user-booking-b100');
+    expect(heldRows('user-bookings-list')).toBe(PAGE_SIZE);
+    expect(screen.getByTestId('list-more')).toBeOnTheScreen();
+    expect(await scrollUntil('user-bookings-list', 100)).toBe(35);
+    expect(screen.queryByTestId('list-more')).toBeNull();
+    // In the store's order, none of another patient.
+    const ids = (screen.getByTestId('user-bookings-list').props.data as { id: string }[]).map((d) => d.id);
+    expect(ids).toEqual(
+      Object.keys(many)
+        .filter((p) => p !== 'bookings/x1')
+        .map((p) => p.slice('bookings/'.length)),
+    );
+  });
+
+  it('says why when the bookings cannot be read, without the empty text', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { backend } = await signedInAs(PATIENT, world({ 'bookings/b1': bookingDoc('b1') }));
+    backend.failNext('listen', 'unavailable');
+    await open(UserBookings);
+    expect(await screen.findByText(RETRYING_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('You have no booking record')).toBeNull();
+    // The read is tried again and the booking comes.
+    expect(await screen.findByTestId('user-booking-b1', {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 
   it('says so when the patient has no booking, and opens the professionals from the calendar', async () => {
