@@ -1,10 +1,10 @@
 // The patient's two lists of the health profile, allergies and medical conditions: a live
-// list of the patient's entries, each with a cancel icon that deletes it, and an add sheet
+// list of the patient's entries (a page at a time as it is scrolled), each with a cancel icon that deletes it, and an add sheet
 // that refuses an empty text and one already entered (compared lower-cased). The twins
 // differ only in the texts and a few shapes, given by their ProfileListKind.
 
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud } from '@/cloud';
 import { createWithTimeId } from '@/cloud/ids';
@@ -16,11 +16,12 @@ import { BottomSheet } from '@/widgets/bottom_sheet';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
-import { LiveSection } from '@/widgets/live_section';
 import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
+import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
+import { usePagedQuery } from '@/widgets/use_paged_query';
 import { UserMenu } from '@/user/user_menu';
 
 export interface ProfileListKind {
@@ -93,26 +94,32 @@ export function ProfileEntryList({ kind }: { kind: ProfileListKind }) {
   };
 
   const query = userId ? collection.where('user_id', '==', userId) : null;
+  const paged = usePagedQuery(query ? [query] : null);
   const errorLine = error !== null ? <MediumText text={error} style={styles.error} testID="sheet-error" /> : null;
   const list = (
-    <LiveSection query={query} empty={<MediumText text={kind.emptyText} style={styles.centred} />}>
-      {(docs) =>
-        docs.map((doc) => (
-          <View key={doc.id} style={styles.row} testID={`entry-${doc.id}`}>
-            <MediumText text={fieldText(doc, kind.textField).toUpperCase()} style={styles.rowText} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Delete"
-              onPress={() => remove(fieldText(doc, kind.idField))}
-              hitSlop={8}
-              testID={`delete-${doc.id}`}
-            >
-              <Icon name="cancel" size={24} color={colors.grey} />
-            </Pressable>
-          </View>
-        ))
-      }
-    </LiveSection>
+    <FlatList
+      testID="entry-list"
+      data={paged.docs}
+      keyExtractor={(doc) => doc.path}
+      renderItem={({ item: doc }) => (
+        <View style={styles.row} testID={`entry-${doc.id}`}>
+          <MediumText text={fieldText(doc, kind.textField).toUpperCase()} style={styles.rowText} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            onPress={() => remove(fieldText(doc, kind.idField))}
+            hitSlop={8}
+            testID={`delete-${doc.id}`}
+          >
+            <Icon name="cancel" size={24} color={colors.grey} />
+          </Pressable>
+        </View>
+      )}
+      ListEmptyComponent={paged.status === 'ready' ? <MediumText text={kind.emptyText} style={styles.centred} /> : null}
+      ListFooterComponent={<ListFooter paged={paged} />}
+      onEndReached={paged.loadMore}
+      {...VIRTUAL_LIST}
+    />
   );
 
   return (

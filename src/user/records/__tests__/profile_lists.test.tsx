@@ -4,6 +4,10 @@ import { cleanUp, settle } from '@/__tests__/harness';
 import '@/user/records/user_allergies';
 import '@/user/records/user_medical_conditions';
 
+import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { RETRYING_TEXT } from '@/widgets/paged_list';
+import { PAGE_SIZE } from '@/widgets/use_paged_query';
+
 import { openScreen, PATIENT, stored } from './records_fixture';
 import { UserAllergies, UserMedicalConditions } from '@/navigation/screen_table';
 
@@ -127,5 +131,43 @@ describe('UserMedicalConditions', () => {
   it('says "No medical condition added" when there is none', async () => {
     await openScreen(UserMedicalConditions, undefined);
     expect(await screen.findByText('No medical condition added')).toBeOnTheScreen();
+  });
+});
+
+describe.each([
+  { name: 'UserAllergies', screenHandle: UserAllergies, collection: 'allergies', idField: 'allergy_id', textField: 'allergy' },
+  {
+    name: 'UserMedicalConditions',
+    screenHandle: UserMedicalConditions,
+    collection: 'medical_conditions',
+    idField: 'condition_id',
+    textField: 'condition',
+  },
+])('$name as the list grows', ({ screenHandle, collection, idField, textField }) => {
+  const entries = (n: number): [string, Record<string, string>][] =>
+    Array.from({ length: n }, (_, i) => {
+      const id = String(1700000000000000 + i);
+      return [`${collection}/${id}`, { [idField]: id, user_id: PATIENT, [textField]: `entry ${i}` }];
+    });
+
+  it('shows a first page at once and the rest as it is scrolled, in the store’s order', async () => {
+    await openScreen(screenHandle, undefined, [
+      ...entries(23),
+      [`${collection}/0`, { [idField]: '0', user_id: 'other', [textField]: 'x' }],
+    ]);
+    await screen.findByText('ENTRY 0');
+    expect(heldRows('entry-list')).toBe(PAGE_SIZE);
+    expect(await scrollUntil('entry-list', 100)).toBe(23);
+    const ids = (screen.getByTestId('entry-list').props.data as { id: string }[]).map((d) => d.id);
+    expect(ids).toEqual(entries(23).map(([path]) => path.split('/')[1]));
+    expect(screen.queryByTestId('list-more')).toBeNull();
+  });
+
+  it('says why when the list cannot be read, and shows it once a retry succeeds', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openScreen(screenHandle, undefined, entries(1), undefined, (backend) => backend.failNext('listen', 'unavailable'));
+    expect(await screen.findByText(RETRYING_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText(/^(You have not added any allergy|No medical condition added)$/)).toBeNull();
+    expect(await screen.findByText('ENTRY 0', {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 });

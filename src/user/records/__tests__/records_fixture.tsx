@@ -76,9 +76,12 @@ export async function openScreen<Args>(
   args: Args,
   docs: [string, WriteData][] = [],
   provider: AppProvider = providerFor('patient'),
+  /** Runs on the seeded backend before the app mounts (to make a read fail, say). */
+  prepare?: (backend: MemoryBackend) => void,
 ): Promise<Opened> {
   const made = createMemoryCloud({ account: { email: 'me@example.com', password: 'secret-pass', uid: provider.userId ?? 'someone' } });
   made.backend.seedMany(Object.fromEntries(docs));
+  prepare?.(made.backend);
   await mountApp(made.cloud, provider);
   act(() => (push as (s: Screen<Args>, a?: Args) => void)(screenHandle, args));
   await settle();
