@@ -1,7 +1,8 @@
 // The shape of the three notification lists: a pushed page titled "Notifications" whose
-// live query draws one row per document, in the query's order. Nothing is drawn before the
-// first answer or after a failed query; a document of a kind the list does not show takes no
-// space, so only an empty result shows the empty state.
+// live query draws one row per document, in the query's order, a page at a time as it is
+// scrolled. Nothing is drawn before the first answer; a failed read says it is tried again. A
+// document of a kind the list does not show takes no space, so only an empty result shows
+// the empty state.
 
 import React from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -14,7 +15,8 @@ import { Page } from './app_bar';
 import { MediumText } from './medium_text';
 import { Icon, type IconName } from './icon';
 import { TargetPressable } from './target_pressable';
-import { useLiveQuery } from './use_live_query';
+import { ListFooter, VIRTUAL_LIST } from './paged_list';
+import { usePagedQuery } from './use_paged_query';
 
 export interface NotificationListPageProps {
   /** Null while the signed-in user is not known: nothing is drawn. */
@@ -27,21 +29,22 @@ export interface NotificationListPageProps {
 }
 
 export function NotificationListPage({ query, renderRow, empty, testID }: NotificationListPageProps) {
-  const state = useLiveQuery(query);
+  const paged = usePagedQuery(query ? [query] : null);
   let body: React.ReactElement | null = null;
-  if (state.status === 'ready') {
-    body =
-      state.docs.length === 0 ? (
-        empty
-      ) : (
-        <FlatList
-          data={state.docs}
-          keyExtractor={(doc) => doc.id}
-          renderItem={({ item }) => renderRow(item)}
-          contentContainerStyle={styles.list}
-          testID="notification-list"
-        />
-      );
+  if (paged.status === 'ready' && paged.docs.length === 0) body = empty;
+  else if (paged.status !== 'loading') {
+    body = (
+      <FlatList
+        data={paged.docs}
+        keyExtractor={(doc) => doc.path}
+        renderItem={({ item }) => renderRow(item)}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={<ListFooter paged={paged} />}
+        onEndReached={paged.loadMore}
+        testID="notification-list"
+        {...VIRTUAL_LIST}
+      />
+    );
   }
   return (
     <Page title="Notifications" onBack={canPop() ? pop : undefined} testID={testID}>

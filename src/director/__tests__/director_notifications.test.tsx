@@ -9,6 +9,10 @@ import { AppProvider } from '@/services/app_provider';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 import { DirectorNotifications } from '@/navigation/screen_table';
 
+import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { RETRYING_TEXT } from '@/widgets/paged_list';
+import { PAGE_SIZE } from '@/widgets/use_paged_query';
+
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 
 standIn('OrganizationStaff');
@@ -28,7 +32,7 @@ const booked = (id: string, bookingId: string) =>
 const profileDone = (id: string, staffId: string) =>
   note(id, { notification_type: 'staff profile update', identification_id: staffId, content: `Staff ${staffId} updated` });
 
-async function openList(docs: [string, WriteData][]) {
+async function openList(docs: [string, WriteData][], prepare?: (backend: MemoryBackend) => void) {
   const made = createMemoryCloud({ account: { email: 'd@example.com', password: 'secret-pass', uid: UID } });
   backend = made.backend;
   backend.seedMany({
@@ -36,6 +40,7 @@ async function openList(docs: [string, WriteData][]) {
     'staffs/staff-7': { staff_id: 'staff-7', organization_id: UID, status: 'awaiting', level: 'Senior Staff' },
     ...Object.fromEntries(docs),
   });
+  prepare?.(backend);
   const provider = new AppProvider();
   provider.updateUserDetails({ id: UID, name: 'Bola', user_type: 'Organization' });
   await mountApp(made.cloud, provider);
@@ -123,5 +128,24 @@ describe('DirectorNotifications', () => {
     fireEvent.press(screen.getByTestId('notification-row-zX1'));
     await settle();
     expect(routeNames()).toEqual(['HarnessStart', 'DirectorNotifications']);
+  });
+});
+
+describe('DirectorNotifications as the list grows', () => {
+  it('shows a first page at once and the rest as it is scrolled, in stored order', async () => {
+    const docs: [string, WriteData][] = [];
+    for (let i = 0; i < 27; i++) docs.push(booked(String(1700000000200 + i), `b${i}`));
+    await openList(docs);
+    expect(heldRows('notification-list')).toBe(PAGE_SIZE);
+    expect(await scrollUntil('notification-list', 100)).toBe(27);
+    const ids = (screen.getByTestId('notification-list').props.data as { id: string }[]).map((d) => d.id);
+    expect(ids).toEqual(docs.map(([path]) => path.split('/')[1]));
+  });
+
+  it('says why when the list cannot be read, and lists it once a retry succeeds', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openList([booked('1700000000200', 'b0')], (b) => b.failNext('listen', 'unavailable'));
+    expect(await screen.findByText(RETRYING_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText('Booking b0 placed', {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 });

@@ -10,6 +10,10 @@ import '@/user/user_notifications';
 import { markMissing, standIn, standInText } from './target_stand_ins';
 import { UserNotifications } from '@/navigation/screen_table';
 
+import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { RETRYING_TEXT } from '@/widgets/paged_list';
+import { PAGE_SIZE } from '@/widgets/use_paged_query';
+
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 
 standIn('BookingActivationNotification');
@@ -26,10 +30,11 @@ const activation = (id: string, bookingId: string, status = 'pending') =>
   note(id, { notification_type: 'booking_activation', booking_id: bookingId, message: `Pay for booking ${bookingId}`, status });
 const invite = (id: string) => note(id, { notification_type: 'invite', organization_id: 'org-9', message: `Invitation ${id}` });
 
-async function openList(docs: [string, WriteData][]) {
+async function openList(docs: [string, WriteData][], prepare?: (backend: MemoryBackend) => void) {
   const made = createMemoryCloud({ account: { email: 'p@example.com', password: 'secret-pass', uid: UID } });
   backend = made.backend;
   backend.seedMany(Object.fromEntries(docs));
+  prepare?.(backend);
   const provider = new AppProvider();
   provider.updateUserDetails({ id: UID, name: 'Ada', user_type: 'Personal User' });
   await mountApp(made.cloud, provider);
@@ -118,5 +123,30 @@ describe('UserNotifications', () => {
     fireEvent.press(screen.getByTestId('notification-row-1700000000003'));
     await settle();
     expect(routeNames()).toEqual(['HarnessStart', 'UserNotifications']);
+  });
+});
+
+describe('UserNotifications as the list grows', () => {
+  it('shows the newest page at once and older ones as it is scrolled, past pages of kinds it does not show', async () => {
+    const docs: [string, WriteData][] = [];
+    for (let i = 0; i < 12; i++) docs.push(invite(String(1700000000100 + i)));
+    // A page's worth of a kind the list does not show lies between them.
+    for (let i = 0; i < 12; i++) docs.push(note(String(1700000000050 + i), { notification_type: 'reminder', message: 'hidden' }));
+    docs.push(invite('1700000000001'));
+    await openList(docs);
+    expect(heldRows('notification-list')).toBe(PAGE_SIZE);
+    expect(screen.getByTestId('notification-row-1700000000111')).toBeOnTheScreen();
+    expect(await scrollUntil('notification-list', 100)).toBe(25);
+    const ids = (screen.getByTestId('notification-list').props.data as { id: string }[]).map((d) => d.id);
+    expect(ids[0]).toBe('1700000000111');
+    expect(ids[ids.length - 1]).toBe('1700000000001');
+  });
+
+  it('says why when the list cannot be read, not that there are none', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openList([invite('1700000000001')], (b) => b.failNext('listen', 'unavailable'));
+    expect(await screen.findByText(RETRYING_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('No Notifications')).toBeNull();
+    expect(await screen.findByText('Invitation 1700000000001', {}, { timeout: 3000 })).toBeOnTheScreen();
   });
 });
