@@ -13,8 +13,7 @@ import { BadgeIcon } from '@/widgets/badge_icon';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { Icon, type IconName } from '@/widgets/icon';
 import { LatestFeeds } from '@/widgets/latest_feeds';
-import { useLiveCount } from '@/widgets/live_section';
-import { useCount } from '@/widgets/use_count';
+import { useBadgeCount, useCount } from '@/widgets/use_count';
 import { MediumText } from '@/widgets/medium_text';
 import { SmallText } from '@/widgets/small_text';
 import { UserCircularImage } from '@/widgets/user_circular_image';
@@ -41,10 +40,10 @@ export function CordinatorHomeActions() {
   const provider = useAppProvider();
   const me = provider.userId ?? '';
   // A conversation without the field does not match the inequality.
-  const waiting = useLiveCount(
+  const waiting = useBadgeCount(
     cloud().store.collection('cordinator_chat').where('cordinator_id', '==', me).where('unreplied_messages', '!=', 0),
   );
-  const pending = useLiveCount(
+  const pending = useBadgeCount(
     cloud().store.collection('cordinator_notifications').where('cordinator_id', '==', me).where('status', '==', 'pending'),
   );
   return (

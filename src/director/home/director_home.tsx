@@ -21,7 +21,8 @@ import { fieldText, titleAndName } from '@/widgets/field_text';
 import { GreetingRow } from '@/widgets/greeting_row';
 import { LatestFeeds } from '@/widgets/latest_feeds';
 import { LinkButton } from '@/widgets/link_button';
-import { LiveSection, useLiveCount } from '@/widgets/live_section';
+import { LiveSection } from '@/widgets/live_section';
+import { useBadgeCount } from '@/widgets/use_count';
 import { MediumText } from '@/widgets/medium_text';
 import { SectionHeader, sectionLooks } from '@/widgets/section_header';
 import { SmallText } from '@/widgets/small_text';
@@ -76,7 +77,7 @@ export function DirectorHomeScreen() {
 
 export function DirectorHomeActions() {
   const provider = useAppProvider();
-  const pending = useLiveCount(
+  const pending = useBadgeCount(
     cloud()
       .store.collection('director_notifications')
       .where('director_id', '==', provider.userId ?? '')

@@ -21,7 +21,8 @@ import { DrawerPage } from '@/widgets/drawer_page';
 import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
 import { LatestFeeds } from '@/widgets/latest_feeds';
-import { LiveSection, useLiveCount } from '@/widgets/live_section';
+import { LiveSection } from '@/widgets/live_section';
+import { useBadgeCount } from '@/widgets/use_count';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { SectionHeader } from '@/widgets/section_header';
@@ -67,7 +68,7 @@ export function UserHomeScreen() {
 
 export function UserHomeActions({ chatCount }: { chatCount: number }) {
   const provider = useAppProvider();
-  const pending = useLiveCount(
+  const pending = useBadgeCount(
     cloud()
       .store.collection('user_notifications')
       .where('user_id', '==', provider.userId ?? '')
