@@ -21,6 +21,7 @@ import { Outbox, renderMessage, renderOutbox, renderResetForm } from './outbox';
 import { refreshProviderIntents, relayConfirmation, relayPaymentIntent, sqliteIntentStore } from './payments';
 import { answerApi, parseApiAnswer, type ApiAnswerSetting } from './platform_api';
 import { confirmOrganization, isPlatformKey, PLATFORM_KEY_FILE, platformKeyFor, registeredOrganizations } from './platform_step';
+import { fillRecordCountries } from './record_country';
 import { serveStatic } from './static';
 import { AuthThrottle, DEFAULT_THROTTLE, tooManyAttempts, type ThrottleLimits } from './throttle';
 import { decodePreconditions, decodeQuerySpec, decodeWrites, precheckCommitBody } from './wire';
@@ -755,6 +756,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       demoAccounts = await loadDemoData({ store, accounts, files }, demoPassword);
       demoLoaded = true;
     }
+    fillRecordCountries(store);
     markInitialised(db);
     ready = true;
   } catch (e) {

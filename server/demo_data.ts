@@ -9,6 +9,8 @@ import { discPng } from './png';
 import { randomDocId } from '../src/cloud/store_refs';
 import { Timestamp } from '../src/cloud/values';
 import { DEMO_AREAS } from './demo/areas';
+import { countryLookup } from './record_country';
+import { missingRecordCountry } from '../src/services/record_country';
 import {
   DEMO_PLACE,
   appointmentDay,
@@ -707,6 +709,18 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
   };
 }
 
+/** The patients' records carry their patient's country, as the app writes them. */
+export function withRecordCountries(all: Record<string, Table>): void {
+  const users = new Map((all.users ?? []).map((u) => [u.id, u.data]));
+  const countryOf = countryLookup((uid) => users.get(uid) ?? null);
+  for (const [collection, docs] of Object.entries(all)) {
+    all[collection] = docs.map((d) => {
+      const country = missingRecordCountry(collection, d.data, countryOf);
+      return country === null ? d : { id: d.id, data: { ...d.data, country } };
+    });
+  }
+}
+
 export interface DemoTargets {
   store: DocStore;
   accounts: Accounts;
@@ -750,6 +764,7 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
   for (const area of DEMO_AREAS) {
     for (const [collection, docs] of Object.entries(area.tables(ctx, all))) all[collection] = [...(all[collection] ?? []), ...docs];
   }
+  withRecordCountries(all);
   for (const [collection, docs] of Object.entries(all)) if (docs.length) t.store.bulkLoad(collection, docs);
   return loaded;
 }

@@ -450,6 +450,24 @@ export class DocStore {
     return row ? { collection, id, data: row.data, version: row.version } : null;
   }
 
+  /**
+   * The documents of the collection that have no top-level field of this name (start-up steps
+   * that fill a field in). Cheap when every document has it: two counts over the indexes.
+   */
+  lackingField(collection: string, field: string): RawDoc[] {
+    const c = storedCollection(collection);
+    const all = (this.db.prepare('SELECT COUNT(*) AS n FROM docs WHERE collection = ?').get(c) as { n: number }).n;
+    const holding = (this.db.prepare('SELECT COUNT(*) AS n FROM idx WHERE collection = ? AND field = ?').get(c, field) as { n: number }).n;
+    if (holding >= all) return [];
+    const rows = this.db
+      .prepare(
+        'SELECT id, data, version FROM docs AS d WHERE collection = ? AND NOT EXISTS ' +
+          '(SELECT 1 FROM idx AS i WHERE i.collection = d.collection AND i.id = d.id AND i.field = ?)',
+      )
+      .all(c, field) as StoredRow[];
+    return rows.map((r) => ({ collection, id: r.id, data: r.data, version: r.version }));
+  }
+
   queryRaw(query: QuerySpec): RawDoc[] {
     validateSpec(query);
     const spec = topLevelSpec(withStoredValues(query));

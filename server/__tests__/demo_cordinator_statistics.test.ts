@@ -4,6 +4,7 @@
 import { installCloud } from '../../src/cloud';
 import type { Cloud } from '../../src/cloud/types';
 import { loadCountryRecords, type CountryCollection } from '../../src/services/country_records';
+import { COUNTRY_RECORDS } from '../../src/services/record_country';
 import { DEMO_ACCOUNTS } from '../demo_data';
 import { cleanUp, client, start } from './helpers';
 
@@ -22,10 +23,11 @@ const LISTS: CountryCollection[] = [
 
 describe('the coordinator’s demo statistics', () => {
   let app: Cloud;
+  let server: Awaited<ReturnType<typeof start>>;
   const uid: Record<string, string> = {};
 
   beforeAll(async () => {
-    const server = await start({ demo: true, demoPassword: PASSWORD });
+    server = await start({ demo: true, demoPassword: PASSWORD });
     app = client(server);
     for (const a of DEMO_ACCOUNTS) {
       await app.auth.signInWithEmailAndPassword(a.email, PASSWORD);
@@ -47,6 +49,11 @@ describe('the coordinator’s demo statistics', () => {
         .get();
       expect(person.get('country')).toBe('Nigeria');
     }
+  });
+
+  it('writes every patient’s record with its patient’s country', () => {
+    for (const collection of Object.keys(COUNTRY_RECORDS))
+      expect([collection, server.store.lackingField(collection, 'country')]).toEqual([collection, []]);
   });
 
   it('gives Ghana a patient with a record the Nigerian lists leave out', async () => {

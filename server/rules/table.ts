@@ -94,6 +94,22 @@ function healthRecord(): CollectionRules {
   };
 }
 
+/**
+ * A patient's record carries its patient's country, so a coordinator's statistics ask for a
+ * country's records by one field: set to the country of the patient's users document when it
+ * is written (the writer may be the patient, or an organization booking in person), then kept.
+ * As the users document's country is kept too, the field is the patient's country, and the
+ * country's coordinator may list the records by it (a rule Firestore can judge on a query).
+ */
+function countryKept(rules: CollectionRules): CollectionRules {
+  return {
+    ...rules,
+    read: or(rules.read, and(isCoordinator, eq(res('country'), me('country')))),
+    create: and(rules.create, eq(next('country'), getAfter('users', next('user_id'), 'country'))),
+    update: and(rules.update, keeps('country')),
+  };
+}
+
 /** Numbered steps of a patient's record `parent`, tied to it by `key`. */
 function recordSteps(parent: string, key: string): CollectionRules {
   const owner = (v: Value) => get(parent, v, 'user_id');
@@ -251,7 +267,7 @@ export const RULES: Record<string, CollectionRules> = {
   education: staffEntries,
   work_experience: staffEntries,
 
-  bookings: {
+  bookings: countryKept({
     read: or(
       eq(uid, res('user_id')),
       eq(uid, res('staff_id')),
@@ -290,8 +306,8 @@ export const RULES: Record<string, CollectionRules> = {
       ),
     ),
     delete: FALSE,
-  },
-  booking_appointments: {
+  }),
+  booking_appointments: countryKept({
     read: or(
       eq(uid, res('user_id')),
       eq(uid, res('staff_id')),
@@ -310,7 +326,7 @@ export const RULES: Record<string, CollectionRules> = {
       or(eq(uid, res('staff_id')), eq(uid, res('user_id')), directorOfStaff(res('staff_id'))),
     ),
     delete: FALSE,
-  },
+  }),
   patients: {
     read: or(
       eq(uid, res('user_id')),
@@ -335,11 +351,11 @@ export const RULES: Record<string, CollectionRules> = {
   },
 
   user_medical_details: healthRecord(),
-  allergies: healthRecord(),
-  medical_conditions: healthRecord(),
+  allergies: countryKept(healthRecord()),
+  medical_conditions: countryKept(healthRecord()),
   medical_records: healthRecord(),
   test_results: healthRecord(),
-  treatment_plans: healthRecord(),
+  treatment_plans: countryKept(healthRecord()),
   prescriptions: healthRecord(),
   treatment_plan_steps: recordSteps('treatment_plans', 'plan_id'),
   prescription_steps: recordSteps('prescriptions', 'prescription_id'),

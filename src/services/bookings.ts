@@ -204,7 +204,8 @@ export async function createPendingBooking(b: PendingBooking, scope: readonly [f
     let pending = store.collection('bookings').where('user_id', '==', b.userId);
     for (const [field, value] of scope) pending = pending.where(field, '==', value);
     if (!(await pending.where('status', '==', 'pending').get()).empty) return false;
-    tx.set(store.collection('bookings').doc(b.bookingId), data);
+    // The booking carries its patient's country, as the patient's document holds it.
+    tx.set(store.collection('bookings').doc(b.bookingId), { ...data, country: fieldText(user, 'country') });
     if (user.exists) tx.update(userRef, { last_booking_request: b.bookingId });
     return true;
   });
@@ -376,7 +377,10 @@ export async function setUpAppointments(input: SetupInput): Promise<SetupResult>
   const staffId = fieldText(input.booking, 'staff_id');
   const userId = fieldText(input.booking, 'user_id');
   const bookingId = fieldText(input.booking, 'booking_id');
-  const professional = await store.collection('users').doc(staffId).get();
+  const [professional, patient] = await Promise.all([
+    store.collection('users').doc(staffId).get(),
+    store.collection('users').doc(userId).get(),
+  ]);
   const directorNote = hourly
     ? null
     : ((
@@ -407,6 +411,8 @@ export async function setUpAppointments(input: SetupInput): Promise<SetupResult>
         staff_recommendation: '',
         staff_prescription: '',
         user_id: userId,
+        // Its patient's country, as the booking's.
+        country: fieldText(patient, 'country'),
         user_attendance: '',
       } satisfies WriteData);
     }

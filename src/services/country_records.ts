@@ -1,12 +1,14 @@
 // The coordinator's statistics lists hold the records of one country's people. Nothing of
-// another country is read: the country's people are found first (`users` whose `country`
-// is the coordinator's, compared as exact text), then each person's records by an equality
-// query, and the answers are merged into the order a whole-collection read would give
-// (ascending document id). A record whose person has no `users` document, or one without
-// a country, belongs to no country and is never asked for. The cost follows the country's
-// people and their records, not the size of the platform.
+// another country is read. A patient's records carry the patient's country (record_country.ts):
+// one query of the collection by `country` (compared as exact text), in ascending document
+// id. Staff records carry none: the country's people are found first (`users` whose
+// `country` is the coordinator's), then each person's records by an equality query, merged
+// into the same order. A record whose person has no `users` document, or one without a
+// country, belongs to no country and is never asked for.
 
 import { cloud, type DocSnapshot } from '@/cloud';
+
+import { isCountryRecord } from './record_country';
 
 /** The statistics collections and the field that names each record's person. */
 export type CountryCollection =
@@ -50,6 +52,11 @@ async function mapPooled<T, R>(items: readonly T[], limit: number, work: (item: 
  * A failed read rejects: the caller shows its empty state with a message.
  */
 export async function loadCountryRecords(country: string, { collection, personField }: CountryCollection): Promise<DocSnapshot[]> {
+  if (isCountryRecord(collection)) {
+    // No country, no records: an empty text would match records of no country.
+    if (country === '') return [];
+    return (await cloud().store.collection(collection).where('country', '==', country).get()).docs;
+  }
   const people = await countryPeople(country);
   const perPerson = await mapPooled(people, AT_ONCE, async (uid) => {
     const found = await cloud().store.collection(collection).where(personField, '==', uid).get();

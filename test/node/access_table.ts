@@ -47,12 +47,35 @@ export function world(u: Uids): Record<string, DocumentData> {
     [`staffs/${u.staff}`]: { staff_id: u.staff, organization_id: u.director, status: 'active' },
     'services/svc1': { service_id: 'svc1', organization_id: u.director, name: 'consultation' },
     'services/svcGhana': { service_id: 'svcGhana', organization_id: u.ghanaDirector, name: 'eye test' },
-    'bookings/b1': { booking_id: 'b1', user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 100 },
-    'bookings/b2': { booking_id: 'b2', user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0 },
-    'booking_appointments/a1': { appointment_id: 'a1', booking_id: 'b1', user_id: u.patient, staff_id: u.staff, status: 'pending' },
-    'allergies/al1': { allergy_id: 'al1', user_id: u.patient, allergy: 'peanuts' },
-    'allergies/alGhana': { allergy_id: 'alGhana', user_id: u.ghanaPatient, allergy: 'dust' },
-    'treatment_plans/tp1': { record_id: 'tp1', user_id: u.patient, note: 'rest' },
+    'bookings/b1': {
+      booking_id: 'b1',
+      user_id: u.patient,
+      organization_id: u.director,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 100,
+      country: 'Nigeria',
+    },
+    'bookings/b2': {
+      booking_id: 'b2',
+      user_id: u.patient,
+      organization_id: u.director,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 0,
+      country: 'Nigeria',
+    },
+    'booking_appointments/a1': {
+      appointment_id: 'a1',
+      booking_id: 'b1',
+      user_id: u.patient,
+      staff_id: u.staff,
+      status: 'pending',
+      country: 'Nigeria',
+    },
+    'allergies/al1': { allergy_id: 'al1', user_id: u.patient, allergy: 'peanuts', country: 'Nigeria' },
+    'allergies/alGhana': { allergy_id: 'alGhana', user_id: u.ghanaPatient, allergy: 'dust', country: 'Ghana' },
+    'treatment_plans/tp1': { record_id: 'tp1', user_id: u.patient, note: 'rest', country: 'Nigeria' },
     'treatment_plan_steps/ts1': { id: 'ts1', plan_id: 'tp1', step: 1, plan: 'sleep' },
     'staff_user_chat/c1': { chat_id: 'c1', user: u.patient, staff: u.staff, last_message: 'hello' },
     'staff_user_chat_messages/m1': { chat_id: 'c1', sender: 'user', message_type: 'text', message_content: 'hello' },
@@ -252,12 +275,19 @@ export const TABLE: Row[] = [
   r('patient', true, 'a patient places a booking for themself', {
     op: 'create',
     path: 'bookings/bNew',
-    data: (u) => ({ user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0 }),
+    data: (u) => ({ user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0, country: 'Nigeria' }),
   }),
   r('patient', false, 'a patient places a booking for another patient', {
     op: 'create',
     path: 'bookings/bOther',
-    data: (u) => ({ user_id: u.patient2, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0 }),
+    data: (u) => ({
+      user_id: u.patient2,
+      organization_id: u.director,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 0,
+      country: 'Nigeria',
+    }),
   }),
   r('director', true, 'the director sets the fee of a pending booking', {
     op: 'update',
@@ -309,12 +339,110 @@ export const TABLE: Row[] = [
   r('patient', true, 'a patient adds an allergy', {
     op: 'create',
     path: 'allergies/alNew',
-    data: (u) => ({ user_id: u.patient, allergy: 'pollen' }),
+    data: (u) => ({ user_id: u.patient, allergy: 'pollen', country: 'Nigeria' }),
   }),
   r('patient2', false, 'a patient adds an allergy to another patient', {
     op: 'create',
     path: 'allergies/alForged',
-    data: (u) => ({ user_id: u.patient, allergy: 'pollen' }),
+    data: (u) => ({ user_id: u.patient, allergy: 'pollen', country: 'Nigeria' }),
+  }),
+
+  // a patient's record carries the patient's country, written with it and kept
+  ...(
+    [
+      ['an allergy', 'allergies/alC', (u: Uids) => ({ user_id: u.patient, allergy: 'mould' })],
+      ['a condition', 'medical_conditions/mcC', (u: Uids) => ({ user_id: u.patient, condition: 'asthma' })],
+      ['a treatment plan', 'treatment_plans/tpC', (u: Uids) => ({ user_id: u.patient, note: 'walk' })],
+      [
+        'a booking',
+        'bookings/bC',
+        (u: Uids) => ({ user_id: u.patient, organization_id: u.director, staff_id: u.staff, status: 'pending', amount: 0 }),
+      ],
+    ] as const
+  ).flatMap(([what, path, data]): Row[] => [
+    r('patient', false, `a patient adds ${what} without a country`, { op: 'create', path, data }),
+    r('patient', false, `a patient adds ${what} of another country`, {
+      op: 'create',
+      path,
+      data: (u) => ({ ...data(u), country: 'Ghana' }),
+    }),
+    r('patient', false, `a patient adds ${what} whose country differs in letter case`, {
+      op: 'create',
+      path,
+      data: (u) => ({ ...data(u), country: 'nigeria' }),
+    }),
+  ]),
+  r('patient', false, 'a patient changes the country of their allergy', {
+    op: 'update',
+    path: 'allergies/al1',
+    data: () => ({ country: 'Ghana' }),
+  }),
+  r('patient', false, 'a patient takes the country off their allergy', {
+    op: 'update',
+    path: 'allergies/al1',
+    data: () => ({ country: null }),
+  }),
+  r('patient', true, 'a patient changes their allergy, keeping its country', {
+    op: 'update',
+    path: 'allergies/al1',
+    data: () => ({ allergy: 'tree nuts' }),
+  }),
+  r('director', true, 'the director books a patient in person with the patient’s country', {
+    op: 'create',
+    path: 'bookings/bInPersonC',
+    data: (u) => ({
+      user_id: u.patient2,
+      organization_id: u.director,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 0,
+      country: 'Nigeria',
+    }),
+  }),
+  r('ghanaDirector', false, 'a director books a patient in person with the director’s own country', {
+    op: 'create',
+    path: 'bookings/bInPersonG',
+    data: (u) => ({
+      user_id: u.patient,
+      organization_id: u.ghanaDirector,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 0,
+      country: 'Ghana',
+    }),
+  }),
+  r('director', true, 'the director sets up an appointment with the patient’s country', {
+    op: 'create',
+    path: 'booking_appointments/aC',
+    data: (u) => ({ appointment_id: 'aC', booking_id: 'b1', user_id: u.patient, staff_id: u.staff, status: 'pending', country: 'Nigeria' }),
+  }),
+  r('director', false, 'the director sets up an appointment without a country', {
+    op: 'create',
+    path: 'booking_appointments/aNone',
+    data: (u) => ({ appointment_id: 'aNone', booking_id: 'b1', user_id: u.patient, staff_id: u.staff, status: 'pending' }),
+  }),
+  r('staff', false, 'the professional changes the country of an appointment', {
+    op: 'update',
+    path: 'booking_appointments/a1',
+    data: () => ({ country: 'Ghana' }),
+  }),
+  ...(['allergies', 'medical_conditions', 'treatment_plans', 'bookings', 'booking_appointments'] as const).flatMap((collection): Row[] => [
+    r('coordinator', true, `the coordinator lists the ${collection} of its country by their country`, {
+      op: 'query',
+      collection,
+      where: [['country', 'Nigeria']],
+    }),
+    r('coordinator', false, `the coordinator lists the ${collection} of another country by their country`, {
+      op: 'query',
+      collection,
+      where: [['country', 'Ghana']],
+    }),
+    r('patient', false, `a patient lists the ${collection} of their country`, { op: 'query', collection, where: [['country', 'Nigeria']] }),
+  ]),
+  r('coordinator', true, 'the coordinator counts the allergies of its country', {
+    op: 'count',
+    collection: 'allergies',
+    where: [['country', 'Nigeria']],
   }),
 
   // conversations
@@ -427,6 +555,7 @@ export const TABLE: Row[] = [
           staff_id: u.staff,
           status: 'pending',
           amount: 0,
+          country: 'Nigeria',
         }),
       },
       { path: 'users/{patient}', kind: 'update', data: () => ({ last_booking_request: 'bOwn' }) },
@@ -446,6 +575,7 @@ export const TABLE: Row[] = [
           status: 'pending',
           amount: 0,
           booked_by: u.director,
+          country: 'Nigeria',
         }),
       },
       { path: 'users/{patient2}', kind: 'update', data: () => ({ last_booking_request: 'bInPerson' }) },
@@ -464,6 +594,7 @@ export const TABLE: Row[] = [
           staff_id: u.staff,
           status: 'pending',
           amount: 0,
+          country: 'Nigeria',
         }),
       },
       { path: 'users/{patient2}', kind: 'update', data: () => ({ last_booking_request: 'bByStaff' }) },

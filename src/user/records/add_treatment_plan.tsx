@@ -14,6 +14,7 @@ import { recordStamp } from '@/includes/record_date';
 import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
+import { isCountryRecord } from '@/services/record_country';
 import { BigButton } from '@/widgets/big_button';
 import { Icon } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
@@ -69,7 +70,7 @@ interface StepFormKind {
 }
 
 function StepForm({ kind }: { kind: StepFormKind }) {
-  const { userId } = useAppProvider();
+  const { userId, country } = useAppProvider();
   const { width } = useWindowDimensions();
   const practitioner = useTextController();
   const organization = useTextController();
@@ -101,7 +102,10 @@ function StepForm({ kind }: { kind: StepFormKind }) {
     const uid = userId ?? '';
     try {
       const stamp = recordStamp();
-      const headId = await createWithTimeId(cloud().store.collection(kind.head), 'ms', (id) => kind.headDocument(id, uid, fields, stamp));
+      const headId = await createWithTimeId(cloud().store.collection(kind.head), 'ms', (id) => ({
+        ...kind.headDocument(id, uid, fields, stamp),
+        ...(isCountryRecord(kind.head) ? { country: country ?? '' } : {}),
+      }));
       const stepsCollection = cloud().store.collection(kind.steps);
       for (const entry of saving) {
         await createWithTimeId(stepsCollection, 'ms', (id) => kind.stepDocument(id, headId, entry));

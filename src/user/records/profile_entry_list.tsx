@@ -49,7 +49,7 @@ function errorText(e: unknown): string {
 }
 
 export function ProfileEntryList({ kind }: { kind: ProfileListKind }) {
-  const { userId } = useAppProvider();
+  const { userId, country } = useAppProvider();
   const { height } = useWindowDimensions();
   const input = useTextController();
   const busy = useBusyFlag();
@@ -73,7 +73,12 @@ export function ProfileEntryList({ kind }: { kind: ProfileListKind }) {
         setError(kind.duplicate(typed));
         return;
       }
-      await createWithTimeId(collection, 'us', (id) => ({ [kind.idField]: id, user_id: uid, [kind.textField]: lower }));
+      await createWithTimeId(collection, 'us', (id) => ({
+        [kind.idField]: id,
+        user_id: uid,
+        [kind.textField]: lower,
+        country: country ?? '',
+      }));
       input.clear();
       setError(null);
       setSheetOpen(false);
