@@ -10,6 +10,7 @@ import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import type { FaultKind } from '@/cloud/memory/faults';
 import { push, type Screen } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
+import { missingRecordCountry } from '@/services/record_country';
 
 export const COORDINATOR = 'coord-1';
 
@@ -50,6 +51,19 @@ export function doc(collection: string, id: string, data: WriteData): [string, W
   return [`${collection}/${id}`, data];
 }
 
+/** The documents as the app writes them: a patient's records with the patient's country. */
+export function asWritten(docs: [string, WriteData][]): [string, WriteData][] {
+  const users = new Map(docs.filter(([path]) => path.startsWith('users/')).map(([path, data]) => [path.slice('users/'.length), data]));
+  const countryOf = (uid: string) => {
+    const c = users.get(uid)?.country;
+    return typeof c === 'string' ? c : null;
+  };
+  return docs.map(([path, data]) => {
+    const country = missingRecordCountry(path.split('/')[0], data, countryOf);
+    return country === null ? [path, data] : [path, { ...data, country }];
+  });
+}
+
 export interface Opened {
   backend: MemoryBackend;
 }
@@ -61,7 +75,7 @@ export async function openAsCoordinator<Args>(
   fail?: FaultKind,
 ): Promise<Opened> {
   const made = createMemoryCloud({ account: { email: 'coord@example.com', password: 'secret-pass', uid: COORDINATOR } });
-  made.backend.seedMany(Object.fromEntries(docs));
+  made.backend.seedMany(Object.fromEntries(asWritten(docs)));
   await mountApp(made.cloud, coordinatorProvider());
   if (fail) made.backend.failNext(fail, 'unavailable');
   act(() => (push as (s: Screen<Args>, a?: Args) => void)(screenHandle, args));

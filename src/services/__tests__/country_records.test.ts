@@ -32,16 +32,25 @@ describe('loadCountryRecords', () => {
       'users/kofi': { country: 'Ghana' },
       'users/bola': { country: 'Nigeria' },
       'users/lola': { country: 'nigeria' },
-      'allergies/3': { user_id: 'bola', allergy: 'dust' },
-      'allergies/1': { user_id: 'ada', allergy: 'peanuts' },
-      'allergies/2': { user_id: 'kofi', allergy: 'penicillin' },
-      'allergies/4': { user_id: 'ada', allergy: 'latex' },
-      'allergies/5': { user_id: 'lola', allergy: 'pollen' },
+      'allergies/3': { user_id: 'bola', allergy: 'dust', country: 'Nigeria' },
+      'allergies/1': { user_id: 'ada', allergy: 'peanuts', country: 'Nigeria' },
+      'allergies/2': { user_id: 'kofi', allergy: 'penicillin', country: 'Ghana' },
+      'allergies/4': { user_id: 'ada', allergy: 'latex', country: 'Nigeria' },
+      'allergies/5': { user_id: 'lola', allergy: 'pollen', country: 'nigeria' },
       'allergies/6': { user_id: 'ghost', allergy: 'eggs' },
+      // Stored before records carried a country, and not filled in yet: no country's.
+      'allergies/7': { user_id: 'ada', allergy: 'mould' },
     });
     const found = await loadCountryRecords('Nigeria', { collection: 'allergies', personField: 'user_id' });
     expect(found.map((d) => d.id)).toEqual(['1', '3', '4']);
-    expect(read.map((d) => d.path).sort()).toEqual(['allergies/1', 'allergies/3', 'allergies/4', 'users/ada', 'users/bola']);
+    // One query by the country: no person is read, nothing of another country arrives.
+    expect(read.map((d) => d.path).sort()).toEqual(['allergies/1', 'allergies/3', 'allergies/4']);
+  });
+
+  it('asks for nothing without a country', async () => {
+    const read = setUp({ 'users/ada': {}, 'allergies/1': { user_id: 'ada', allergy: 'dust', country: '' } });
+    expect(await loadCountryRecords('', { collection: 'allergies', personField: 'user_id' })).toEqual([]);
+    expect(read).toEqual([]);
   });
 
   it('finds staff records by the staff member’s own account', async () => {
