@@ -2,7 +2,7 @@
 // bar at the bottom that narrows a copy read once at opening by name or by city. A row opens
 // the patient's page.
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
@@ -103,27 +103,24 @@ function CordinatorUsersScreen() {
   const [results, setResults] = useState<DocSnapshot[] | null>(null);
   const nameText = useTextController();
   const live = useLiveQuery(countryPatients(country ?? ''));
+  // The searches work over the patients as the first answer of the live list gave them (one
+  // read serves both); a first answer with none brings no search bar.
+  const first = useRef<string | null>(null);
+  const liveKey = countryPatients(country ?? '').key;
 
   useEffect(() => {
-    let shown = true;
-    countryPatients(country ?? '')
-      .get()
-      .then(
-        (snap) => {
-          if (!shown || snap.empty) return;
-          const cities = cityChoices(snap.docs);
-          setLoaded({ users: snap.docs, cities });
-          setCity(cities[0]);
-        },
-        (e: unknown) => {
-          console.log('Loading the users failed:', e instanceof Error ? e.message : String(e));
-          if (shown) ThemeHelper.errorMessage(USERS_LOAD_FAILED);
-        },
-      );
-    return () => {
-      shown = false;
-    };
-  }, [country]);
+    if (first.current === liveKey || live.status === 'loading') return;
+    first.current = liveKey;
+    if (live.status === 'error') {
+      console.log('Loading the users failed:', live.error instanceof Error ? live.error.message : String(live.error));
+      ThemeHelper.errorMessage(USERS_LOAD_FAILED);
+      return;
+    }
+    if (live.docs.length === 0) return;
+    const cities = cityChoices(live.docs);
+    setLoaded({ users: live.docs, cities });
+    setCity(cities[0]);
+  }, [live, liveKey]);
 
   const users = loaded?.users ?? [];
   const byCity = (picked: string | undefined) => {

@@ -84,11 +84,19 @@ describe('the patient users of the country', () => {
     await waitFor(() => expect(total()).toBe('4'));
   });
 
-  it('keeps the live list and says so when the copy for searching cannot be read', async () => {
-    await openAsCoordinator(CordinatorUsers, undefined, users, 'read');
-    await waitFor(() => expect(rowIds('country-user-')).toEqual(['ada', 'bola', 'chidi']));
+  it('says so, with the empty state and no search, when the patients cannot be read', async () => {
+    await openAsCoordinator(CordinatorUsers, undefined, users, 'listen');
+    expect(await screen.findByText('No users record')).toBeOnTheScreen();
     expect(screen.queryByTestId('users-search-by')).toBeNull();
     expect(require('@/widgets/snack_bar').currentMessage()).toBe(USERS_LOAD_FAILED);
+  });
+
+  it('searches over the live list’s own answer: no second read of the patients', async () => {
+    // A separate read of the patients would meet this failure.
+    await openAsCoordinator(CordinatorUsers, undefined, users, 'read');
+    await waitFor(() => expect(rowIds('country-user-')).toEqual(['ada', 'bola', 'chidi']));
+    expect(screen.getByTestId('users-search-by')).toBeOnTheScreen();
+    expect(require('@/widgets/snack_bar').currentMessage()).not.toBe(USERS_LOAD_FAILED);
   });
 
   it('says when the country has no patient and offers no search', async () => {
