@@ -246,6 +246,8 @@ describe('StaffProcessBooking', () => {
       schedule_id: 'sch-1',
       booked_by: BOOKER,
       created: expect.any(Number),
+      // The patient's country, as the patient's document holds it.
+      country: 'Nigeria',
     });
     expect(booking.id).toMatch(/^\d{13}$/);
     expect(Number(booking.data.created)).toBeGreaterThanOrEqual(before);

@@ -147,6 +147,7 @@ describe('BookingAppointmentSetup through the platform API', () => {
         staff_recommendation: '',
         staff_prescription: '',
         user_id: PATIENT,
+        country: 'Nigeria',
         user_attendance: '',
       })),
     );

@@ -116,6 +116,8 @@ describe('UserBookingDetails', () => {
       amount: 0,
       schedule_id: 'sch-mon',
       created: expect.any(Number),
+      // The patient's country, as the patient's document holds it.
+      country: 'Nigeria',
     });
     expect(booking.data.created as number).toBeGreaterThanOrEqual(before);
     const [note] = w.backend.readCollection('director_notifications');

@@ -184,7 +184,18 @@ describe('AddTreatmentPlan and AddPrescription', () => {
     await expectMessage('Treatment plan uploaded successfully');
 
     const [plan] = stored(backend, 'treatment_plans');
-    expect(Object.keys(plan!)).toEqual(['record_id', 'user_id', 'name', 'clinic', 'note', 'author', 'date', 'time', 'documenturl']);
+    expect(Object.keys(plan!)).toEqual([
+      'record_id',
+      'user_id',
+      'name',
+      'clinic',
+      'note',
+      'author',
+      'date',
+      'time',
+      'documenturl',
+      'country',
+    ]);
     expect(plan).toMatchObject({
       user_id: PATIENT,
       author: PATIENT,

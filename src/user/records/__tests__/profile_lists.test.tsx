@@ -38,7 +38,7 @@ describe('UserAllergies', () => {
     typeAndSave('Peanut');
     expect(await screen.findByText('PEANUT')).toBeOnTheScreen();
     const saved = stored(backend, 'allergies').filter((d) => d.user_id === PATIENT);
-    expect(saved).toEqual([{ allergy_id: expect.stringMatching(/^\d{16}$/), user_id: PATIENT, allergy: 'peanut' }]);
+    expect(saved).toEqual([{ allergy_id: expect.stringMatching(/^\d{16}$/), user_id: PATIENT, allergy: 'peanut', country: 'Nigeria' }]);
     expect(backend.readDoc(`allergies/${saved[0]!.allergy_id as string}`)).toBeDefined();
 
     await openSheet();
