@@ -1,38 +1,38 @@
 // "Service Providers": the organizations near the patient, widening from the patient's city
-// to the state, the country and then every organization until one is found, searched by name.
+// to the state, the country and then every organization until one is found, a page at a time
+// as the list is scrolled, searched by name (a search looks through the whole place).
 
-import React, { useState } from 'react';
+import React, { useEffect, useEffectEvent, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { cloud, type DocSnapshot } from '@/cloud';
+import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 import { defineScreen, push, snapshotArg } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
+import { organizationsNear } from '@/services/organization_scope';
 import { UserMenu } from '@/user/user_menu';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
+import { ListFailed } from '@/widgets/list_failed';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
+import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
+import { usePagedQuery } from '@/widgets/use_paged_query';
 
 import { Hospital, Hospitals } from '@/navigation/screen_table';
 
 /** The organizations of the first scope that has any: city, state, country, then all. */
-export async function getHospitals(city: string, state: string, country: string): Promise<DocSnapshot[]> {
-  const orgs = cloud().store.collection('organizations');
-  for (const [field, value] of [
+export function hospitalsNear(city: string, state: string, country: string): Promise<Query> {
+  return organizationsNear([
     ['city', city],
     ['state', state],
     ['country', country],
-  ] as const) {
-    const found = await orgs.where(field, '==', value).get();
-    if (!found.empty) return found.docs;
-  }
-  return (await orgs.get()).docs;
+  ]);
 }
 
 /** The organizations whose name holds the text, both lower-cased; all of them for an empty text. */
@@ -44,17 +44,27 @@ export function searchResult(found: readonly DocSnapshot[], text: string): reado
 
 function HospitalsScreen() {
   const provider = useAppProvider();
-  const [found, setFound] = useState<readonly DocSnapshot[] | null>(null);
+  const [scope, setScope] = useState<Query | 'failed' | null>(null);
   const [search, setSearch] = useState('');
-
   useOneShotLoader('Hospitals', async (whileShown) => {
-    const docs = await getHospitals(provider.city, provider.state, provider.country ?? '');
-    whileShown(() => setFound(docs));
+    try {
+      const query = await hospitalsNear(provider.city, provider.state, provider.country ?? '');
+      whileShown(() => setScope(query));
+    } catch (e) {
+      whileShown(() => setScope('failed'));
+      throw e;
+    }
   });
+  // Read a page at a time as the list is scrolled; a search looks through the whole place.
+  const place = scope === 'failed' ? null : scope;
+  const paged = usePagedQuery(place ? [place] : null, { live: false });
+  const whole = useWholeScope(search !== '' && paged.more ? place : null);
+  const searched = whole ?? paged.docs;
 
   let body: React.ReactNode;
-  if (found === null) body = <ScreenSpinner />;
-  else if (found.length === 0) {
+  if (scope === 'failed') body = <ListFailed empty="No hospital record found" />;
+  else if (paged.status === 'loading') body = <ScreenSpinner />;
+  else if (paged.status === 'ready' && paged.docs.length === 0) {
     body = (
       <View style={styles.centre}>
         <MediumText text="No hospital record found" />
@@ -76,10 +86,13 @@ function HospitalsScreen() {
           />
         </View>
         <FlatList
-          data={searchResult(found, search)}
+          data={search === '' ? paged.docs : searchResult(searched, search)}
           keyExtractor={(org) => org.id}
           renderItem={({ item }) => <OrganizationRow org={item} />}
+          ListFooterComponent={search === '' ? <ListFooter paged={paged} /> : null}
+          onEndReached={search === '' ? paged.loadMore : undefined}
           testID="hospital-list"
+          {...VIRTUAL_LIST}
         />
       </>
     );
@@ -89,6 +102,28 @@ function HospitalsScreen() {
       {body}
     </DrawerPage>
   );
+}
+
+/** Every organization of the place, read once when asked for (null until then, and while not asked). */
+function useWholeScope(scope: Query | null): readonly DocSnapshot[] | null {
+  const key = scope?.key ?? null;
+  const [read, setRead] = useState<{ key: string; docs: readonly DocSnapshot[] } | null>(null);
+  const current = useEffectEvent(() => scope);
+  useEffect(() => {
+    const q = current();
+    if (key === null || !q || read?.key === key) return undefined;
+    let open = true;
+    q.get().then(
+      (snap) => {
+        if (open) setRead({ key, docs: snap.docs });
+      },
+      (e: unknown) => console.log('Searching the organizations failed:', e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      open = false;
+    };
+  }, [key, read?.key]);
+  return key !== null && read?.key === key ? read.docs : null;
 }
 
 function OrganizationRow({ org }: { org: DocSnapshot }) {

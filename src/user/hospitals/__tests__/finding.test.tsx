@@ -8,6 +8,9 @@ import { HEALTH_PROFILE_NOTICE, PENDING_BOOKING_MESSAGE, type ProfessionalRecord
 import { standIn } from '@/user/__tests__/target_stand_ins';
 import { currentMessage } from '@/widgets/snack_bar';
 import { Snapshot } from '@/cloud/store_refs';
+import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { LIST_READ_FAILED } from '@/widgets/list_failed';
+import { PAGE_SIZE } from '@/widgets/use_paged_query';
 
 import '../booking_staff_details';
 import '../hospital';
@@ -73,6 +76,44 @@ describe('Hospitals', () => {
     expect(shownHospitals()).toEqual([]);
     fireEvent.changeText(search, '');
     expect(shownHospitals()).toHaveLength(3);
+  });
+
+  describe('with many organizations in the city', () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => org(`o${100 + i}`, i === 24 ? 'Harbour Hospital' : `Clinic ${i}`, 'Ikeja', 'Lagos', 'Nigeria')),
+    );
+    const mount = () =>
+      signedInAs(PATIENT, {
+        ...world({ [`organizations/${ORG}`]: null }),
+        ...many,
+        [`users/${PATIENT}`]: user(PATIENT, { city: 'Ikeja' }),
+      });
+
+    it('shows a first page at once and the rest as the list is scrolled', async () => {
+      await mount();
+      await open(Hospitals);
+      await screen.findByTestId('hospital-list');
+      expect(heldRows('hospital-list')).toBe(PAGE_SIZE);
+      expect(await scrollUntil('hospital-list', 100)).toBe(25);
+    });
+
+    it('finds a name beyond the pages read so far', async () => {
+      await mount();
+      await open(Hospitals);
+      fireEvent.changeText(await screen.findByTestId('hospital-search'), 'harbour');
+      await waitFor(() => expect(shownHospitals()).toEqual(['hospital-o124']));
+      fireEvent.changeText(screen.getByTestId('hospital-search'), '');
+      expect(heldRows('hospital-list')).toBe(PAGE_SIZE);
+    });
+  });
+
+  it('says so, with its empty text, when the organizations cannot be read', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const w = await signedInAs(PATIENT, world());
+    w.backend.failNext('read', 'unavailable');
+    await open(Hospitals);
+    expect(await screen.findByText(LIST_READ_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('No hospital record found')).toBeOnTheScreen();
   });
 
   it('says so when no organization exists at all', async () => {
