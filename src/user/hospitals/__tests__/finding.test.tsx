@@ -192,6 +192,46 @@ describe('StartBooking', () => {
     await open(StartBooking);
     expect(await screen.findByTestId(`professional-${STAFF}`)).toBeOnTheScreen();
   });
+
+  /** Organizations o100.. of Nigeria; those named in `staffed` have one active professional each. */
+  const orgsWith = (n: number, staffed: (i: number) => boolean): Record<string, WriteData> =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => {
+        const id = `o${100 + i}`;
+        const entries: [string, WriteData][] = [org(id, `Clinic ${i}`, 'Ikeja', 'Lagos', 'Nigeria')];
+        if (staffed(i)) {
+          entries.push([`users/p${i}`, user(`p${i}`, { name: `Pro ${i}`, usertype: 'Staff' })]);
+          entries.push([`staffs/p${i}`, { staff_id: `p${i}`, organization_id: id, status: 'active', specialization: 'Cardiology' }]);
+        }
+        return entries;
+      }).flat(),
+    );
+
+  it('reads the organizations a page at a time as the professionals are scrolled', async () => {
+    await signedInAs(PATIENT, { ...world({ [`organizations/${ORG}`]: null, [`staffs/${STAFF}`]: null }), ...orgsWith(23, () => true) });
+    await open(StartBooking);
+    await screen.findByTestId('professional-p0');
+    await waitFor(() => expect(heldRows('professional-list')).toBe(PAGE_SIZE));
+    expect(await scrollUntil('professional-list', 100)).toBe(23);
+  });
+
+  it('passes over pages of organizations without professionals', async () => {
+    await signedInAs(PATIENT, {
+      ...world({ [`organizations/${ORG}`]: null, [`staffs/${STAFF}`]: null }),
+      ...orgsWith(25, (i) => i === 24),
+    });
+    await open(StartBooking);
+    expect(await screen.findByTestId('professional-p24', {}, { timeout: 3000 })).toBeOnTheScreen();
+  });
+
+  it('says so, with its empty text, when the organizations cannot be read', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const w = await signedInAs(PATIENT, world());
+    w.backend.failNext('read', 'unavailable');
+    await open(StartBooking);
+    expect(await screen.findByText(LIST_READ_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('No health professional is available yet')).toBeOnTheScreen();
+  });
 });
 
 const record: ProfessionalRecord = {
