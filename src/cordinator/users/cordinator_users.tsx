@@ -2,7 +2,7 @@
 // bar at the bottom that narrows a copy read once at opening by name or by city. A row opens
 // the patient's page.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
@@ -97,30 +97,31 @@ function UserList({ users, empty }: { users: readonly DocSnapshot[]; empty: Reac
 function CordinatorUsersScreen() {
   const { country } = useAppProvider();
   const { width } = useWindowDimensions();
-  const [loaded, setLoaded] = useState<{ users: DocSnapshot[]; cities: string[] } | null>(null);
   const [mode, setMode] = useState<Mode>('search User');
   const [city, setCity] = useState<string | undefined>(undefined);
   const [results, setResults] = useState<DocSnapshot[] | null>(null);
   const nameText = useTextController();
   const live = useLiveQuery(countryPatients(country ?? ''));
-  // The searches work over the patients as the first answer of the live list gave them (one
-  // read serves both); a first answer with none brings no search bar.
-  const first = useRef<string | null>(null);
   const liveKey = countryPatients(country ?? '').key;
-
-  useEffect(() => {
-    if (first.current === liveKey || live.status === 'loading') return;
-    first.current = liveKey;
-    if (live.status === 'error') {
-      console.log('Loading the users failed:', live.error instanceof Error ? live.error.message : String(live.error));
-      ThemeHelper.errorMessage(USERS_LOAD_FAILED);
-      return;
-    }
-    if (live.docs.length === 0) return;
-    const cities = cityChoices(live.docs);
-    setLoaded({ users: live.docs, cities });
+  // The searches work over the patients as the first answer of the live list gave them (one
+  // read serves both); a first answer with none, or a failed read, brings no search bar.
+  const [first, setFirst] = useState<{ key: string; loaded: { users: DocSnapshot[]; cities: string[] } | null; failed: boolean } | null>(
+    null,
+  );
+  if (live.status !== 'loading' && first?.key !== liveKey) {
+    const users = live.status === 'ready' ? live.docs : [];
+    const cities = cityChoices(users);
+    setFirst({ key: liveKey, loaded: users.length > 0 ? { users, cities } : null, failed: live.status === 'error' });
     setCity(cities[0]);
-  }, [live, liveKey]);
+  }
+  const loaded = first?.key === liveKey ? first.loaded : null;
+  const failed = first?.key === liveKey && first.failed;
+  useEffect(() => {
+    if (failed) {
+      console.log('Loading the users failed');
+      ThemeHelper.errorMessage(USERS_LOAD_FAILED);
+    }
+  }, [failed]);
 
   const users = loaded?.users ?? [];
   const byCity = (picked: string | undefined) => {
