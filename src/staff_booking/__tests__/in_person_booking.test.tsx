@@ -219,7 +219,11 @@ describe('StaffProcessBooking', () => {
   });
 
   it('writes the link, the booking and the director’s notification, then refuses a second pending booking', async () => {
-    await mount([['bookings/elsewhere', { booking_id: 'elsewhere', user_id: PATIENT, organization_id: 'other', status: 'pending' }]]);
+    await mount([
+      ['bookings/elsewhere', { booking_id: 'elsewhere', user_id: PATIENT, organization_id: 'other', status: 'pending' }],
+      // The booker lives elsewhere: the booking takes the patient's country.
+      [`users/${BOOKER}`, { ...user(BOOKER, 'Staff', '+2348055555555', 'Booker')[1], country: 'Ghana' }],
+    ]);
     await open();
     choose('choose-package', 'pkg-w');
     choose('choose-professional', PRO);
@@ -246,7 +250,7 @@ describe('StaffProcessBooking', () => {
       schedule_id: 'sch-1',
       booked_by: BOOKER,
       created: expect.any(Number),
-      // The patient's country, as the patient's document holds it.
+      // The patient's country, not the booker's.
       country: 'Nigeria',
     });
     expect(booking.id).toMatch(/^\d{13}$/);
