@@ -709,10 +709,13 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
   };
 }
 
-/** The patients' records carry their patient's country, as the app writes them. */
+/** The records a coordinator lists by country carry it, as the app writes them. */
 export function withRecordCountries(all: Record<string, Table>): void {
-  const users = new Map((all.users ?? []).map((u) => [u.id, u.data]));
-  const countryOf = countryLookup((uid) => users.get(uid) ?? null);
+  const owners = {
+    users: new Map((all.users ?? []).map((u) => [u.id, u.data])),
+    organizations: new Map((all.organizations ?? []).map((o) => [o.id, o.data])),
+  };
+  const countryOf = countryLookup((owner, id) => owners[owner].get(id) ?? null);
   for (const [collection, docs] of Object.entries(all)) {
     all[collection] = docs.map((d) => {
       const country = missingRecordCountry(collection, d.data, countryOf);

@@ -1,32 +1,36 @@
-// A start-up step: a patient's record stored without its patient's country (written before
-// records carried it, or by the operator path) gets it from the patient's users document, so
-// the coordinator's country queries find it. Run at every start; it costs two index counts
-// per collection when nothing is missing. A record whose patient has no country stays as it is.
+// A start-up step: a record stored without the country it is listed by (written before
+// records carried it, or by the operator path) gets it from its owner's document (a
+// patient's users document, a subscription's organization), so the coordinator's country
+// queries find it. Run at every start; it costs two index counts per collection when nothing
+// is missing. A record whose owner has no country stays as it is.
 
 import type { Write } from '../src/cloud/driver';
 import type { DocumentData } from '../src/cloud/types';
-import { COUNTRY_RECORDS, missingRecordCountry } from '../src/services/record_country';
+import { COUNTRY_RECORDS, missingRecordCountry, type CountryOwner } from '../src/services/record_country';
 import { decodeData, type DocStore } from './docstore';
 
 /** Records written per commit: one commit stays small while a large store is filled. */
 const PER_COMMIT = 500;
 
-/** The users' countries, read once per uid. */
-export function countryLookup(read: (uid: string) => DocumentData | null): (uid: string) => string | null {
+/** The owners' countries, each document read once. */
+export function countryLookup(
+  read: (owner: CountryOwner, id: string) => DocumentData | null,
+): (owner: CountryOwner, id: string) => string | null {
   const known = new Map<string, string | null>();
-  return (uid) => {
-    if (!known.has(uid)) {
-      const country = read(uid)?.country;
-      known.set(uid, typeof country === 'string' ? country : null);
+  return (owner, id) => {
+    const path = `${owner}/${id}`;
+    if (!known.has(path)) {
+      const country = read(owner, id)?.country;
+      known.set(path, typeof country === 'string' ? country : null);
     }
-    return known.get(uid)!;
+    return known.get(path)!;
   };
 }
 
 /** Fills in the missing countries; answers how many records got one. */
 export function fillRecordCountries(store: DocStore): number {
-  const countryOf = countryLookup((uid) => {
-    const raw = uid.includes('/') ? null : store.getRaw(`users/${uid}`);
+  const countryOf = countryLookup((owner, id) => {
+    const raw = id.includes('/') ? null : store.getRaw(`${owner}/${id}`);
     return raw ? decodeData(raw.data) : null;
   });
   let filled = 0;

@@ -51,7 +51,7 @@ describe('the coordinator’s demo statistics', () => {
     }
   });
 
-  it('writes every patient’s record with its patient’s country', () => {
+  it('writes every record listed by country with its owner’s country', () => {
     for (const collection of Object.keys(COUNTRY_RECORDS))
       expect([collection, server.store.lackingField(collection, 'country')]).toEqual([collection, []]);
   });

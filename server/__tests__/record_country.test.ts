@@ -27,17 +27,29 @@ describe('filling in the country of stored records', () => {
       { id: 'a6', data: { allergy: 'no patient' } },
     ]);
     store.bulkLoad('bookings', [{ id: 'b1', data: { user_id: 'kofi', status: 'pending' } }]);
-    // Not a patient's record: left alone.
+    // A subscription takes its organization's country.
+    store.bulkLoad('organizations', [{ id: 'org1', data: { organization_id: 'org1', country: 'Ghana' } }]);
+    store.bulkLoad('subscriptions', [{ id: 'sub1', data: { organization_id: 'org1', status: 'active' } }]);
+    // Not listed by country: left alone.
     store.bulkLoad('staffs', [{ id: 's1', data: { staff_id: 'ada' } }]);
     await first.close();
 
     const again = await start({ dataDir });
     const country = (path: string) => decodeData(again.store.getRaw(path)!.data).country;
     expect(
-      ['allergies/a1', 'allergies/a2', 'allergies/a3', 'allergies/a4', 'allergies/a5', 'allergies/a6', 'bookings/b1', 'staffs/s1'].map(
-        country,
-      ),
-    ).toEqual(['Nigeria', 'Ghana', 'Kenya', undefined, undefined, undefined, 'Ghana', undefined]);
+      [
+        'allergies/a1',
+        'allergies/a2',
+        'allergies/a3',
+        'allergies/a4',
+        'allergies/a5',
+        'allergies/a6',
+        'bookings/b1',
+        'subscriptions/sub1',
+        'staffs/s1',
+        'organizations/org1',
+      ].map(country),
+    ).toEqual(['Nigeria', 'Ghana', 'Kenya', undefined, undefined, undefined, 'Ghana', 'Ghana', undefined, 'Ghana']);
     expect(decodeData(again.store.getRaw('allergies/a1')!.data)).toEqual({ user_id: 'ada', allergy: 'dust', country: 'Nigeria' });
 
     const commits: unknown[] = [];

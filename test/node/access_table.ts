@@ -439,6 +439,14 @@ export const TABLE: Row[] = [
     }),
     r('patient', false, `a patient lists the ${collection} of their country`, { op: 'query', collection, where: [['country', 'Nigeria']] }),
   ]),
+  r('coordinator', true, 'the coordinator lists the active subscriptions of its country', {
+    op: 'query',
+    collection: 'subscriptions',
+    where: [
+      ['country', 'Nigeria'],
+      ['status', 'active'],
+    ],
+  }),
   r('coordinator', true, 'the coordinator counts the allergies of its country', {
     op: 'count',
     collection: 'allergies',

@@ -51,11 +51,11 @@ export function doc(collection: string, id: string, data: WriteData): [string, W
   return [`${collection}/${id}`, data];
 }
 
-/** The documents as the app writes them: a patient's records with the patient's country. */
+/** The documents as the app writes them: a patient's records with the patient's country, a subscription with its organization's. */
 export function asWritten(docs: [string, WriteData][]): [string, WriteData][] {
-  const users = new Map(docs.filter(([path]) => path.startsWith('users/')).map(([path, data]) => [path.slice('users/'.length), data]));
-  const countryOf = (uid: string) => {
-    const c = users.get(uid)?.country;
+  const byPath = new Map(docs);
+  const countryOf = (owner: string, id: string) => {
+    const c = byPath.get(`${owner}/${id}`)?.country;
     return typeof c === 'string' ? c : null;
   };
   return docs.map(([path, data]) => {

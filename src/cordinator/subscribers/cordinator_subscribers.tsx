@@ -1,9 +1,10 @@
 // The organizations of the coordinator's country that hold an active subscription: one row per
 // active subscription with the organization's logo and name, the package and the days left.
 //
-// Only the country is read: its organizations first, then the active subscriptions of each of
-// them, merged into document-id order (the order of the subscriptions' creation). So nothing
-// of another country reaches the device, and a subscription whose organization does not exist
+// Only the country is read: the active subscriptions carrying the country (their
+// organization's, written with them), in document-id order (the order of the subscriptions'
+// creation), beside the country's organizations. A row is drawn only beside an organization of
+// the country, so a subscription whose organization does not exist, or is of another country,
 // is never listed. The set of rows is fixed when the page opens; names, logos and package
 // names follow the store, each through one look-up shared by all rows.
 
@@ -26,15 +27,8 @@ import { CordinatorSubscribers } from '@/navigation/screen_table';
 
 /** The active subscriptions of the country's organizations, in document-id order. */
 export async function getSubscribers(country: string): Promise<DocSnapshot[]> {
-  const store = cloud().store;
-  const organizations = await store.collection('organizations').where('country', '==', country).get();
-  const perOrganization = await Promise.all(
-    organizations.docs.map(
-      async (o) =>
-        (await store.collection('subscriptions').where('organization_id', '==', o.id).where('status', '==', 'active').get()).docs,
-    ),
-  );
-  return perOrganization.flat().sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  if (country === '') return [];
+  return (await cloud().store.collection('subscriptions').where('country', '==', country).where('status', '==', 'active').get()).docs;
 }
 
 interface RowProps {

@@ -5,7 +5,7 @@
 
 import { cloud } from '@/cloud';
 import { millisId, microsId } from '@/cloud/ids';
-import type { DocSnapshot } from '@/cloud/types';
+import type { DocSnapshot, WriteData } from '@/cloud/types';
 import { DateServices } from '@/services/date_services';
 import { moveMoney, type MoneyResult } from '@/services/money';
 
@@ -51,7 +51,13 @@ export async function recordSubscription(payer: SubscriptionPayer, pkg: Subscrip
   const store = cloud().store;
   // The organization's subscription, found by query (a transaction reads documents by reference);
   // its counts are read again inside the transaction, so a renewal adds to what is stored then.
-  const found = await store.collection('subscriptions').where('organization_id', '==', payer.organizationId).get();
+  const [found, organization] = await Promise.all([
+    store.collection('subscriptions').where('organization_id', '==', payer.organizationId).get(),
+    store.collection('organizations').doc(payer.organizationId).get(),
+  ]);
+  // The coordinator of the organization's country lists its subscription by this.
+  const orgCountry = organization.get('country');
+  const country: WriteData = typeof orgCountry === 'string' ? { country: orgCountry } : {};
   const existing = found.docs[0];
   const subscriptionId = existing ? String(existing.get('subscription_id') ?? existing.id) : millisId();
   const subscriptionRef = store.collection('subscriptions').doc(subscriptionId);
@@ -83,6 +89,7 @@ export async function recordSubscription(payer: SubscriptionPayer, pkg: Subscrip
           package_name: pkg.name,
           package_id: pkg.subscriptionId,
           status: 'active',
+          ...country,
         });
       } else {
         tx.create(subscriptionRef, {
@@ -93,6 +100,7 @@ export async function recordSubscription(payer: SubscriptionPayer, pkg: Subscrip
           expected_count: pkg.duration,
           current_count: pkg.duration,
           status: 'active',
+          ...country,
         });
       }
       const entryId = existing ? millisId() : subscriptionId;

@@ -12,6 +12,7 @@ import { Snapshot } from '@/cloud/store_refs';
 import { navigationRef, push, snapshotArg, type Screen, type SnapshotArg } from '@/navigation';
 import { argsStore } from '@/navigation/args_store';
 import { AppProvider } from '@/services/app_provider';
+import { asWritten } from '@/cordinator/__tests__/coordinator_fixture';
 
 export const COORDINATOR = 'coordinator-ng';
 export const IKEJA = 'director-ikeja';
@@ -110,7 +111,7 @@ export async function openAsCoordinator<Args>(
 ): Promise<Opened> {
   const provider = options.provider ?? coordinator();
   const made = createMemoryCloud({ account: { email: 'c@example.com', password: 'secret-pass', uid: COORDINATOR } });
-  made.backend.seedMany(Object.fromEntries(docs));
+  made.backend.seedMany(Object.fromEntries(asWritten(docs)));
   await mountApp(made.cloud, provider);
   options.before?.(made.backend);
   act(() => (push as (s: Screen<Args>, a?: Args) => void)(screenHandle, args));

@@ -36,7 +36,14 @@ async function open(docs: Record<string, WriteData> = plans, status = 'confirmed
   backend = made.backend;
   backend.seedMany({
     [`users/${ORG}`]: { uid: ORG, name: 'Tayo', usertype: 'Organization', wallet: 0 },
-    [`organizations/${ORG}`]: { organization_id: ORG, director_id: ORG, name: 'Ikoyi Clinic', status, is_package_active: false },
+    [`organizations/${ORG}`]: {
+      organization_id: ORG,
+      director_id: ORG,
+      name: 'Ikoyi Clinic',
+      country: 'Nigeria',
+      status,
+      is_package_active: false,
+    },
     ...docs,
   });
   provider = new AppProvider();
@@ -133,6 +140,8 @@ describe('Subscriptions', () => {
       expected_count: 90,
       current_count: 90,
       status: 'active',
+      // The organization's: its country's coordinator lists the subscription by it.
+      country: 'Nigeria',
     });
     expect(subscription!.id).toMatch(/^\d{13}$/);
     const [entry] = ledger();
