@@ -88,11 +88,12 @@ function classify(m: MoneyContext): string | { kind: MoveKind } {
   if (moves.length === 0) {
     // New money: a card deposit, recorded in the same commit.
     if (deltas.size !== 1 || !deltas.has(own) || deltas.get(own)! <= 0) return 'A balance changes only with the money move that pays it';
-    const credit = deltas.get(own)!;
     const records = created('deposits');
     if (records.length !== 1) return 'A deposit’s credit needs its deposit record in the same commit';
     const rec = records[0].after!;
-    if (rec.user_id !== m.uid || num(rec.amount) === null || rec.amount !== credit) {
+    const credit = num(rec.amount);
+    const account = m.changes.find((c) => c.path === own)!;
+    if (rec.user_id !== m.uid || credit === null || account.after!.wallet !== (num(account.before!.wallet) ?? 0) + credit) {
       return 'The deposit record must be the depositor’s and for the amount credited';
     }
     // The record's id is its payment intent's id, which the backend's deposit check verifies.
@@ -127,14 +128,15 @@ function classify(m: MoneyContext): string | { kind: MoveKind } {
     lines.set(`admin_wallet/${move.platform_wallet}`, platformAmount);
   } else if (move.platform_amount !== undefined) return 'The platform’s amount needs the platform’s wallet';
 
-  for (const [path, delta] of deltas) {
+  for (const path of deltas.keys()) {
     if (!lines.has(path)) return 'A balance changes only with the money move that pays it';
-    if (lines.get(path) !== delta) return 'Each wallet changes by its own line of the money move';
   }
   for (const [path, line] of lines) {
-    const after = m.changes.find((c) => c.path === path)?.after;
-    if (!after || after.last_move !== moveId || (deltas.get(path) ?? 0) !== line)
-      return 'Every line of a money move is paid in its commit, naming the move';
+    const c = m.changes.find((x) => x.path === path);
+    const f = balanceField(path)!;
+    if (!c?.before || !c.after || c.after.last_move !== moveId) return 'Every line of a money move is paid in its commit, naming the move';
+    // As the payer's client adds it (and the rules compare): the new balance is the old plus the line.
+    if (c.after[f] !== (num(c.before[f]) ?? 0) + line) return 'Each wallet changes by its own line of the money move';
   }
   if ((num(m.changes.find((c) => c.path === own)?.after?.wallet) ?? -1) < 0) return 'A payment can’t take more than the wallet holds';
 
@@ -220,16 +222,15 @@ export const FIRESTORE_MONEY_FUNCTIONS = `
     function walletLine(docId) {
       let id = request.resource.data.last_move;
       let m = moveOf(id);
-      let d = request.resource.data.wallet - resource.data.wallet;
       return isNewMove(id) && request.resource.data.wallet is number && (
-        (docId == request.auth.uid && m.payer == docId && d == -m.amount && request.resource.data.wallet >= 0) ||
-        (docId != request.auth.uid && docId == m.get('payee', null) && d == m.payee_amount));
+        (docId == request.auth.uid && m.payer == docId && request.resource.data.wallet == resource.data.wallet - m.amount && request.resource.data.wallet >= 0) ||
+        (docId != request.auth.uid && docId == m.get('payee', null) && request.resource.data.wallet == resource.data.wallet + m.payee_amount));
     }
     function platformLine(docId) {
       let id = request.resource.data.last_move;
       let m = moveOf(id);
       return isNewMove(id) && request.resource.data.balance is number && m.pays == 'booking' &&
-        docId == m.platform_wallet && request.resource.data.balance - resource.data.balance == m.platform_amount;
+        docId == m.platform_wallet && request.resource.data.balance == resource.data.balance + m.platform_amount;
     }
 
     function bookingMove(id, m) {
