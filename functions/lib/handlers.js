@@ -109,7 +109,8 @@ async function recordDeposit(db, provider, uid, data) {
  */
 async function activateSubscription(db, provider, uid, data) {
   const { intentId, packageId, dates } = data ?? {};
-  if (typeof packageId !== 'string' || !DOC_ID.test(packageId)) throw new HttpsError('invalid-argument', 'A subscription package is needed');
+  if (typeof packageId !== 'string' || !DOC_ID.test(packageId))
+    throw new HttpsError('invalid-argument', 'A subscription package is needed');
   const pkg = await db.doc(`subscription_packages/${packageId}`).get();
   const price = pkg.get('amount');
   if (!pkg.exists || typeof price !== 'number') throw new HttpsError('not-found', 'This subscription package is not offered');

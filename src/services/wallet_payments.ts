@@ -17,6 +17,14 @@ export const DEPOSIT_ALREADY_RECORDED = 'This payment has already been recorded'
  * own deposits only, and a record not made yet is nobody's.)
  */
 export async function recordDeposit(args: { userId: string; amount: number; intentId: string }): Promise<MoneyResult> {
+  const trusted = cloud().payments.recordCardPayment;
+  if (trusted) {
+    // A Firebase deployment: its function verifies the intent and credits the wallet.
+    const done = await trusted('deposit', { intentId: args.intentId, amount: args.amount });
+    if (done.ok) return { status: 'success', balances: { [args.userId]: Number(done.result.wallet) } };
+    if (done.code === 'already-exists') return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
+    return { status: 'error', message: done.message };
+  }
   const ref = cloud().store.doc(`deposits/${args.intentId}`);
   const result = await moveMoney({
     credits: [{ wallet: { kind: 'user', id: args.userId }, amount: args.amount }],

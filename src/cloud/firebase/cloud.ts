@@ -17,6 +17,7 @@ import {
   type Cloud,
   type CloudAuth,
   type CloudHttp,
+  type CardPaymentRecorded,
   type CloudPayments,
   type CloudStore,
   type HttpResponse,
@@ -111,6 +112,37 @@ export function buildFirebaseCloud(settings: FirebaseSettings, options: Firebase
   const payments: CloudPayments = {
     createPaymentIntent: (form) => relay('/v1/payment_intents', form),
     confirmPaymentIntent: (intentId, form) => relay(`/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`, form),
+    recordCardPayment: (kind, data) => callFunction(kind === 'deposit' ? 'recordDeposit' : 'activateSubscription', data),
+  };
+
+  /** Calls one of the deployment's callable functions (functions/) as the signed-in user. */
+  const callFunction = async (name: string, data: Record<string, unknown>): Promise<CardPaymentRecorded> => {
+    const user = auth.currentUser;
+    if (!user) return { ok: false, code: 'unauthenticated', message: 'Sign in before making a card payment' };
+    const reply = await post(
+      fetchFn,
+      `${settings.functionsUrl}/${name}`,
+      {
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await user.getIdToken()}` },
+        body: JSON.stringify({ data }),
+      },
+      'the payment service',
+    );
+    try {
+      const body = JSON.parse(reply.body) as { result?: unknown; error?: { status?: unknown; message?: unknown } };
+      if (reply.status === 200 && body.result && typeof body.result === 'object') {
+        return { ok: true, result: body.result as Record<string, unknown> };
+      }
+      const message =
+        typeof body.error?.message === 'string' ? body.error.message : `The payment service answered with status ${reply.status}`;
+      return {
+        ok: false,
+        code: typeof body.error?.status === 'string' ? body.error.status.toLowerCase().replace(/_/g, '-') : 'internal',
+        message,
+      };
+    } catch {
+      return { ok: false, code: 'internal', message: `The payment service answered with status ${reply.status}` };
+    }
   };
 
   const http: CloudHttp = {

@@ -33,6 +33,7 @@ const settings: FirebaseSettings = {
   emulatorHost: null,
   emulatorPorts: { firestore: 8080, auth: 9099, storage: 9199 },
   paymentsUrl: 'https://pay.example.com',
+  functionsUrl: 'https://functions.example.com',
 };
 
 let appCount = 0;
