@@ -10,7 +10,6 @@ import {
   and,
   docId,
   eq,
-  exists,
   FALSE,
   get,
   getAfter,
