@@ -73,6 +73,29 @@ async function post(fetchFn: typeof fetch, url: string, init: RequestInit, what:
   return { status: res.status, body: await res.text() };
 }
 
+/**
+ * A callable function's answer: `{result}`, or `{error: {status: "ALREADY_EXISTS", message}}`
+ * (its code in the SDK's form, "already-exists").
+ */
+export function callableReply(reply: HttpResponse): CardPaymentRecorded {
+  const fallback = `The payment service answered with status ${reply.status}`;
+  try {
+    const body = JSON.parse(reply.body) as { result?: unknown; error?: { status?: unknown; message?: unknown } };
+    if (reply.status === 200 && body.result !== null && typeof body.result === 'object') {
+      return { ok: true, result: body.result as Record<string, unknown> };
+    }
+    const status = body.error?.status;
+    const message = body.error?.message;
+    return {
+      ok: false,
+      code: typeof status === 'string' && status !== '' ? status.toLowerCase().replace(/_/g, '-') : 'internal',
+      message: typeof message === 'string' && message !== '' ? message : fallback,
+    };
+  } catch {
+    return { ok: false, code: 'internal', message: fallback };
+  }
+}
+
 export function buildFirebaseCloud(settings: FirebaseSettings, options: FirebaseCloudOptions): Cloud {
   const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   const firebaseOptions = optionsOf(settings);
@@ -128,21 +151,7 @@ export function buildFirebaseCloud(settings: FirebaseSettings, options: Firebase
       },
       'the payment service',
     );
-    try {
-      const body = JSON.parse(reply.body) as { result?: unknown; error?: { status?: unknown; message?: unknown } };
-      if (reply.status === 200 && body.result && typeof body.result === 'object') {
-        return { ok: true, result: body.result as Record<string, unknown> };
-      }
-      const message =
-        typeof body.error?.message === 'string' ? body.error.message : `The payment service answered with status ${reply.status}`;
-      return {
-        ok: false,
-        code: typeof body.error?.status === 'string' ? body.error.status.toLowerCase().replace(/_/g, '-') : 'internal',
-        message,
-      };
-    } catch {
-      return { ok: false, code: 'internal', message: `The payment service answered with status ${reply.status}` };
-    }
+    return callableReply(reply);
   };
 
   const http: CloudHttp = {
