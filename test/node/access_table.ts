@@ -44,6 +44,15 @@ export function world(u: Uids): Record<string, DocumentData> {
       status: 'active',
       views: 0,
     },
+    // Confirmed by the platform, not yet subscribed.
+    [`organizations/${u.newcomer}`]: {
+      organization_id: u.newcomer,
+      director_id: u.newcomer,
+      name: 'Confirmed Clinic',
+      country: 'Nigeria',
+      status: 'confirmed',
+      views: 0,
+    },
     [`staffs/${u.staff}`]: { staff_id: u.staff, organization_id: u.director, status: 'active' },
     'services/svc1': { service_id: 'svc1', organization_id: u.director, name: 'consultation' },
     'services/svcGhana': { service_id: 'svcGhana', organization_id: u.ghanaDirector, name: 'eye test' },
@@ -720,6 +729,16 @@ export const TABLE: Row[] = [
   ),
 
   // a paid subscription: only with its verified card payment
+  r('newcomer', false, 'a director activates its confirmed organization by the status alone', {
+    op: 'update',
+    path: 'organizations/{newcomer}',
+    data: () => ({ status: 'active', is_package_active: true }),
+  }),
+  r('newcomer', true, 'a director renames its confirmed organization', {
+    op: 'update',
+    path: 'organizations/{newcomer}',
+    data: () => ({ name: 'Confirmed Clinic Ikeja' }),
+  }),
   r('director', false, 'a director activates its organization’s package by the field alone', {
     op: 'update',
     path: 'organizations/{director}',
