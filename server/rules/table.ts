@@ -143,14 +143,18 @@ const subscriptionMove: Cond = {
   kind: 'subscription',
   rules: 'false /* a paid subscription is recorded by a trusted function that verifies the payment intent */',
 };
-/** A record written with the money move it names in `move_id`, paid by the writer in this commit. */
+/** The move id `v` (the document's id or one of its new fields) as the rules' functions take it. */
+const moveIdText = (v: Value): string => (v.k === 'id' ? 'docId' : v.k === 'new' ? `request.resource.data.${v.f}` : 'null');
+/**
+ * A document written with money move `moveId` (named in its `move_id`, or its own id for a
+ * ledger entry): a move of `kind` created in this commit, which the writer's wallet pays.
+ */
 const paidBy = (kind: string, moveId: Value): Cond =>
   and(eq(getAfter('users', uid, 'last_move'), moveId), eq(getAfter('money_moves', moveId, 'pays'), kind), {
     k: 'moneyMove',
     kind,
-    rules: `isNewMove(${printed(moveId)})`,
+    rules: `isNewMove(${moveIdText(moveId)})`,
   });
-const printed = (v: Value): string => (v.k === 'id' ? 'docId' : v.k === 'new' ? `request.resource.data.${v.f}` : 'null');
 
 const PUBLIC_TYPES = ['Organization', 'Personal User'];
 
