@@ -19,6 +19,10 @@ step() {
 if [ ! -d node_modules ]; then
   step "install dependencies" npm ci --no-audit --no-fund
 fi
+# The deployment's functions keep their own packages (the Admin SDK), out of the app's install.
+if [ ! -d functions/node_modules ]; then
+  step "install the functions' dependencies" npm ci --prefix functions --no-audit --no-fund
+fi
 
 step "typecheck" npm run -s typecheck
 step "lint" npm run -s lint

@@ -9,6 +9,8 @@ import { CloudError } from '../src/cloud/types';
 import { isIncrement } from '../src/cloud/values';
 import type { TestIntentStore } from '../src/cloud/test_mode_payments';
 import { decodeData, splitDocPath, type DocStore } from './docstore';
+// The same check as the deployment's functions (plain JavaScript, shared as it is).
+import { intentProblem } from '../functions/lib/intent_check';
 
 export const DEPOSITS = 'deposits';
 
@@ -34,19 +36,12 @@ export function depositIntentIds(writes: readonly Write[]): string[] {
 }
 
 /**
- * Why payment intent `intentId` can't be recorded as a deposit of `caller` for `amount` (whole
- * currency units), or null when it can: the relay saw it succeed, for that account and amount.
- * The access rules' money check asks the same of a commit's deposit.
+ * Why payment intent `intentId` can't be recorded as a payment of `caller` for `amount` (whole
+ * currency units), or null when it can: the relay saw it succeed, for that account, currency and
+ * amount. The trusted functions of a Firebase deployment judge the provider's intents the same way.
  */
 export function intentRefusal(intentId: string, caller: string, amount: unknown, ctx: Pick<DepositContext, 'intents'>): string | null {
-  const intent = ctx.intents.get(intentId);
-  if (!intent || intent.owner !== caller) return `No payment ${intentId} of this account is known`;
-  if (intent.status !== 'succeeded') return `The payment ${intentId} has not succeeded`;
-  // Intents count the currency's minor unit; wallets count whole units.
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || Math.round(amount * 100) !== intent.amount) {
-    return `The deposit's amount is not the amount paid (${intent.amount / 100})`;
-  }
-  return null;
+  return intentProblem(intentId, ctx.intents.get(intentId) ?? null, caller, amount);
 }
 
 /**
@@ -89,5 +84,5 @@ export function checkDepositWrites(writes: readonly Write[], caller: string, ctx
       after = isIncrement(v) ? after + v.by : numberOr(v, 0);
     }
   }
-  if (Math.abs(after - before - deposited) > 1e-9) throw refuse('A deposit credits its own amount to the wallet, no more and no less');
+  if (after !== before + deposited) throw refuse('A deposit credits its own amount to the wallet, no more and no less');
 }

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
 import { confirmTestIntent, intentJson, type TestIntent, type TestIntentStore } from '../src/cloud/test_mode_payments';
+import { APP_CURRENCY } from '../functions/lib/intent_check';
 
 interface CountryEntry {
   name: string;
@@ -132,12 +133,43 @@ export function relayConfirmation(
   return confirmTestIntent(options.store, intentId, Object.fromEntries(new URLSearchParams(rawForm)), caller);
 }
 
+/** The fields of an intent the app sends; nothing else a client adds reaches the provider. */
+export const INTENT_FIELDS = [
+  'amount',
+  'currency',
+  'automatic_payment_methods[enabled]',
+  'description',
+  'shipping[name]',
+  'shipping[address][line1]',
+  'shipping[address][city]',
+  'shipping[address][country]',
+  'shipping[address][state]',
+] as const;
+
+/** The app's fields of the client's form, in their own order. */
+export function appIntentForm(rawForm: string): URLSearchParams {
+  const given = new URLSearchParams(rawForm);
+  const out = new URLSearchParams();
+  for (const key of INTENT_FIELDS) {
+    const v = given.get(key);
+    if (v !== null) out.set(key, v);
+  }
+  return out;
+}
+
 export async function relayPaymentIntent(
   rawForm: string,
   options: RelayOptions & { owner?: string; store?: TestIntentStore },
 ): Promise<RelayReply> {
-  const form = withCountryCode(rawForm);
-  if (!options.secretKey) return localPaymentIntent(new URLSearchParams(form), options.owner ?? null, options.store);
+  const app = appIntentForm(withCountryCode(rawForm));
+  const currency = app.get('currency');
+  if (currency !== null && currency.toLowerCase() !== APP_CURRENCY) {
+    return providerError(`Payments are taken in ${APP_CURRENCY.toUpperCase()} only.`, 'currency', 'parameter_invalid');
+  }
+  if (!options.secretKey) return localPaymentIntent(app, options.owner ?? null, options.store);
+  // The account the intent is for, kept with the provider, so trusted code can verify a payment's payer.
+  if (options.owner) app.set('metadata[account]', options.owner);
+  const form = app.toString();
   const base = options.apiBase ?? 'https://api.stripe.com';
   try {
     const res = await fetch(`${base}/v1/payment_intents`, {

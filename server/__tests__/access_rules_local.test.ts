@@ -7,6 +7,7 @@ import { increment } from '@/cloud/values';
 import type { Cloud, CloudError } from '@/cloud/types';
 import { moveMoney } from '@/services/money';
 import { DEPOSIT_ALREADY_RECORDED, paySalary, recordDeposit } from '@/services/wallet_payments';
+import { recordSubscription } from '@/director/subscription/subscription_record';
 import type { RunningServer } from '../app';
 import { cleanUp, client, start } from './helpers';
 
@@ -43,7 +44,7 @@ async function refused(p: Promise<unknown>): Promise<void> {
 
 /** A card payment of `amount` whole units made and confirmed by `key` with the test card. */
 async function paidIntent(key: Key, amount: number, confirm = true): Promise<string> {
-  const made = await app[key].payments.createPaymentIntent({ amount: String(amount * 100), currency: 'ngn' });
+  const made = await app[key].payments.createPaymentIntent({ amount: String(Math.round(amount * 100)), currency: 'usd' });
   const intent = JSON.parse(made.body) as { id: string; client_secret: string };
   if (confirm) {
     const done = await app[key].payments.confirmPaymentIntent(intent.id, {
@@ -75,8 +76,16 @@ beforeAll(async () => {
     [`users/${uid.staff}`]: user('staff', 'Staff', 0),
     [`users/${uid.outsider}`]: user('outsider', 'Staff', 0),
     [`organizations/${uid.director}`]: { organization_id: uid.director, director_id: uid.director, country: 'Nigeria', status: 'active' },
+    [`organizations/${uid.director2}`]: {
+      organization_id: uid.director2,
+      director_id: uid.director2,
+      country: 'Nigeria',
+      status: 'confirmed',
+    },
+    'subscription_packages/pk50': { subscription_id: 'pk50', name: 'Basic', duration: 30, amount: 50 },
     [`staffs/${uid.staff}`]: { staff_id: uid.staff, organization_id: uid.director, status: 'active' },
     'admin_wallet/platform': { wallet_id: 'platform', balance: 0 },
+    'booking_percentage/pct': { percentage: 10 },
     'services/svc': { organization_id: uid.director2, name: 'eye test' },
     'allergies/al1': { user_id: uid.patient, allergy: 'peanuts' },
     'bookings/b1': {
@@ -175,12 +184,59 @@ describe('a hostile client changes nothing', () => {
           });
         }),
     ],
+    [
+      'a deposit of an intent in another currency (idr, ngn)',
+      async () => {
+        for (const currency of ['idr', 'ngn']) {
+          const made = await app.patient.payments.createPaymentIntent({ amount: '100000', currency });
+          expect(made.status).toBe(400);
+        }
+        await depositCommit('patient', 'pi_local_foreign', 1000);
+      },
+    ],
+    ['a deposit of 0.0149999 for a 1-cent intent', async () => depositCommit('patient', await paidIntent('patient', 0.01), 0.0149999)],
+    [
+      'a director activates its confirmed organization by the status alone',
+      () => app.director2.store.doc(`organizations/${uid.director2}`).update({ status: 'active', is_package_active: true }),
+    ],
+    ['a subscription payment citing an intent never made', () => subscriptionCommit('pi_local_never_made', 50)],
+    ['a paid $1 intent recorded against a package of 50', async () => subscriptionCommit(await paidIntent('director2', 1), 50)],
+    [
+      'a paid $1 intent recorded as the payment of 1 for a package of 50',
+      async () => subscriptionCommit(await paidIntent('director2', 1), 1),
+    ],
   ];
   it.each(cases)('%s', async (_what, act) => {
     const before = everything();
     await refused(act());
     expect(everything()).toBe(before);
   });
+
+  /** A deposit record of `amount` under `intentId` with the wallet's credit, written by the client itself. */
+  function depositCommit(key: Key, intentId: string, amount: number) {
+    const store = app[key].store;
+    return store.runTransaction(async (tx) => {
+      tx.update(store.doc(`users/${uid[key]}`), { wallet: increment(amount) });
+      tx.create(store.doc(`deposits/${intentId}`), { deposit_id: intentId, user_id: uid[key], amount, reference: intentId });
+    });
+  }
+
+  /** director2's subscription payment of package pk50, recorded as `amount` under `intentId`, with the activation. */
+  function subscriptionCommit(intentId: string, amount: number) {
+    const store = app.director2.store;
+    return store.runTransaction(async (tx) => {
+      tx.create(store.doc(`subscription_payments/${intentId}`), {
+        payment_id: intentId,
+        user_id: uid.director2,
+        organization_id: uid.director2,
+        package_id: 'pk50',
+        amount,
+        reference: intentId,
+        status: 'successful',
+      });
+      tx.update(store.doc(`organizations/${uid.director2}`), { status: 'active', is_package_active: true });
+    });
+  }
 
   it('a deposit is refused without a succeeded payment of that account and amount, and recorded once', async () => {
     const unconfirmed = await paidIntent('patient', 50, false);
@@ -220,12 +276,13 @@ describe('the money moves of the app pass', () => {
   it('a booking payment moves exactly its fee to the director and the platform', async () => {
     installCloud(app.patient);
     const result = await moveMoney({
+      pays: { what: 'booking', ref: 'b2', settings: 'pct' },
       debit: { wallet: { kind: 'user', id: uid.patient }, amount: 300 },
       credits: [
         { wallet: { kind: 'user', id: uid.director }, amount: 270 },
         { wallet: { kind: 'platform' }, amount: 30 },
       ],
-      records: (tx) => tx.update(app.patient.store.doc('bookings/b2'), { status: 'active' }),
+      records: (tx, _balances, moveId) => tx.update(app.patient.store.doc('bookings/b2'), { status: 'active', move_id: moveId }),
     });
     expect(result.status).toBe('success');
     expect(JSON.parse(server.store.getRaw('bookings/b2')!.data).status).toBe('active');
@@ -243,11 +300,28 @@ describe('the money moves of the app pass', () => {
     expect(wallet('staff')).toBe(400);
   });
 
+  it('a paid subscription activates a confirmed organization, its payment recorded once', async () => {
+    installCloud(app.director2);
+    const intentId = await paidIntent('director2', 50);
+    const pkg = { subscriptionId: 'pk50', name: 'Basic', duration: 30, amount: 50 };
+    const payer = { userId: uid.director2, organizationId: uid.director2 };
+    expect(await recordSubscription(payer, pkg, intentId)).toMatchObject({ status: 'success' });
+    expect(JSON.parse(server.store.getRaw(`organizations/${uid.director2}`)!.data)).toMatchObject({
+      status: 'active',
+      is_package_active: true,
+    });
+    const before = everything();
+    expect((await recordSubscription(payer, pkg, intentId)).status).not.toBe('success');
+    expect(everything()).toBe(before);
+  });
+
   it('an advert debits its author its total', async () => {
     installCloud(app.patient2);
     const result = await moveMoney({
+      pays: { what: 'advert', ref: 'ad' },
       debit: { wallet: { kind: 'user', id: uid.patient2 }, amount: 25 },
-      records: (tx) => tx.create(app.patient2.store.doc('ads/ad'), { ads_id: 'ad', user_id: uid.patient2, total: 25, views: 0 }),
+      records: (tx, _balances, moveId) =>
+        tx.create(app.patient2.store.doc('ads/ad'), { ads_id: 'ad', user_id: uid.patient2, total: 25, views: 0, move_id: moveId }),
     });
     expect(result.status).toBe('success');
     expect(wallet('patient2')).toBe(975);

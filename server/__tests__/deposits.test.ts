@@ -66,6 +66,8 @@ describe('recording a card deposit', () => {
     ['a declined intent', 4000, TEST_CARDS.declined, 40, (id) => id],
     ['an intent never confirmed', 4000, null, 40, (id) => id],
     ['a 1.00 intent recorded as 1,000,000', 100, TEST_CARDS.succeeds, 1_000_000, (id) => id],
+    ['a 1-cent intent recorded as 0.0149999', 1, TEST_CARDS.succeeds, 0.0149999, (id) => id],
+    ['a 1-cent intent recorded as 0.005', 1, TEST_CARDS.succeeds, 0.005, (id) => id],
   ])('%s credits nothing', async (_what, cents, card, amount, recorded) => {
     const { app, uid } = await depositor();
     installCloud(app);

@@ -177,12 +177,19 @@ describe('payment-intent relay', () => {
     ['an amount of 0', { amount: '0', currency: 'usd' }, 'parameter_invalid_integer'],
     ['a negative amount', { amount: '-100', currency: 'usd' }, 'parameter_invalid_integer'],
     ['a fractional amount', { amount: '12.5', currency: 'usd' }, 'parameter_invalid_integer'],
+    ['another currency than the app’s (idr)', { amount: '100000', currency: 'idr' }, 'parameter_invalid'],
+    ['another currency than the app’s (ngn)', { amount: '100000', currency: 'NGN' }, 'parameter_invalid'],
   ])('refuses %s with the provider-style error', async (_n, fields, code) => {
     const [server, idToken] = [local, localToken];
     const res = await send(server.url, idToken, fields);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({
-      error: expect.objectContaining({ type: 'invalid_request_error', param: 'amount', code, message: expect.any(String) }),
+      error: expect.objectContaining({
+        type: 'invalid_request_error',
+        param: code === 'parameter_invalid' ? 'currency' : 'amount',
+        code,
+        message: expect.any(String),
+      }),
     });
   });
 
@@ -209,8 +216,9 @@ describe('payment-intent relay', () => {
         stripeApiBase: `http://127.0.0.1:${(provider.address() as AddressInfo).port}`,
         logRequests: true,
       });
-      const { idToken } = await account(server);
-      const res = await send(server.url, idToken, form);
+      const { idToken, uid: first } = await account(server);
+      // Fields the app never sends stay with the relay.
+      const res = await send(server.url, idToken, { ...form, customer: 'cus_other', 'transfer_data[destination]': 'acct_other' });
       expect([res.status, await res.text()]).toEqual([402, '{"error":{"type":"card_error","message":"declined"}}']);
       // The app's own way there: its cloud's payments, signed in.
       const app = client(server);
@@ -219,14 +227,15 @@ describe('payment-intent relay', () => {
         status: 402,
         body: '{"error":{"type":"card_error","message":"declined"}}',
       });
-      const sent = {
+      const sent = (account: string) => ({
         path: '/v1/payment_intents',
         auth: `Bearer ${key}`,
         type: 'application/x-www-form-urlencoded',
-        // The provider takes the shipping country as its code; the app sends the stored name.
-        body: new URLSearchParams({ ...form, 'shipping[address][country]': 'NG' }).toString(),
-      };
-      expect(seen).toEqual([sent, sent]);
+        // The provider takes the shipping country as its code; the app sends the stored name. The
+        // account the intent is for goes with it, for the deployment's functions to verify.
+        body: new URLSearchParams({ ...form, 'shipping[address][country]': 'NG', 'metadata[account]': account }).toString(),
+      });
+      expect(seen).toEqual([sent(first), sent(app.auth.currentUser!.uid)]);
       // With a real provider, cards are confirmed in its own sheet, never through the relay.
       const refused = await app.payments.confirmPaymentIntent('pi_x', { client_secret: 'pi_x_secret_y' });
       expect(refused.status).toBe(400);

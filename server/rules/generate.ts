@@ -7,26 +7,25 @@ import path from 'node:path';
 
 import { printCond } from './expr';
 import { storageRules } from './files';
+import { FIRESTORE_MONEY_FUNCTIONS } from './money';
 import { RULES } from './table';
 
 const HEADER = `// Generated from server/rules/table.ts by \`npm run rules\`: edit the table, not this file.
 //
-// What these rules cannot check on their own, and a Firebase deployment must add:
-// - Deposits: a wallet rises against a card payment only through a trusted function (a Cloud
-//   Function holding the provider's secret key) that verifies the payment intent succeeded, is
-//   the account's, is for the amount, and was not recorded before; it then writes the deposit
-//   record and the credit. Clients may not write deposits here.
-// - A booking payment's split: the rules check that the patient's wallet falls by exactly the
-//   booking's fee and that each credit is covered by the payer's debit, but not the platform's
-//   share of it.
+// Balances change only with the money move each names (money_moves, see the functions below).
+// What these rules cannot check on their own runs in the trusted functions of functions/:
+// - Deposits: a wallet rises against a card payment only through a function holding the
+//   provider's secret key that verifies the payment intent (the account's, the amount in cents,
+//   the app's currency, succeeded, not recorded before) and writes the record and the credit.
+// - A paid subscription: the same function verifies its intent against the package's price and
+//   records the payment, the subscription, its ledger entry and the organization's activation.
 // - Consent: an organization's reading of a patient's health records needs a search of
 //   consents, which rules can't make; only the patient and the country's coordinator read them.
-// - A paid subscription: activating an organization is allowed to its director once confirmed;
-//   the card payment behind it is not verified.
 `;
 
 export function firestoreRules(): string {
   const out: string[] = [HEADER, "rules_version = '2';", 'service cloud.firestore {', '  match /databases/{database}/documents {'];
+  out.push(FIRESTORE_MONEY_FUNCTIONS.replace(/^\n/, '').replace(/\n$/, ''));
   for (const [collection, r] of Object.entries(RULES)) {
     out.push(`    match /${collection}/{docId} {`);
     out.push(`      allow read: if ${printCond(r.read)};`);

@@ -10,7 +10,6 @@ import {
   and,
   docId,
   eq,
-  exists,
   FALSE,
   get,
   getAfter,
@@ -150,26 +149,28 @@ const notification = (to: string, alsoRead?: Cond): CollectionRules => ({
   delete: FALSE,
 });
 
-// Balances. Locally the commit's whole money move is checked (money.ts). Firestore's rules
-// can only see pairs: a wallet is lowered by its owner, raised for another only by as much as
-// the writer's own wallet falls in the same commit. Raising one's own wallet (a deposit)
-// needs a trusted function on a Firebase deployment.
-const WRITER_DEBIT_COVERS_CREDIT =
-  'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet <= ' +
-  'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - (request.resource.data.wallet - resource.data.wallet)';
-const walletMove: Cond = {
+// Balances change only with the money move each names (money.ts): locally the commit's move is
+// judged whole; Firestore's rules check each wallet against its own line of the move.
+const walletMove: Cond = { k: 'moneyMove', rules: 'walletLine(docId)' };
+const platformBalanceMove: Cond = { k: 'moneyMove', kind: 'booking', rules: 'platformLine(docId)' };
+/** A paid subscription: the card payment is verified by a trusted function on Firebase, by the backend locally. */
+const subscriptionMove: Cond = {
   k: 'moneyMove',
-  rules:
-    `request.resource.data.wallet is number && ((docId == request.auth.uid && request.resource.data.wallet < resource.data.wallet && request.resource.data.wallet >= 0) || ` +
-    `(docId != request.auth.uid && request.resource.data.wallet > resource.data.wallet && ${WRITER_DEBIT_COVERS_CREDIT}))`,
+  kind: 'subscription',
+  rules: 'false /* a paid subscription is recorded by a trusted function that verifies the payment intent */',
 };
-const platformBalanceMove: Cond = {
-  k: 'moneyMove',
-  rules:
-    'request.resource.data.balance is number && request.resource.data.balance > resource.data.balance && ' +
-    'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet <= ' +
-    'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - (request.resource.data.balance - resource.data.balance)',
-};
+/** The move id `v` (the document's id or one of its new fields) as the rules' functions take it. */
+const moveIdText = (v: Value): string => (v.k === 'id' ? 'docId' : v.k === 'new' ? `request.resource.data.${v.f}` : 'null');
+/**
+ * A document written with money move `moveId` (named in its `move_id`, or its own id for a
+ * ledger entry): a move of `kind` created in this commit, which the writer's wallet pays.
+ */
+const paidBy = (kind: string, moveId: Value): Cond =>
+  and(eq(getAfter('users', uid, 'last_move'), moveId), eq(getAfter('money_moves', moveId, 'pays'), kind), {
+    k: 'moneyMove',
+    kind,
+    rules: `isNewMove(${moveIdText(moveId)})`,
+  });
 
 const PUBLIC_TYPES = ['Organization', 'Personal User'];
 
@@ -189,10 +190,10 @@ export const RULES: Record<string, CollectionRules> = {
     update: and(
       keeps('usertype', 'uid', 'email', 'country'),
       or(
-        and(eq(docId, uid), keeps('wallet')),
-        and(only('wallet'), walletMove),
+        and(eq(docId, uid), keeps('wallet', 'last_move')),
+        and(only('wallet', 'last_move'), walletMove),
         // Enrolment: the director completes the new staff member's profile.
-        and(eq(res('usertype'), 'Staff'), directorOfStaff(docId), keeps('wallet')),
+        and(eq(res('usertype'), 'Staff'), directorOfStaff(docId), keeps('wallet', 'last_move')),
         // A booking made in person notes itself as the patient's latest request, in the same commit.
         and(
           only('last_booking_request'),
@@ -216,11 +217,14 @@ export const RULES: Record<string, CollectionRules> = {
       eq(next('status'), 'registered'),
     ),
     update: or(
+      and(directorOf(docId), keeps('director_id', 'organization_id', 'status', 'is_package_active')),
+      // The platform confirms an organization; the director's paid subscription activates it.
       and(
         directorOf(docId),
         keeps('director_id', 'organization_id'),
-        // The platform confirms an organization; the director's paid subscription activates it.
-        or(eq(next('status'), res('status')), and(isIn(res('status'), ['confirmed', 'active']), eq(next('status'), 'active'))),
+        isIn(res('status'), ['confirmed', 'active']),
+        eq(next('status'), 'active'),
+        subscriptionMove,
       ),
       countedUp('views'),
     ),
@@ -229,12 +233,14 @@ export const RULES: Record<string, CollectionRules> = {
   services: organizationCatalogue,
   organization_packages: organizationCatalogue,
   subscriptions: {
-    ...organizationCatalogue,
+    read: signedIn,
+    create: and(directorOf(next('organization_id')), subscriptionMove),
+    update: and(directorOf(res('organization_id')), keeps('organization_id'), subscriptionMove),
     delete: FALSE,
   },
   subscription_payments: {
     read: or(directorOf(res('organization_id')), coordinatorOfOrg(res('organization_id')), coordinatorOfUser(res('user_id'))),
-    create: and(directorOf(next('organization_id')), eq(next('user_id'), uid)),
+    create: and(directorOf(next('organization_id')), eq(next('user_id'), uid), subscriptionMove),
     update: FALSE,
     delete: FALSE,
   },
@@ -289,13 +295,14 @@ export const RULES: Record<string, CollectionRules> = {
         // Appointment setup: the fee, while the booking waits for payment.
         and(directorOf(res('organization_id')), eq(res('status'), 'pending'), only('amount')),
         // Payment: the patient activates it in the money move that pays exactly its fee.
-        and(eq(uid, res('user_id')), eq(res('status'), 'pending'), eq(next('status'), 'active'), only('status'), {
-          k: 'moneyMove',
-          kind: 'booking',
-          rules:
-            'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet == ' +
-            'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - resource.data.amount',
-        }),
+        and(
+          eq(uid, res('user_id')),
+          eq(res('status'), 'pending'),
+          eq(next('status'), 'active'),
+          only('status', 'move_id'),
+          eq(getAfter('money_moves', next('move_id'), 'ref'), docId),
+          paidBy('booking', next('move_id')),
+        ),
         // The last appointment signed off.
         and(
           or(eq(uid, res('user_id')), eq(uid, res('staff_id')), memberOf(res('organization_id'))),
@@ -368,10 +375,22 @@ export const RULES: Record<string, CollectionRules> = {
   cordinator_notifications: readOnly(eq(uid, res('cordinator_id'))),
 
   // Money: balances and the records of each move.
-  admin_wallet: { read: signedIn, create: FALSE, update: and(only('balance'), platformBalanceMove), delete: FALSE },
+  admin_wallet: { read: signedIn, create: FALSE, update: and(only('balance', 'last_move'), platformBalanceMove), delete: FALSE },
+  // Each move is one document, created with the balances it changes and never again.
+  money_moves: {
+    read: or(eq(uid, res('payer')), eq(uid, res('payee')), coordinatorOfUser(res('payer'))),
+    create: { k: 'moneyMove', rules: 'moveIsValid(docId)' },
+    update: FALSE,
+    delete: FALSE,
+  },
+  // Ledger entries are filed under the id of the move they record, in its commit.
   admin_earnings: {
     read: isCoordinator,
-    create: and(eq(next('earned_from'), 'booking'), exists('bookings', next('booking_id'))),
+    create: and(
+      eq(next('earned_from'), 'booking'),
+      eq(next('amount'), getAfter('money_moves', docId, 'platform_amount')),
+      paidBy('booking', docId),
+    ),
     update: FALSE,
     delete: FALSE,
   },
@@ -385,10 +404,19 @@ export const RULES: Record<string, CollectionRules> = {
       coordinatorOfUser(res('receiver')),
     ),
     create: or(
-      // A booking payment by its patient.
-      and(eq(next('payment_reason'), 'booking'), eq(next('sender'), uid)),
-      // A salary or a subscription, by the organization's director.
-      and(isIn(next('payment_reason'), ['salary', 'subscription']), directorOf(next('organization_id'))),
+      // A booking payment by its patient, or a salary by the organization's director.
+      and(
+        isIn(next('payment_reason'), ['booking', 'salary']),
+        eq(next('sender'), uid),
+        eq(next('amount'), getAfter('money_moves', docId, 'amount')),
+        eq(next('receiver'), getAfter('money_moves', docId, 'payee')),
+        or(
+          and(eq(next('payment_reason'), 'booking'), eq(next('organization_id'), next('receiver')), paidBy('booking', docId)),
+          and(eq(next('payment_reason'), 'salary'), directorOf(next('organization_id')), paidBy('salary', docId)),
+        ),
+      ),
+      // A subscription, with its verified card payment.
+      and(eq(next('payment_reason'), 'subscription'), directorOf(next('organization_id')), subscriptionMove),
     ),
     update: FALSE,
     delete: FALSE,
@@ -426,14 +454,8 @@ export const RULES: Record<string, CollectionRules> = {
   ads: {
     read: signedIn,
     // Paid from the author's wallet in the same move.
-    create: and(eq(next('user_id'), uid), {
-      k: 'moneyMove',
-      kind: 'advert',
-      rules:
-        'getAfter(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet == ' +
-        'get(/databases/$(database)/documents/users/$(request.auth.uid)).data.wallet - request.resource.data.total',
-    }),
-    update: or(and(eq(uid, res('user_id')), keeps('user_id', 'total', 'views')), countedUp('views')),
+    create: and(eq(next('user_id'), uid), eq(getAfter('money_moves', next('move_id'), 'ref'), docId), paidBy('advert', next('move_id'))),
+    update: or(and(eq(uid, res('user_id')), keeps('user_id', 'total', 'views', 'move_id')), countedUp('views')),
     delete: eq(uid, res('user_id')),
   },
   feeds: {

@@ -182,7 +182,17 @@ export interface CloudPayments {
    * `payment_method_data[card][number]`, ...); the answer is the provider's.
    */
   confirmPaymentIntent(intentId: string, form: Record<string, string>): Promise<HttpResponse>;
+  /**
+   * Where trusted code records a completed card payment (a Firebase deployment's functions,
+   * which verify the intent with the provider): the deposit credits the wallet, the subscription
+   * activates the organization. Absent where the backend checks the client's own writes.
+   */
+  recordCardPayment?(kind: CardPaymentKind, data: Record<string, unknown>): Promise<CardPaymentRecorded>;
 }
+
+export type CardPaymentKind = 'deposit' | 'subscription';
+/** The function's answer: its result, or its error's code and message. */
+export type CardPaymentRecorded = { ok: true; result: Record<string, unknown> } | { ok: false; code: string; message: string };
 
 export interface CloudHttp {
   /** POSTs the JSON text with the given headers; answers whatever status comes back. */

@@ -26,6 +26,8 @@ export interface FirebaseSettings {
   emulatorPorts: EmulatorPorts;
   /** Base URL of the payment relay that holds the provider's secret key. */
   paymentsUrl: string;
+  /** Base URL of the deployment's callable functions (functions/), which record card payments. */
+  functionsUrl: string;
 }
 
 interface CommonSettings {
@@ -110,6 +112,7 @@ export function bundledEnv(): SettingsEnv {
     EXPO_PUBLIC_FIREBASE_EMULATOR_STORAGE_PORT: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_STORAGE_PORT,
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_PAYMENTS_URL: process.env.EXPO_PUBLIC_PAYMENTS_URL,
+    EXPO_PUBLIC_FUNCTIONS_URL: process.env.EXPO_PUBLIC_FUNCTIONS_URL,
     STRIPE_PUBLISHABLE_KEY: key,
   };
 }
@@ -210,6 +213,7 @@ export function loadSettings(env: SettingsEnv = bundledEnv(), platform: Settings
     else given[field] = v;
   }
   if (paymentsUrl === null) problems.push('EXPO_PUBLIC_PAYMENTS_URL is missing');
+  const functionsSetting = address('EXPO_PUBLIC_FUNCTIONS_URL');
 
   const emulatorHost = read('EXPO_PUBLIC_FIREBASE_EMULATOR_HOST');
   if (emulatorHost !== null && !HOST.test(emulatorHost)) {
@@ -238,9 +242,22 @@ export function loadSettings(env: SettingsEnv = bundledEnv(), platform: Settings
   ) {
     throw new SettingsError(problems);
   }
+  // The functions' default region, where `firebase deploy --only functions` puts them.
+  const functionsUrl = functionsSetting ? withoutTrailingSlashes(functionsSetting) : `https://us-central1-${projectId}.cloudfunctions.net`;
   return {
     cloud: 'firebase',
-    firebase: { apiKey, authDomain, projectId, storageBucket, messagingSenderId, appId, emulatorHost, emulatorPorts, paymentsUrl },
+    firebase: {
+      apiKey,
+      authDomain,
+      projectId,
+      storageBucket,
+      messagingSenderId,
+      appId,
+      emulatorHost,
+      emulatorPorts,
+      paymentsUrl,
+      functionsUrl,
+    },
     apiBaseUrl: apiBaseUrl ?? FIREBASE_API_BASE_URL_DEFAULT,
     paymentsUrl,
     stripePublishableKey,

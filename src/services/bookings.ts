@@ -493,6 +493,7 @@ export async function payBooking(
   const noteRef = store.collection('user_notifications').doc(notificationId || '-');
   let noteExists = false;
   const result = await moveMoney({
+    pays: { what: 'booking', ref: booking.id, settings: percentages.docs[0].id },
     debit: { wallet: { kind: 'user', id: userId }, amount },
     credits: [
       { wallet: { kind: 'user', id: directorUid }, amount: amount - share },
@@ -505,10 +506,11 @@ export async function payBooking(
       }
       noteExists = (await tx.get(noteRef)).exists;
     },
-    records: (tx) => {
+    records: (tx, _balances, moveId) => {
       const dates = new DateServices(now);
       const stamp = { day: dates.dayOfTheWeek(), week: dates.weekOfTheYear(), month: dates.monthOfTheYear(), year: dates.year() };
-      const earningId = millisId();
+      // The earning and the ledger entry are filed under the move they record.
+      const earningId = moveId;
       tx.set(store.collection('admin_earnings').doc(earningId), {
         earning_id: earningId,
         amount: share,
@@ -516,7 +518,7 @@ export async function payBooking(
         booking_id: fieldText(booking, 'booking_id'),
         ...stamp,
       });
-      const transactionId = millisId();
+      const transactionId = moveId;
       tx.set(store.collection('organization_transactions').doc(transactionId), {
         organization_id: fieldText(booking, 'organization_id'),
         transaction_id: transactionId,
@@ -529,7 +531,7 @@ export async function payBooking(
         time: dates.timeOfTheDay(),
         ...stamp,
       });
-      tx.update(bookingRef, { status: 'active' });
+      tx.update(bookingRef, { status: 'active', move_id: moveId });
       if (noteExists) tx.update(noteRef, { status: 'viewed' });
       const staffNoteId = millisId();
       tx.set(store.collection('staff_notifications').doc(staffNoteId), {

@@ -3,7 +3,7 @@
 // payment's own documents commit together or not at all. Two moves on one wallet at the same
 // time are serialised by the store (the loser reads again), so no update is lost.
 
-import { cloud } from '@/cloud';
+import { cloud, millisId } from '@/cloud';
 import { CloudError, type DocRef, type Transaction } from '@/cloud/types';
 
 /** A wallet: a `users` document's `wallet` field, or the platform's `admin_wallet` balance. */
@@ -20,10 +20,18 @@ export interface MoneyMove {
    */
   check?: (tx: Transaction) => Promise<void>;
   /**
+   * What a wallet payment pays: a booking (`ref` its id, `settings` the platform's percentage
+   * document), a salary (`ref` the staff member) or an advert (`ref` its id). The move is stored
+   * as its own `money_moves` document under `moveId`, and every balance it changes names it.
+   */
+  pays?: { what: 'booking' | 'salary' | 'advert'; ref: string; settings?: string };
+  /** The move's id (a fresh one when absent); ledger entries are filed under it. */
+  moveId?: string;
+  /**
    * The payment's documents (ledger entry, deposit record, booking status, notifications...),
    * written in the same transaction after the balances; `balances` are the new ones.
    */
-  records?: (tx: Transaction, balances: Readonly<Record<string, number>>) => void;
+  records?: (tx: Transaction, balances: Readonly<Record<string, number>>, moveId: string) => void;
 }
 
 /** A refusal by a move's own check; its message is meant for the user. */
@@ -111,6 +119,12 @@ export async function moveMoney(move: MoneyMove): Promise<MoneyResult> {
   if (!move.debit && credits.length === 0 && !move.records) {
     return { status: 'refused', message: 'A payment must move or record something' };
   }
+  // A wallet payment pays one thing, to at most one account besides the platform.
+  const userCredits = credits.filter((c) => c.wallet.kind === 'user');
+  if (move.debit && (!move.pays || userCredits.length > 1 || credits.length - userCredits.length > 1)) {
+    return { status: 'refused', message: 'A payment pays one thing, to one account and the platform' };
+  }
+  const moveId = move.moveId ?? millisId();
 
   try {
     // The change of each wallet, by key; one wallet may be both paid from and paid to.
@@ -150,9 +164,24 @@ export async function moveMoney(move: MoneyMove): Promise<MoneyResult> {
         const next: Record<string, number> = {};
         for (const [key, w] of wallets) {
           next[key] = read.get(key)! + w.delta;
-          tx.update(refOf(w.ref), { [field(w.ref)]: next[key] });
+          // A payment's balances name its move; a card's credit has none.
+          tx.update(refOf(w.ref), move.debit ? { [field(w.ref)]: next[key], last_move: moveId } : { [field(w.ref)]: next[key] });
         }
-        move.records?.(tx, next);
+        if (move.debit && move.pays) {
+          const payee = userCredits[0];
+          const platform = credits.find((c) => c.wallet.kind === 'platform');
+          tx.create(cloud().store.doc(`money_moves/${moveId}`), {
+            payer: walletKey(move.debit.wallet),
+            amount: move.debit.amount,
+            pays: move.pays.what,
+            ref: move.pays.ref,
+            ...(payee ? { payee: walletKey(payee.wallet), payee_amount: payee.amount } : {}),
+            ...(platform && platformRef ? { platform_wallet: platformRef.id, platform_amount: platform.amount } : {}),
+            ...(move.pays.settings !== undefined ? { settings: move.pays.settings } : {}),
+            created: Date.now(),
+          });
+        }
+        move.records?.(tx, next, moveId);
         return next;
       }),
     );

@@ -2,7 +2,7 @@
 // deposit record and the raised wallet) and a salary (the ledger entry, the director's debit
 // and the staff member's credit).
 
-import { cloud, millisId } from '@/cloud';
+import { cloud } from '@/cloud';
 
 import { depositRecord, salaryEntry } from './ledger';
 import { moveMoney, MoneyRefused, type MoneyResult } from './money';
@@ -17,6 +17,14 @@ export const DEPOSIT_ALREADY_RECORDED = 'This payment has already been recorded'
  * own deposits only, and a record not made yet is nobody's.)
  */
 export async function recordDeposit(args: { userId: string; amount: number; intentId: string }): Promise<MoneyResult> {
+  const trusted = cloud().payments.recordCardPayment;
+  if (trusted) {
+    // A Firebase deployment: its function verifies the intent and credits the wallet.
+    const done = await trusted('deposit', { intentId: args.intentId, amount: args.amount });
+    if (done.ok) return { status: 'success', balances: { [args.userId]: Number(done.result.wallet) } };
+    if (done.code === 'already-exists') return { status: 'refused', message: DEPOSIT_ALREADY_RECORDED };
+    return { status: 'error', message: done.message };
+  }
   const ref = cloud().store.doc(`deposits/${args.intentId}`);
   const result = await moveMoney({
     credits: [{ wallet: { kind: 'user', id: args.userId }, amount: args.amount }],
@@ -41,11 +49,11 @@ export interface SalaryPayment {
  * Answers the move's result and the staff member's name for the message.
  */
 export async function paySalary(p: SalaryPayment): Promise<{ result: MoneyResult; staffName: string }> {
-  const id = millisId();
   const staffRef = cloud().store.doc(`users/${p.staffId}`);
   let staffName = '';
   let staffImage = '';
   const result = await moveMoney({
+    pays: { what: 'salary', ref: p.staffId },
     debit: { wallet: { kind: 'user', id: p.director.uid }, amount: p.amount },
     credits: [{ wallet: { kind: 'user', id: p.staffId }, amount: p.amount }],
     check: async (tx) => {
@@ -56,7 +64,8 @@ export async function paySalary(p: SalaryPayment): Promise<{ result: MoneyResult
       staffName = typeof name === 'string' ? name : '';
       staffImage = typeof image === 'string' ? image : '';
     },
-    records: (tx) => {
+    // The ledger entry is filed under the move it records.
+    records: (tx, _balances, id) => {
       tx.create(
         cloud().store.doc(`organization_transactions/${id}`),
         salaryEntry({

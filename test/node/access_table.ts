@@ -25,7 +25,7 @@ export function world(u: Uids): Record<string, DocumentData> {
     [`users/${u.patient2}`]: user('patient2', 'Personal User', 'Nigeria', 500),
     [`users/${u.ghanaPatient}`]: user('ghanaPatient', 'Personal User', 'Ghana'),
     [`users/${u.director}`]: user('director', 'Organization', 'Nigeria', 1000),
-    [`users/${u.ghanaDirector}`]: user('ghanaDirector', 'Organization', 'Ghana'),
+    [`users/${u.ghanaDirector}`]: user('ghanaDirector', 'Organization', 'Ghana', 100),
     [`users/${u.staff}`]: user('staff', 'Staff', 'Nigeria'),
     [`users/${u.coordinator}`]: user('coordinator', 'Cordinator', 'Nigeria'),
     [`organizations/${u.director}`]: {
@@ -42,6 +42,15 @@ export function world(u: Uids): Record<string, DocumentData> {
       name: 'Accra Table Clinic',
       country: 'Ghana',
       status: 'active',
+      views: 0,
+    },
+    // Confirmed by the platform, not yet subscribed.
+    [`organizations/${u.newcomer}`]: {
+      organization_id: u.newcomer,
+      director_id: u.newcomer,
+      name: 'Confirmed Clinic',
+      country: 'Nigeria',
+      status: 'confirmed',
       views: 0,
     },
     [`staffs/${u.staff}`]: { staff_id: u.staff, organization_id: u.director, status: 'active' },
@@ -86,6 +95,32 @@ export function world(u: Uids): Record<string, DocumentData> {
     'ads/ad1': { ads_id: 'ad1', user_id: u.patient, total: 10, views: 0 },
     'specializations/sp1': { specialization: 'General Practice' },
     'admin_wallet/aw': { wallet_id: 'aw', balance: 0 },
+    'booking_percentage/pct': { percentage: 10 },
+    'subscription_packages/pk50': { subscription_id: 'pk50', name: 'Yearly', duration: 365, amount: 50 },
+    'bookings/bPay': {
+      booking_id: 'bPay',
+      user_id: u.patient,
+      organization_id: u.director,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 100,
+    },
+    'bookings/bPay2': {
+      booking_id: 'bPay2',
+      user_id: u.patient,
+      organization_id: u.director,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 100,
+    },
+    'bookings/bBig': {
+      booking_id: 'bBig',
+      user_id: u.patient,
+      organization_id: u.director,
+      staff_id: u.staff,
+      status: 'pending',
+      amount: 1500,
+    },
     'deposits/dep1': { deposit_id: 'dep1', user_id: u.patient, amount: 50, reference: 'pi_table' },
     'organization_transactions/t1': {
       transaction_id: 't1',
@@ -127,6 +162,99 @@ export interface Row {
 }
 
 const r = (as: AccountKey, allowed: boolean, what: string, request: Request): Row => ({ as, allowed, what, request });
+
+type CommitWrite = Extract<Request, { op: 'commit' }>['writes'][number];
+
+/** A booking payment's move: the patient pays `fee`, the platform takes `share`, the director the rest. */
+function bookingMoveData(u: Uids, p: { booking: string; fee: number; share: number }): Data {
+  return {
+    payer: u.patient,
+    amount: p.fee,
+    pays: 'booking',
+    ref: p.booking,
+    payee: u.director,
+    payee_amount: p.fee - p.share,
+    platform_wallet: 'aw',
+    platform_amount: p.share,
+    settings: 'pct',
+  };
+}
+
+/** The whole commit of a booking payment, as the app writes it. */
+function bookingPayment(p: { booking: string; move: string; fee: number; share: number }): Extract<Request, { op: 'commit' }> {
+  const writes: CommitWrite[] = [
+    { path: `money_moves/${p.move}`, kind: 'create', data: (u) => bookingMoveData(u, p) },
+    { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-p.fee), last_move: p.move }) },
+    { path: 'users/{director}', kind: 'update', data: () => ({ wallet: INC(p.fee - p.share), last_move: p.move }) },
+    { path: 'admin_wallet/aw', kind: 'update', data: () => ({ balance: INC(p.share), last_move: p.move }) },
+    { path: `bookings/${p.booking}`, kind: 'update', data: () => ({ status: 'active', move_id: p.move }) },
+    {
+      path: `admin_earnings/${p.move}`,
+      kind: 'create',
+      data: () => ({ earning_id: p.move, amount: p.share, earned_from: 'booking', booking_id: p.booking, move_id: p.move }),
+    },
+    {
+      path: `organization_transactions/${p.move}`,
+      kind: 'create',
+      data: (u) => ({
+        transaction_id: p.move,
+        organization_id: u.director,
+        payment_reason: 'booking',
+        admin_share: p.share,
+        amount: p.fee,
+        sender: u.patient,
+        receiver: u.director,
+        move_id: p.move,
+      }),
+    },
+  ];
+  return { op: 'commit', writes };
+}
+
+/** An advert of `total` placed by the patient (or naming `author`), paying `paid`. */
+function advertPayment(ad: string, move: string, total: number, paid: number, author: AccountKey = 'patient'): Request {
+  return {
+    op: 'commit',
+    writes: [
+      { path: `money_moves/${move}`, kind: 'create', data: (u) => ({ payer: u.patient, amount: paid, pays: 'advert', ref: ad }) },
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-paid), last_move: move }) },
+      {
+        path: `ads/${ad}`,
+        kind: 'create',
+        data: (u) => ({ ads_id: ad, user_id: u[author], total, views: 0, move_id: move }),
+      },
+    ],
+  };
+}
+
+/** A salary of `amount` from the writing director to `to`, with its ledger entry. */
+function salaryPayment(move: string, to: AccountKey, amount: number, payer: AccountKey = 'director'): Request {
+  return {
+    op: 'commit',
+    writes: [
+      {
+        path: `money_moves/${move}`,
+        kind: 'create',
+        data: (u) => ({ payer: u[payer], amount, pays: 'salary', ref: u[to], payee: u[to], payee_amount: amount }),
+      },
+      { path: `users/{${payer}}`, kind: 'update', data: () => ({ wallet: INC(-amount), last_move: move }) },
+      { path: `users/{${to}}`, kind: 'update', data: () => ({ wallet: INC(amount), last_move: move }) },
+      {
+        path: `organization_transactions/${move}`,
+        kind: 'create',
+        data: (u) => ({
+          transaction_id: move,
+          organization_id: u[payer],
+          payment_reason: 'salary',
+          amount,
+          sender: u[payer],
+          receiver: u[to],
+          move_id: move,
+        }),
+      },
+    ],
+  };
+}
 
 /** Paths and filter values name accounts as {key}. */
 export function fill(text: string, u: Uids): string {
@@ -625,26 +753,159 @@ export const TABLE: Row[] = [
   }),
 
   // an advert stored under the id made when its breakdown opened, paid in the same commit
-  r('patient', true, 'a patient places an advert under its pre-made id and pays its total', {
+  r('patient', true, 'a patient places an advert under its pre-made id and pays its total', advertPayment('adPremade', 'mvAd', 10, 10)),
+  r('patient', false, 'a patient places an advert paying less than its total', advertPayment('adCheap', 'mvAdCheap', 10, 1)),
+  r('patient', false, 'a patient places an advert as another user', advertPayment('adForged', 'mvAdForged', 10, 10, 'patient2')),
+  r('patient', false, 'a patient places an advert without a money move', {
     op: 'commit',
     writes: [
       { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-10) }) },
-      { path: 'ads/adPremade', kind: 'create', data: (u) => ({ ads_id: 'adPremade', user_id: u.patient, total: 10, views: 0 }) },
+      { path: 'ads/adNoMove', kind: 'create', data: (u) => ({ ads_id: 'adNoMove', user_id: u.patient, total: 10, views: 0 }) },
     ],
   }),
-  r('patient', false, 'a patient places an advert paying less than its total', {
+
+  // booking payments: one money move per commit, checked against the booking and the platform's settings
+  r('patient', false, 'one fee activates two bookings', {
     op: 'commit',
     writes: [
-      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-1) }) },
-      { path: 'ads/adCheap', kind: 'create', data: (u) => ({ ads_id: 'adCheap', user_id: u.patient, total: 10, views: 0 }) },
+      ...bookingPayment({ booking: 'bPay', move: 'mvTwice', fee: 100, share: 10 }).writes,
+      { path: 'bookings/bPay2', kind: 'update', data: () => ({ status: 'active', move_id: 'mvTwice' }) },
     ],
   }),
-  r('patient', false, 'a patient places an advert as another user', {
+  r('patient', false, 'a second booking turns active in the commit of the first one’s fee', {
     op: 'commit',
     writes: [
-      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-10) }) },
-      { path: 'ads/adForged', kind: 'create', data: (u) => ({ ads_id: 'adForged', user_id: u.patient2, total: 10, views: 0 }) },
+      ...bookingPayment({ booking: 'bPay', move: 'mvFirst', fee: 100, share: 10 }).writes,
+      {
+        path: 'money_moves/mvBig',
+        kind: 'create',
+        data: (u) => bookingMoveData(u, { booking: 'bBig', fee: 1500, share: 150 }),
+      },
+      { path: 'bookings/bBig', kind: 'update', data: () => ({ status: 'active', move_id: 'mvBig' }) },
     ],
+  }),
+  r(
+    'patient',
+    false,
+    'a booking paid with a 100/0 split, the platform given nothing',
+    bookingPayment({ booking: 'bPay', move: 'mv100', fee: 100, share: 0 }),
+  ),
+  r('patient', false, 'a booking paid with a 95/5 split', bookingPayment({ booking: 'bPay', move: 'mv95', fee: 100, share: 5 })),
+  r('patient', false, 'a booking paid less than its fee', bookingPayment({ booking: 'bBig', move: 'mvCheap', fee: 10, share: 1 })),
+  r('patient', false, 'a booking payment whose director is credited twice its line', {
+    op: 'commit',
+    writes: bookingPayment({ booking: 'bPay', move: 'mvRich', fee: 100, share: 10 }).writes.map((w) =>
+      w.path === 'users/{director}' ? { ...w, data: () => ({ wallet: INC(180), last_move: 'mvRich' }) } : w,
+    ),
+  }),
+  r('patient', false, 'a debit of 100 credits two accounts 100 each', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'money_moves/mvDouble',
+        kind: 'create',
+        data: (u) => ({ payer: u.patient, amount: 100, pays: 'salary', ref: u.patient2, payee: u.patient2, payee_amount: 100 }),
+      },
+      { path: 'users/{patient}', kind: 'update', data: () => ({ wallet: INC(-100), last_move: 'mvDouble' }) },
+      { path: 'users/{patient2}', kind: 'update', data: () => ({ wallet: INC(100), last_move: 'mvDouble' }) },
+      { path: 'users/{director}', kind: 'update', data: () => ({ wallet: INC(100), last_move: 'mvDouble' }) },
+    ],
+  }),
+  r('patient', false, "a patient credits another's wallet naming a move but paying nothing", {
+    op: 'commit',
+    writes: [
+      {
+        path: 'money_moves/mvFree',
+        kind: 'create',
+        data: (u) => ({ ...bookingMoveData(u, { booking: 'bPay', fee: 100, share: 10 }) }),
+      },
+      { path: 'users/{patient}', kind: 'update', data: () => ({ last_move: 'mvFree' }) },
+      { path: 'users/{director}', kind: 'update', data: () => ({ wallet: INC(90), last_move: 'mvFree' }) },
+    ],
+  }),
+  r('patient', false, 'a patient files a booking ledger entry of 999,999 with no money moved', {
+    op: 'create',
+    path: 'organization_transactions/tForged',
+    data: (u) => ({
+      transaction_id: 'tForged',
+      organization_id: u.director,
+      sender: u.patient,
+      receiver: u.director,
+      payment_reason: 'booking',
+      amount: 999_999,
+    }),
+  }),
+  r('patient', false, 'a patient files a platform earning of 999,999 with no money moved', {
+    op: 'create',
+    path: 'admin_earnings/eForged',
+    data: () => ({ earning_id: 'eForged', amount: 999_999, earned_from: 'booking', booking_id: 'b1' }),
+  }),
+  r(
+    'patient',
+    true,
+    'a patient pays a booking: its fee to the director and the platform’s share from its settings',
+    bookingPayment({ booking: 'bPay', move: 'mvPaid', fee: 100, share: 10 }),
+  ),
+  r('patient', false, 'a money move is recorded once: a second credit naming it', {
+    op: 'update',
+    path: 'users/{director}',
+    data: () => ({ wallet: INC(90), last_move: 'mvPaid' }),
+  }),
+  r('patient', false, 'a money move is never rewritten', {
+    op: 'update',
+    path: 'money_moves/mvPaid',
+    data: () => ({ amount: 1 }),
+  }),
+
+  // salaries: from the director to a staff member of the organization
+  r('director', true, 'the director pays a staff member a salary', salaryPayment('mvSalary', 'staff', 50)),
+  r('director', false, 'the director pays a "salary" to a patient', salaryPayment('mvSalaryOut', 'patient2', 50)),
+  r(
+    'ghanaDirector',
+    false,
+    "a director pays another organization's staff member",
+    salaryPayment('mvSalaryOther', 'staff', 50, 'ghanaDirector'),
+  ),
+
+  // a paid subscription: only with its verified card payment
+  r('newcomer', false, 'a director activates its confirmed organization by the status alone', {
+    op: 'update',
+    path: 'organizations/{newcomer}',
+    data: () => ({ status: 'active', is_package_active: true }),
+  }),
+  r('newcomer', true, 'a director renames its confirmed organization', {
+    op: 'update',
+    path: 'organizations/{newcomer}',
+    data: () => ({ name: 'Confirmed Clinic Ikeja' }),
+  }),
+  r('director', false, 'a director activates its organization’s package by the field alone', {
+    op: 'update',
+    path: 'organizations/{director}',
+    data: () => ({ is_package_active: true }),
+  }),
+  r('director', false, 'a director records a subscription payment citing an intent never made', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'subscription_payments/pi_never_made',
+        kind: 'create',
+        data: (u) => ({
+          payment_id: 'pi_never_made',
+          user_id: u.director,
+          organization_id: u.director,
+          package_id: 'pk50',
+          amount: 50,
+          reference: 'pi_never_made',
+          status: 'successful',
+        }),
+      },
+      { path: 'organizations/{director}', kind: 'update', data: () => ({ is_package_active: true, status: 'active' }) },
+    ],
+  }),
+  r('director', false, 'a director extends its subscription without paying', {
+    op: 'create',
+    path: 'subscriptions/subFree',
+    data: (u) => ({ subscription_id: 'subFree', organization_id: u.director, expected_count: 365, current_count: 365, status: 'active' }),
   }),
 
   // the coordinator's oversight screens, each query as the screen makes it

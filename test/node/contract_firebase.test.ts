@@ -150,6 +150,7 @@ if (down.length > 0) {
     emulatorPorts: ports,
     // Card payments are not part of the contract; nothing listens here.
     paymentsUrl: 'http://127.0.0.1:9/payments',
+    functionsUrl: 'http://127.0.0.1:9/functions',
   };
 
   let run = 0;

@@ -17,6 +17,7 @@ import {
   type Cloud,
   type CloudAuth,
   type CloudHttp,
+  type CardPaymentRecorded,
   type CloudPayments,
   type CloudStore,
   type HttpResponse,
@@ -72,6 +73,29 @@ async function post(fetchFn: typeof fetch, url: string, init: RequestInit, what:
   return { status: res.status, body: await res.text() };
 }
 
+/**
+ * A callable function's answer: `{result}`, or `{error: {status: "ALREADY_EXISTS", message}}`
+ * (its code in the SDK's form, "already-exists").
+ */
+export function callableReply(reply: HttpResponse): CardPaymentRecorded {
+  const fallback = `The payment service answered with status ${reply.status}`;
+  try {
+    const body = JSON.parse(reply.body) as { result?: unknown; error?: { status?: unknown; message?: unknown } };
+    if (reply.status === 200 && body.result !== null && typeof body.result === 'object') {
+      return { ok: true, result: body.result as Record<string, unknown> };
+    }
+    const status = body.error?.status;
+    const message = body.error?.message;
+    return {
+      ok: false,
+      code: typeof status === 'string' && status !== '' ? status.toLowerCase().replace(/_/g, '-') : 'internal',
+      message: typeof message === 'string' && message !== '' ? message : fallback,
+    };
+  } catch {
+    return { ok: false, code: 'internal', message: fallback };
+  }
+}
+
 export function buildFirebaseCloud(settings: FirebaseSettings, options: FirebaseCloudOptions): Cloud {
   const fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   const firebaseOptions = optionsOf(settings);
@@ -111,6 +135,23 @@ export function buildFirebaseCloud(settings: FirebaseSettings, options: Firebase
   const payments: CloudPayments = {
     createPaymentIntent: (form) => relay('/v1/payment_intents', form),
     confirmPaymentIntent: (intentId, form) => relay(`/v1/payment_intents/${encodeURIComponent(intentId)}/confirm`, form),
+    recordCardPayment: (kind, data) => callFunction(kind === 'deposit' ? 'recordDeposit' : 'activateSubscription', data),
+  };
+
+  /** Calls one of the deployment's callable functions (functions/) as the signed-in user. */
+  const callFunction = async (name: string, data: Record<string, unknown>): Promise<CardPaymentRecorded> => {
+    const user = auth.currentUser;
+    if (!user) return { ok: false, code: 'unauthenticated', message: 'Sign in before making a card payment' };
+    const reply = await post(
+      fetchFn,
+      `${settings.functionsUrl}/${name}`,
+      {
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await user.getIdToken()}` },
+        body: JSON.stringify({ data }),
+      },
+      'the payment service',
+    );
+    return callableReply(reply);
   };
 
   const http: CloudHttp = {

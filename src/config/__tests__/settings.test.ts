@@ -96,6 +96,7 @@ describe('loadSettings with Firebase', () => {
         emulatorHost: null,
         emulatorPorts: DEFAULT_EMULATOR_PORTS,
         paymentsUrl: 'https://pay.example.com',
+        functionsUrl: 'https://us-central1-halvon.cloudfunctions.net',
       },
       apiBaseUrl: 'http://localhost:8000/api/',
       paymentsUrl: 'https://pay.example.com',

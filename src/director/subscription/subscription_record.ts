@@ -4,7 +4,7 @@
 // activation. A card that was charged never leaves half of these.
 
 import { cloud } from '@/cloud';
-import { millisId, microsId } from '@/cloud/ids';
+import { millisId } from '@/cloud/ids';
 import type { DocSnapshot, WriteData } from '@/cloud/types';
 import { DateServices } from '@/services/date_services';
 import { moveMoney, type MoneyResult } from '@/services/money';
@@ -48,6 +48,14 @@ export interface SubscriptionPayer {
 /** Records a completed card payment (`intentId`) for the package. */
 export async function recordSubscription(payer: SubscriptionPayer, pkg: SubscriptionPackage, intentId: string): Promise<MoneyResult> {
   if (payer.userId === '') return { status: 'error', message: 'Sign in again before paying for a subscription' };
+  const trusted = cloud().payments.recordCardPayment;
+  if (trusted) {
+    // A Firebase deployment: its function verifies the intent against the package and activates the organization.
+    const d = new DateServices();
+    const dates = { time: d.timeOfTheDay(), day: d.dayOfTheWeek(), week: d.weekOfTheYear(), month: d.monthOfTheYear(), year: d.year() };
+    const done = await trusted('subscription', { intentId, packageId: pkg.subscriptionId, dates });
+    return done.ok ? { status: 'success', balances: {} } : { status: 'error', message: done.message };
+  }
   const store = cloud().store;
   // The organization's subscription, found by query (a transaction reads documents by reference);
   // its counts are read again inside the transaction, so a renewal adds to what is stored then.
@@ -72,11 +80,13 @@ export async function recordSubscription(payer: SubscriptionPayer, pkg: Subscrip
     },
     records: (tx) => {
       const dates = new DateServices();
-      const paymentId = microsId();
-      tx.set(store.collection('subscription_payments').doc(paymentId), {
+      // Filed under its intent's id, so one card payment is recorded once.
+      const paymentId = intentId;
+      tx.create(store.collection('subscription_payments').doc(paymentId), {
         payment_id: paymentId,
         user_id: payer.userId,
         organization_id: payer.organizationId,
+        package_id: pkg.subscriptionId,
         amount: pkg.amount,
         reference: intentId,
         date: Date.now(),

@@ -43,6 +43,7 @@ export function defineMoneyCases(name: string, backend: () => MoneyBackend): voi
     });
 
     const salary = (amount: number, recordId = `r${run}`): MoneyMove => ({
+      pays: { what: 'salary', ref: ids.staff },
       debit: { wallet: user(ids.payer), amount },
       credits: [{ wallet: user(ids.staff), amount }],
       records: (tx) => void tx.set(client.store.doc(`ledger/${recordId}`), { amount, payment_reason: 'salary' }),
@@ -88,6 +89,8 @@ export function defineMoneyCases(name: string, backend: () => MoneyBackend): voi
         // The first admin_wallet document names the wallet document by wallet_id.
         await client.store.doc(`admin_wallet/${ids.platformDoc}`).set({ balance: 0, wallet_id: ids.platformDoc });
         const result = await moveMoney({
+          pays: { what: 'booking', ref: 'b1', settings: 'pct' },
+          moveId: `mv${run}`,
           debit: { wallet: user(ids.payer), amount: 100 },
           credits: [
             { wallet: user(ids.director), amount: 90 },
@@ -96,6 +99,21 @@ export function defineMoneyCases(name: string, backend: () => MoneyBackend): voi
         });
         expect(result).toEqual({ status: 'success', balances: { [ids.payer]: 0, [ids.director]: 140, platform: 10 } });
         expect((await read(`admin_wallet/${ids.platformDoc}`))?.balance).toBe(10);
+        // The move is stored once, with every line, and each balance names it.
+        expect(await read(`money_moves/mv${run}`)).toMatchObject({
+          payer: ids.payer,
+          amount: 100,
+          pays: 'booking',
+          ref: 'b1',
+          payee: ids.director,
+          payee_amount: 90,
+          platform_wallet: ids.platformDoc,
+          platform_amount: 10,
+          settings: 'pct',
+        });
+        for (const p of [`users/${ids.payer}`, `users/${ids.director}`, `admin_wallet/${ids.platformDoc}`]) {
+          expect((await read(p))?.last_move).toBe(`mv${run}`);
+        }
       },
       TEST_MS,
     );
@@ -146,6 +164,18 @@ export function defineMoneyCases(name: string, backend: () => MoneyBackend): voi
       ['a negative debit', () => salary(-5), 'refused'],
       ['a zero debit', () => salary(0), 'refused'],
       ['credits above the debit', () => ({ ...salary(10), credits: [{ wallet: user(ids.staff), amount: 11 }] }), 'refused'],
+      ['a payment that names nothing it pays', () => ({ ...salary(10), pays: undefined }), 'refused'],
+      [
+        'a payment to two accounts',
+        () => ({
+          ...salary(10),
+          credits: [
+            { wallet: user(ids.staff), amount: 5 },
+            { wallet: user(ids.director), amount: 5 },
+          ],
+        }),
+        'refused',
+      ],
       ['a payer without a users document', () => ({ ...salary(10), debit: { wallet: user('nobody'), amount: 10 } }), 'error'],
       ['a platform credit without an admin_wallet', () => ({ ...salary(10), credits: [{ wallet: platform, amount: 10 }] }), 'error'],
     ])(
@@ -173,6 +203,7 @@ export function defineMoneyCases(name: string, backend: () => MoneyBackend): voi
         const results = await Promise.all(
           moves.map((m) =>
             moveMoney({
+              pays: { what: 'salary', ref: m.to },
               debit: { wallet: user(m.from), amount: m.amount },
               credits: [{ wallet: user(m.to), amount: m.amount }],
               records: (tx) => void tx.set(client.store.doc(`ledger/c${run}_${m.i}`), { amount: m.amount, from: m.from, to: m.to }),

@@ -51,12 +51,14 @@ export async function payForAdvert(order: AdvertOrder, userId: string): Promise<
 
   const adsId = order.adsId;
   const result = await moveMoney({
+    pays: { what: 'advert', ref: adsId },
     debit: { wallet: { kind: 'user', id: userId }, amount: order.total },
     check: async (tx) => {
       if ((await tx.get(adsRef)).exists) throw new MoneyRefused(ALREADY_PAID);
     },
-    records: (tx) => {
+    records: (tx, _balances, moveId) => {
       tx.create(adsRef, {
+        move_id: moveId,
         ads_id: adsId,
         ads_type_id: (adsType.get('id') as string | number | undefined) ?? '',
         ads_type: fieldText(adsType, 'type'),

@@ -18,7 +18,7 @@ import type { FirebaseSettings } from '@/config/settings';
 import { specKey } from '../../query_semantics';
 import { CloudError, type DocRef } from '../../types';
 import { increment, Timestamp } from '../../values';
-import { buildFirebaseCloud, encodeForm } from '../cloud';
+import { buildFirebaseCloud, callableReply, encodeForm } from '../cloud';
 import { dataFromSdk, dataToSdk, toCloudError } from '../convert';
 import { checkStoragePath, createFirebaseFiles } from '../files';
 import { createFirestoreStore, FirestoreTransaction } from '../store';
@@ -33,6 +33,7 @@ const settings: FirebaseSettings = {
   emulatorHost: null,
   emulatorPorts: { firestore: 8080, auth: 9099, storage: 9199 },
   paymentsUrl: 'https://pay.example.com',
+  functionsUrl: 'https://functions.example.com',
 };
 
 let appCount = 0;
@@ -324,5 +325,54 @@ describe('HTTP and payments', () => {
     expect(b).not.toBe(a);
     await b.close();
     expect(() => c.openAuthInstance('[DEFAULT]')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe("the deployment's callable functions", () => {
+  it.each<[string, number, string, ReturnType<typeof callableReply>]>([
+    ['a result', 200, '{"result":{"wallet":1025.01}}', { ok: true, result: { wallet: 1025.01 } }],
+    [
+      'a refusal in the SDK’s form',
+      409,
+      '{"error":{"status":"ALREADY_EXISTS","message":"This payment has already been recorded"}}',
+      { ok: false, code: 'already-exists', message: 'This payment has already been recorded' },
+    ],
+    [
+      'a refusal without a message',
+      403,
+      '{"error":{"status":"PERMISSION_DENIED"}}',
+      { ok: false, code: 'permission-denied', message: 'The payment service answered with status 403' },
+    ],
+    [
+      'a page that is not JSON',
+      502,
+      '<html>Bad gateway</html>',
+      { ok: false, code: 'internal', message: 'The payment service answered with status 502' },
+    ],
+    [
+      'a 200 without a result',
+      200,
+      '{"result":null}',
+      { ok: false, code: 'internal', message: 'The payment service answered with status 200' },
+    ],
+  ])('answers %s', (_what, status, body, expected) => {
+    expect(callableReply({ status, body })).toEqual(expected);
+  });
+
+  it('is not called signed out', async () => {
+    const calls: string[] = [];
+    const cloud = buildFirebaseCloud(settings, {
+      appName: 'callable-signed-out',
+      openAuth: (app) => initializeAuth(app, { persistence: inMemoryPersistence }),
+      fetch: (async (url: string) => {
+        calls.push(url);
+        return new Response('{}');
+      }) as typeof fetch,
+    });
+    expect(await cloud.payments.recordCardPayment!('deposit', { intentId: 'pi_x', amount: 1 })).toMatchObject({
+      ok: false,
+      code: 'unauthenticated',
+    });
+    expect(calls).toEqual([]);
   });
 });

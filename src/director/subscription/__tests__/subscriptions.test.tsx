@@ -163,12 +163,14 @@ describe('Subscriptions', () => {
       payment_id: payment!.id,
       user_id: ORG,
       organization_id: ORG,
+      package_id: expect.any(String),
       amount: 120,
-      reference: expect.stringMatching(/^pi_/),
+      reference: payment!.id,
       date: expect.any(Number),
       status: 'successful',
     });
-    expect(payment!.id).toMatch(/^\d{16}$/);
+    // Filed under its payment intent's id: one card payment is recorded once.
+    expect(payment!.id).toMatch(/^pi_/);
     expect(backend.readDoc(`organizations/${ORG}`)).toMatchObject({ status: 'active', is_package_active: true });
     expect(provider.isPackageActive).toBe(true);
     expect(provider.organizationStatus).toBe('active');
