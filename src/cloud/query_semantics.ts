@@ -2,7 +2,16 @@
 // in which order they come, and how many. The in-process engine runs it directly; the
 // local backend answers the same questions from its indexes and is held to this by tests.
 
-import { CloudError, type Bound, type CloudValue, type CursorArgs, type DocSnapshot, type DocumentData, type Order, type QuerySpec } from './types';
+import {
+  CloudError,
+  type Bound,
+  type CloudValue,
+  type CursorArgs,
+  type DocSnapshot,
+  type DocumentData,
+  type Order,
+  type QuerySpec,
+} from './types';
 import {
   compareStrings,
   compareValues,
@@ -115,7 +124,9 @@ export function checkOrderAfterBound(spec: QuerySpec): void {
 export type BoundKind = 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
 
 function isDocSnapshot(v: unknown): v is DocSnapshot {
-  return typeof v === 'object' && v !== null && typeof (v as DocSnapshot).data === 'function' && typeof (v as DocSnapshot).exists === 'boolean';
+  return (
+    typeof v === 'object' && v !== null && typeof (v as DocSnapshot).data === 'function' && typeof (v as DocSnapshot).exists === 'boolean'
+  );
 }
 
 /**
@@ -187,7 +198,8 @@ export function withStoredValues(spec: QuerySpec): QuerySpec {
 export function compareToBound(doc: StoredDoc, values: CloudValue[], orders: Order[]): number {
   for (let i = 0; i < values.length; i++) {
     const o = orders[i];
-    const c = o.field === DOC_ID ? compareStrings(doc.id, values[i] as string) : compareValues(fieldOf(doc, o.field) as CloudValue, values[i]);
+    const c =
+      o.field === DOC_ID ? compareStrings(doc.id, values[i] as string) : compareValues(fieldOf(doc, o.field) as CloudValue, values[i]);
     if (c !== 0) return o.dir === 'desc' ? -c : c;
   }
   return 0;

@@ -159,7 +159,11 @@ class FirestoreQuery implements Query {
 
   private bounded(kind: BoundKind, at: CursorArgs): Query {
     const spec = withBound(this.spec, kind, at);
-    return new FirestoreQuery(this.db, spec, sdkSync(() => sdkQueryWithBounds(this.db, spec)));
+    return new FirestoreQuery(
+      this.db,
+      spec,
+      sdkSync(() => sdkQueryWithBounds(this.db, spec)),
+    );
   }
 
   /** The next step's query: a query with cursors is built whole again, others step by step. */
