@@ -61,8 +61,8 @@ function counted(q: Query, reads: Reads): Query {
   };
 }
 
-function Probe({ query, live, out }: { query: Query; live: boolean; out: { current: PagedQuery | null } }) {
-  out.current = usePagedQuery([query], { live });
+function Probe({ query, live, outRef }: { query: Query; live: boolean; outRef: { current: PagedQuery | null } }) {
+  outRef.current = usePagedQuery([query], { live });
   return null;
 }
 
@@ -76,9 +76,9 @@ function seed(count: number) {
   for (let i = 0; i < count; i++) backend.seed(`feeds/f${String(i).padStart(3, '0')}`, { n: i });
 }
 
-async function scrollToEnd(out: { current: PagedQuery | null }) {
-  for (let guard = 0; guard < 100 && out.current!.more; guard++) {
-    act(() => out.current!.loadMore());
+async function scrollToEnd(outRef: { current: PagedQuery | null }) {
+  for (let guard = 0; guard < 100 && outRef.current!.more; guard++) {
+    act(() => outRef.current!.loadMore());
     await settle();
   }
 }
@@ -90,14 +90,14 @@ describe('usePagedQuery', () => {
   ])('%s: pages after the last row cover the list once, each row read at most twice', async (_mode, live) => {
     seed(95);
     const reads: Reads = { rows: 0, open: 0 };
-    const out: { current: PagedQuery | null } = { current: null };
-    render(<Probe query={counted(feed(), reads)} live={live} out={out} />);
+    const outRef: { current: PagedQuery | null } = { current: null };
+    render(<Probe query={counted(feed(), reads)} live={live} outRef={outRef} />);
     await settle();
-    expect(out.current!.status).toBe('ready');
-    expect(ids(out.current)).toEqual((await everyId()).slice(0, PAGE_SIZE));
-    await scrollToEnd(out);
-    expect(ids(out.current)).toEqual(await everyId());
-    expect(out.current!.more).toBe(false);
+    expect(outRef.current!.status).toBe('ready');
+    expect(ids(outRef.current)).toEqual((await everyId()).slice(0, PAGE_SIZE));
+    await scrollToEnd(outRef);
+    expect(ids(outRef.current)).toEqual(await everyId());
+    expect(outRef.current!.more).toBe(false);
     expect(reads.rows).toBeLessThanOrEqual(2 * 95);
     // Later pages grow: a long list is followed by a few queries, not one per screenful.
     if (live) expect(reads.open).toBeLessThanOrEqual(5);
@@ -106,14 +106,14 @@ describe('usePagedQuery', () => {
 
   it('live: rows that arrive, change, move across pages or go show once each, in order', async () => {
     seed(40);
-    const out: { current: PagedQuery | null } = { current: null };
-    render(<Probe query={feed()} live out={out} />);
+    const outRef: { current: PagedQuery | null } = { current: null };
+    render(<Probe query={feed()} live outRef={outRef} />);
     await settle();
-    act(() => out.current!.loadMore());
+    act(() => outRef.current!.loadMore());
     await settle();
-    act(() => out.current!.loadMore());
+    act(() => outRef.current!.loadMore());
     await settle();
-    const held = out.current!.docs.length;
+    const held = outRef.current!.docs.length;
     expect(held).toBeGreaterThan(2 * PAGE_SIZE);
 
     const steps: [string, () => void][] = [
@@ -122,12 +122,12 @@ describe('usePagedQuery', () => {
       ['a row of the first page moves to the third', () => backend.seed('feeds/f038', { n: 10.5 })],
       ['a row of the third page moves to the first', () => backend.seed('feeds/f012', { n: 500 })],
       ['a row of the second page goes', () => backend.seed('feeds/f025', { gone: true })],
-      ['the row a page ends at changes its place', () => backend.seed(`feeds/${out.current!.docs[PAGE_SIZE - 1].id}`, { n: -1 })],
+      ['the row a page ends at changes its place', () => backend.seed(`feeds/${outRef.current!.docs[PAGE_SIZE - 1].id}`, { n: -1 })],
     ];
     for (const [what, step] of steps) {
       await act(async () => step());
       await settle();
-      const shown = ids(out.current);
+      const shown = ids(outRef.current);
       const all = await everyId();
       expect([what, shown]).toEqual([what, all.slice(0, shown.length)]);
       expect(new Set(shown).size).toBe(shown.length);
@@ -136,21 +136,21 @@ describe('usePagedQuery', () => {
 
   it('keeps its rows on the screen while the next page loads, and a failed page is read again', async () => {
     seed(30);
-    const out: { current: PagedQuery | null } = { current: null };
-    render(<Probe query={feed()} live out={out} />);
+    const outRef: { current: PagedQuery | null } = { current: null };
+    render(<Probe query={feed()} live outRef={outRef} />);
     await settle();
     backend.failNext('listen', 'unavailable');
-    act(() => out.current!.loadMore());
-    expect(ids(out.current)).toHaveLength(PAGE_SIZE);
-    expect(out.current!.status).toBe('ready');
+    act(() => outRef.current!.loadMore());
+    expect(ids(outRef.current)).toHaveLength(PAGE_SIZE);
+    expect(outRef.current!.status).toBe('ready');
     await settle();
-    expect(out.current!.status).toBe('retrying');
-    expect(ids(out.current).length).toBeGreaterThanOrEqual(PAGE_SIZE);
+    expect(outRef.current!.status).toBe('retrying');
+    expect(ids(outRef.current).length).toBeGreaterThanOrEqual(PAGE_SIZE);
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1100));
     });
     await settle();
-    expect(out.current!.status).toBe('ready');
-    expect(ids(out.current)).toEqual((await everyId()).slice(0, 3 * PAGE_SIZE));
+    expect(outRef.current!.status).toBe('ready');
+    expect(ids(outRef.current)).toEqual((await everyId()).slice(0, 3 * PAGE_SIZE));
   });
 });
