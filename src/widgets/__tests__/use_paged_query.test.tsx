@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { cloud, installCloud, type Query, type QuerySnapshot } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
@@ -62,7 +62,10 @@ function counted(q: Query, reads: Reads): Query {
 }
 
 function Probe({ query, live, outRef }: { query: Query; live: boolean; outRef: { current: PagedQuery | null } }) {
-  outRef.current = usePagedQuery([query], { live });
+  const paged = usePagedQuery([query], { live });
+  useEffect(() => {
+    outRef.current = paged;
+  });
   return null;
 }
 
