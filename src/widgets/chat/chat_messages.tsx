@@ -29,8 +29,8 @@ const BubbleText = makeTextStyle('BubbleText', { size: 12, weight: '400', color:
 
 export type ChatLook = 'patient' | 'professional' | 'selectable';
 
-/** Messages per page: a screen of bubbles and more, so a chat opens on one read. */
-export const CHAT_PAGE_SIZE = 20;
+/** Messages per page: a screen of bubbles and a little more, so a chat opens on one short read. */
+export const CHAT_PAGE_SIZE = 15;
 
 export interface ChatMessagesProps {
   /** The conversation's messages, newest first. */
@@ -81,6 +81,9 @@ export function ChatMessages({ query, isOwn, look, player, onDelete, bottomGap =
       keyExtractor={(m) => m.path}
       onEndReached={() => paged.loadMore()}
       {...VIRTUAL_LIST}
+      // Older messages are asked for near the top only: a first page about a screen high must
+      // not ask for the next one as soon as it is drawn.
+      onEndReachedThreshold={0.3}
       renderItem={({ item: m }) => (
         <Bubble
           message={m}
