@@ -260,7 +260,10 @@ function sdkEngine(db: F.Firestore): Engine {
             const parts: F.QueryConstraint[] = [];
             for (const f of step.filters) parts.push(F.where(field(f.field), f.op, sdkValue(f.value)));
             for (const o of step.orders) parts.push(F.orderBy(field(o.field), o.dir));
-            if (step.cursor) parts.push(F[step.cursor.kind](...step.cursor.values.map(sdkValue)));
+            if (step.cursor) {
+              const cursor = { startAt: F.startAt, startAfter: F.startAfter, endAt: F.endAt, endBefore: F.endBefore }[step.cursor.kind];
+              parts.push(cursor(...step.cursor.values.map(sdkValue)));
+            }
             if (step.limit !== null) parts.push(F.limit(step.limit));
             const s = await F.getDocs(F.query(F.collection(db, col), ...parts));
             return JSON.stringify(s.docs.map((d) => [d.id, canon(d.data())]));
