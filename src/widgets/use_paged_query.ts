@@ -160,12 +160,18 @@ export function usePagedQuery(queries: readonly Query[] | null, options: PagedQu
         setFailure({ key, error });
       };
       qs.forEach((q, i) => {
-        let pageQuery = page.after ? q.startAfter(page.after) : q;
-        if (live && page.through) {
-          pageQuery = pageQuery.endAt(page.through);
-          if (q.spec.limit !== null) pageQuery = pageQuery.limit(q.spec.limit);
-        } else {
-          pageQuery = pageQuery.limit(Math.min(page.size, cap));
+        let pageQuery: Query;
+        try {
+          pageQuery = page.after ? q.startAfter(page.after) : q;
+          if (live && page.through) {
+            pageQuery = pageQuery.endAt(page.through);
+            if (q.spec.limit !== null) pageQuery = pageQuery.limit(q.spec.limit);
+          } else {
+            pageQuery = pageQuery.limit(Math.min(page.size, cap));
+          }
+        } catch (e) {
+          // A row the query can't page from (it lacks an ordered field): told like a failed read.
+          return void Promise.resolve().then(() => failed(e as CloudError));
         }
         if (live) {
           stops.push(
