@@ -16,7 +16,7 @@ import {
   withStoredValues,
   type StoredDoc,
 } from '../src/cloud/query_semantics';
-import { CloudError, type CloudValue, type DocumentData, type QuerySpec } from '../src/cloud/types';
+import { CloudError, type CloudValue, type DocumentData, type Order, type QuerySpec } from '../src/cloud/types';
 import { dataFromWire, dataToWire, encodeKey, MAX_DOC_BYTES, MAX_INDEXED_FIELDS, parseFieldPath, type Wire } from '../src/cloud/values';
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
@@ -139,6 +139,39 @@ interface Compiled {
 }
 
 /**
+ * The SQL condition of the query's cursors over the given order terms (an index key, or the
+ * document id): the lexicographic comparison of the terms with the cursor's values, each term
+ * in its own direction. Null when the query has no cursor.
+ */
+function boundsSql(spec: QuerySpec, orders: Order[], terms: string[]): Compiled | null {
+  if (!spec.start && !spec.end) return null;
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  const one = (values: CloudValue[], inclusive: boolean, start: boolean) => {
+    const param = (i: number) => (orders[i].field === DOC_ID ? values[i] : keyOf(values[i]));
+    const alternatives: string[] = [];
+    for (let j = 0; j <= values.length; j++) {
+      if (j === values.length && !inclusive) break;
+      const conj: string[] = [];
+      for (let i = 0; i < j; i++) {
+        conj.push(`${terms[i]} = ?`);
+        params.push(param(i));
+      }
+      if (j < values.length) {
+        const later = (orders[j].dir === 'desc') === start;
+        conj.push(`${terms[j]} ${later ? '<' : '>'} ?`);
+        params.push(param(j));
+      }
+      alternatives.push(conj.length > 0 ? `(${conj.join(' AND ')})` : '1');
+    }
+    parts.push(`(${alternatives.join(' OR ')})`);
+  };
+  if (spec.start) one(spec.start.values, spec.start.inclusive, true);
+  if (spec.end) one(spec.end.values, spec.end.inclusive, false);
+  return { sql: parts.join(' AND '), params };
+}
+
+/**
  * How a query is driven. `equality`: from the rows of one equality filter (`driver`, its
  * position among the equality filters), every other filter and ordering joined, then sorted.
  * `order`: down the index of the one ordered field, each document checked against the
@@ -230,8 +263,12 @@ export function compileQuery(
     // lazily (SQLite runs it as a co-routine and keeps its order, so nothing is sorted).
     const alias = `t${n++}`;
     const dir = firstOrder.dir === 'desc' ? 'DESC' : 'ASC';
-    from.push(`(SELECT id, key FROM idx WHERE collection = ? AND field = ? ORDER BY key ${dir}, id ${dir} LIMIT ?) ${alias}`);
-    params.push(spec.collection, walked, plan.window);
+    // A cursor moves the window's start: the walk begins where the page does.
+    const bounds = boundsSql(spec, orders, ['key', 'id']);
+    from.push(
+      `(SELECT id, key FROM idx WHERE collection = ? AND field = ?${bounds ? ` AND ${bounds.sql}` : ''} ORDER BY key ${dir}, id ${dir} LIMIT ?) ${alias}`,
+    );
+    params.push(spec.collection, walked, ...(bounds?.params ?? []), plan.window);
     idExpr = `${alias}.id`;
     orderAlias.set(walked, alias);
     for (const f of eqFilters) joinIndex(f.field, keyOf(f.value));
@@ -271,9 +308,13 @@ export function compileQuery(
     }
   }
 
-  const orderBy = orders.map(
-    (o) => `${o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`,
-  );
+  const terms = orders.map((o) => (o.field === DOC_ID ? idExpr : `${orderAlias.get(o.field)}.key`));
+  const bounds = boundsSql(spec, orders, terms);
+  if (bounds) {
+    where.push(bounds.sql);
+    params.push(...bounds.params);
+  }
+  const orderBy = orders.map((o, i) => `${terms[i]} ${o.dir === 'desc' ? 'DESC' : 'ASC'}`);
   if (shape === 'count') {
     // Counted from the index rows alone: no document is read, nothing is sorted.
     let inner = `SELECT 1 FROM ${from.join(' ')} WHERE ${where.join(' AND ')}`;
@@ -395,12 +436,14 @@ export class DocStore {
 
   private runPair(spec: QuerySpec, shape: { eq: string; key: Buffer; ord: string; dir: 'ASC' | 'DESC' }): RawDoc[] {
     const c = storedCollection(spec.collection);
+    const bounds = boundsSql(spec, normalizedOrders(spec), ['ord_key', 'id']);
     const sql =
       `SELECT d.id AS id, d.data AS data, d.version AS version FROM (SELECT id, ord_key FROM pair_idx ` +
-      `WHERE collection = ? AND eq = ? AND eq_key = ? AND ord = ? ORDER BY ord_key ${shape.dir}, id ${shape.dir} LIMIT ?) s ` +
+      `WHERE collection = ? AND eq = ? AND eq_key = ? AND ord = ?${bounds ? ` AND ${bounds.sql}` : ''} ` +
+      `ORDER BY ord_key ${shape.dir}, id ${shape.dir} LIMIT ?) s ` +
       `CROSS JOIN docs d WHERE d.collection = ? AND d.id = s.id ORDER BY s.ord_key ${shape.dir}, s.id ${shape.dir}`;
     return this.collect(
-      this.prepared(sql).iterate([c, shape.eq, shape.key, shape.ord, spec.limit, c]) as Iterable<StoredRow>,
+      this.prepared(sql).iterate([c, shape.eq, shape.key, shape.ord, ...(bounds?.params ?? []), spec.limit, c]) as Iterable<StoredRow>,
       spec.collection,
     );
   }

@@ -3,8 +3,10 @@
 // its current result: a changed document is tested against the query's filters and moved in,
 // out or within the result; only when a full limited result loses a place is the query run
 // again. Identical queries share one result (grouped by specKey); a result goes out only when
-// it changed. Subscriptions end with "unauthenticated" when their token expires or their
-// account is deleted.
+// it changed, and then as its changes (the documents that left it, and those that came in or
+// changed with their new places), as the platform's listeners receive them: a new message in
+// a long conversation costs that message. Subscriptions end with "unauthenticated" when their
+// token expires or their account is deleted.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -74,13 +76,30 @@ interface Group {
   orders: Order[];
   rows: Row[];
   ids: Set<string>;
-  json: string;
-  /**
-   * Ids and contents of the result clients last got (versions aside: a rewrite with equal
-   * data is no change), to tell a rerun that changed nothing; null after an incremental change.
-   */
-  sig: string | null;
+  /** The result as a new subscriber gets it; rendered when first asked after a change. */
+  json: string | null;
+  /** The result clients last got, to send them only what changed since. */
+  shown: Row[];
   subs: Set<Sub>;
+}
+
+/**
+ * What turns the result clients have into the current one: the ids to take out (the
+ * documents gone, and those changed or moved), then the documents to put in at their new
+ * places, in ascending order of place. Documents whose contents stayed keep their order among
+ * themselves (the order follows the contents), so only the changed ones move. Null when
+ * nothing changed (versions aside: a rewrite with equal data is no change).
+ */
+function resultChanges(before: Row[], after: Row[]): { removed: string[]; put: [number, Row][] } | null {
+  const old = new Map(before.map((r) => [r.id, r.raw]));
+  const stays = new Set<string>();
+  const put: [number, Row][] = [];
+  after.forEach((r, i) => {
+    if (old.get(r.id) === r.raw) stays.add(r.id);
+    else put.push([i, r]);
+  });
+  const removed = before.filter((r) => !stays.has(r.id)).map((r) => r.id);
+  return removed.length === 0 && put.length === 0 ? null : { removed, put };
 }
 
 interface Conn {
@@ -460,16 +479,16 @@ export class LiveHub {
     const key = specKey(spec);
     let group = this.groups.get(key);
     if (!group) {
-      group = { key, spec, orders: normalizedOrders(spec), rows: [], ids: new Set(), json: '[]', sig: '', subs: new Set() };
+      group = { key, spec, orders: normalizedOrders(spec), rows: [], ids: new Set(), json: null, shown: [], subs: new Set() };
       this.rerunGroup(group);
-      this.shown(group);
+      group.shown = group.rows.slice();
       this.groups.set(key, group);
       this.bucket(spec.collection).groups.add(group);
     }
     const sub = { conn, id };
     group.subs.add(sub);
     conn.subs.set(id, { sub, group });
-    this.sendText(conn, `{"t":"query","id":${id},"docs":${group.json}}`);
+    this.sendText(conn, `{"t":"query","id":${id},"docs":${this.render(group)}}`);
   }
 
   private unsubscribe(conn: Conn, id: number): void {
@@ -520,17 +539,10 @@ export class LiveHub {
     group.ids = new Set(group.rows.map((r) => r.id));
   }
 
-  /** Renders the result; true when it differs from what clients last got. */
-  private shown(group: Group): boolean {
-    const sig = group.rows.map((r) => `${r.id.length}:${r.id}${r.raw}`).join('\n');
-    group.json = this.render(group);
-    if (sig === group.sig) return false;
-    group.sig = sig;
-    return true;
-  }
-
+  /** The result clients last got, as JSON (the same text for every subscriber). */
   private render(group: Group): string {
-    return `[${group.rows.map((r) => r.json).join(',')}]`;
+    if (group.json === null) group.json = `[${group.shown.map((r) => r.json).join(',')}]`;
+    return group.json;
   }
 
   /** Where a document goes in the group's order (after any equal one). */
@@ -617,7 +629,7 @@ export class LiveHub {
         for (const entry of b.docs) if (this.rereadDoc(entry)) this.sendDoc(entry);
         for (const group of b.groups) {
           this.rerunGroup(group);
-          if (this.shown(group)) this.sendGroup(group);
+          this.publish(group);
         }
         continue;
       }
@@ -638,16 +650,8 @@ export class LiveHub {
           }
           changed ||= r;
         }
-        if (rerun) {
-          this.rerunGroup(group);
-          if (this.shown(group)) this.sendGroup(group);
-        } else if (changed) {
-          // The match itself tells that the result changed: no signature of it to build and
-          // compare, for each of the queries a write touches.
-          group.json = this.render(group);
-          group.sig = null;
-          this.sendGroup(group);
-        }
+        if (rerun) this.rerunGroup(group);
+        if (rerun || changed) this.publish(group);
       }
     }
   }
@@ -671,10 +675,25 @@ export class LiveHub {
     }
   }
 
-  private sendGroup(group: Group): void {
+  /**
+   * Sends what changed since clients last got the result: its changes, or the whole result
+   * when that is shorter (most of it changed).
+   */
+  private publish(group: Group): void {
+    const changes = resultChanges(group.shown, group.rows);
+    if (changes === null) return;
+    group.shown = group.rows.slice();
+    group.json = null;
+    let body: string;
+    if (changes.put.length + changes.removed.length > group.rows.length) {
+      body = `"t":"query","docs":${this.render(group)}`;
+    } else {
+      const put = changes.put.map(([at, r]) => `[${at},${r.json}]`).join(',');
+      body = `"t":"changes","removed":${JSON.stringify(changes.removed)},"put":[${put}]`;
+    }
     for (const s of [...group.subs]) {
       if (this.rules && !this.rules.canQuery(s.conn.uid, group.spec)) this.endRefused(s);
-      else this.sendText(s.conn, `{"t":"query","id":${s.id},"docs":${group.json}}`);
+      else this.sendText(s.conn, `{"id":${s.id},${body}}`);
     }
   }
 }

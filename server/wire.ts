@@ -2,7 +2,7 @@
 // Everything is checked here, so a malformed request gets a clear "invalid-argument".
 
 import type { Precondition, Write } from '../src/cloud/driver';
-import { CloudError, type CloudValue, type Direction, type FilterOp, type QuerySpec } from '../src/cloud/types';
+import { CloudError, type Bound, type CloudValue, type Direction, type FilterOp, type QuerySpec } from '../src/cloud/types';
 import {
   checkWireData,
   fromWire,
@@ -33,9 +33,21 @@ function value(w: unknown, where: string): CloudValue {
   return v as CloudValue;
 }
 
+/** Values past a query's most orderings and filters could never line up with its order. */
+const MAX_BOUND_VALUES = 102;
+
+function decodeBound(w: unknown, which: string): Bound | null {
+  if (w === undefined || w === null) return null;
+  if (!isObject(w) || !Array.isArray(w.values) || typeof w.inclusive !== 'boolean') throw bad(`The query's ${which} cursor is malformed`);
+  if (w.values.length > MAX_BOUND_VALUES) throw bad(`The query's ${which} cursor has too many values`);
+  return { values: w.values.map((v, i) => value(v, `the ${which} cursor's value ${i}`)), inclusive: w.inclusive };
+}
+
 export function decodeQuerySpec(w: unknown): QuerySpec {
   if (!isObject(w)) throw bad('A query must be an object');
   const { collection, filters, orders, limit } = w;
+  const start = decodeBound(w.start, 'start');
+  const end = decodeBound(w.end, 'end');
   if (typeof collection !== 'string') throw bad('A query needs a collection path');
   if (!Array.isArray(filters) || !Array.isArray(orders)) throw bad('A query needs filter and order lists');
   if (limit !== null && typeof limit !== 'number') throw bad('A query limit must be a number or null');
@@ -52,6 +64,8 @@ export function decodeQuerySpec(w: unknown): QuerySpec {
       return { field: o.field, dir: o.dir as Direction };
     }),
     limit: limit as number | null,
+    ...(start ? { start } : {}),
+    ...(end ? { end } : {}),
   };
 }
 

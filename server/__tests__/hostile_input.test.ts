@@ -287,6 +287,112 @@ describe('request bodies, ids and values', () => {
       400,
       'at most 100',
     ],
+    [
+      'a cursor that is not an object',
+      () =>
+        postJson(
+          `${server.url}/store/query`,
+          { query: { collection: 'c', filters: [], orders: [{ field: 'f', dir: 'asc' }], limit: null, start: 'soon' } },
+          user.idToken,
+        ),
+      400,
+      'cursor is malformed',
+    ],
+    [
+      'a cursor whose values are not a list',
+      () =>
+        postJson(
+          `${server.url}/store/query`,
+          {
+            query: {
+              collection: 'c',
+              filters: [],
+              orders: [{ field: 'f', dir: 'asc' }],
+              limit: null,
+              start: { values: 1, inclusive: true },
+            },
+          },
+          user.idToken,
+        ),
+      400,
+      'cursor is malformed',
+    ],
+    [
+      'a cursor of 5,000 values',
+      () =>
+        postJson(
+          `${server.url}/store/query`,
+          {
+            query: {
+              collection: 'c',
+              filters: [],
+              orders: [{ field: 'f', dir: 'asc' }],
+              limit: null,
+              start: { values: Array.from({ length: 5000 }, () => 1), inclusive: true },
+            },
+          },
+          user.idToken,
+        ),
+      400,
+      'too many values',
+    ],
+    [
+      'a cursor longer than the order',
+      () =>
+        postJson(
+          `${server.url}/store/query`,
+          {
+            query: {
+              collection: 'c',
+              filters: [],
+              orders: [{ field: 'f', dir: 'asc' }],
+              limit: null,
+              start: { values: [1, 2, 3], inclusive: false },
+            },
+          },
+          user.idToken,
+        ),
+      400,
+      'orders by 2 fields',
+    ],
+    [
+      'a cursor with a malformed timestamp',
+      () =>
+        postJson(
+          `${server.url}/store/query`,
+          {
+            query: {
+              collection: 'c',
+              filters: [],
+              orders: [{ field: 'f', dir: 'asc' }],
+              limit: null,
+              start: { values: [{ $ts: 'soon' }], inclusive: false },
+            },
+          },
+          user.idToken,
+        ),
+      400,
+      'timestamp',
+    ],
+    [
+      'a cursor with a number for the id',
+      () =>
+        postJson(
+          `${server.url}/store/query`,
+          {
+            query: {
+              collection: 'c',
+              filters: [],
+              orders: [{ field: 'f', dir: 'asc' }],
+              limit: null,
+              start: { values: [1, 7], inclusive: false },
+            },
+          },
+          user.idToken,
+        ),
+      400,
+      'document id',
+    ],
     ['a commit of 501 writes', () => commit(Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `c/${i}` }))), 400, 'at most 500'],
   ])(
     '%s: refused with its error',

@@ -4,6 +4,7 @@
 import WebSocket from 'ws';
 import type { RunningServer } from '../app';
 import type { CloudError, QuerySpec } from '../../src/cloud/types';
+import { applyResultChanges, type ResultChanges } from '../../src/cloud/local/live';
 import { account, cleanUp, client, postJson, start, until } from './helpers';
 
 cleanUp();
@@ -42,10 +43,25 @@ describe('incremental results', () => {
       { collection: 'items', filters: [{ field: 'a', op: '!=', value: 2 }], orders: [], limit: 5 },
       { collection: 'items', filters: [{ field: 'a', op: '==', value: 0 }], orders: [], limit: null },
       { collection: 'items', filters: [{ field: 'm.x', op: '==', value: true }], orders: [{ field: 'b', dir: 'desc' }], limit: 2 },
+      {
+        collection: 'items',
+        filters: [],
+        orders: [{ field: 'b', dir: 'desc' }],
+        limit: 3,
+        start: { values: [4, 'd5'], inclusive: false },
+      },
+      {
+        collection: 'items',
+        filters: [],
+        orders: [],
+        limit: null,
+        start: { values: ['d3'], inclusive: true },
+        end: { values: ['d8'], inclusive: false },
+      },
     ];
     specs.forEach((query, i) => s.send({ t: 'sub', id: i + 1, query }));
     await until('first results', () => specs.every((_, i) => s.messages.some((m) => m.id === i + 1)));
-    const latest = (id: number) => [...s.messages].reverse().find((m) => m.t === 'query' && m.id === id)!.docs;
+    const current = (id: number) => latest(s, id) as { id: string; data: unknown }[];
 
     // A fixed pseudo-random sequence: reproducible, yet it reaches every way in and out of a result.
     let seed = 7;
@@ -67,12 +83,46 @@ describe('incremental results', () => {
       await new Promise((r) => setTimeout(r, 5));
       specs.forEach((spec, i) => {
         const fresh = server.store.queryRaw(spec).map((d) => [d.id, JSON.parse(d.data)]);
-        expect([step, i, latest(i + 1).map((d: { id: string; data: unknown }) => [d.id, d.data])]).toEqual([step, i, fresh]);
+        expect([step, i, current(i + 1).map((d) => [d.id, d.data])]).toEqual([step, i, fresh]);
       });
     }
     s.ws.close();
   }, 30000);
+
+  it('a change to a long result sends the changed document, not the result again', async () => {
+    const server = await start({ accessRules: false });
+    const user = await account(server);
+    server.store.bulkLoad(
+      'long',
+      Array.from({ length: 2000 }, (_, i) => ({ id: `m${String(i).padStart(5, '0')}`, data: { at: i, text: 'x'.repeat(100) } })),
+    );
+    const s = await socket(server, user.idToken);
+    s.send({ t: 'sub', id: 1, query: { collection: 'long', filters: [], orders: [{ field: 'at', dir: 'asc' }], limit: null } });
+    await until('the result', () => s.messages.some((m) => m.t === 'query'));
+    const sizes: number[] = [];
+    s.ws.on('message', (raw) => sizes.push(raw.toString().length));
+    const commit = (writes: unknown[]) => postJson(`${server.url}/store/commit`, { writes, preconditions: [] }, user.idToken);
+    await commit([{ op: 'set', path: 'long/new', data: { at: 5000, text: 'hello' }, merge: false }]);
+    await commit([{ op: 'update', path: 'long/m00010', data: { at: 3000 } }]);
+    await commit([{ op: 'delete', path: 'long/m00020' }]);
+    await until('three changes', () => sizes.length === 3);
+    for (const n of sizes) expect(n).toBeLessThan(500);
+    const docs = latest(s, 1);
+    expect(docs.length).toBe(2000);
+    expect(docs.slice(-2).map((d) => d.id)).toEqual(['m00010', 'new']);
+    expect(docs.map((d) => d.id)).toEqual(
+      server.store.queryRaw({ collection: 'long', filters: [], orders: [{ field: 'at', dir: 'asc' }], limit: null }).map((d) => d.id),
+    );
+    s.ws.close();
+  });
 });
+
+/** A result: its first answer with every later change applied in turn. */
+function latest(s: Socket, id: number): { id: string }[] {
+  return s.messages
+    .filter((m) => m.id === id)
+    .reduce<{ id: string }[]>((docs, m) => (m.t === 'query' ? m.docs : applyResultChanges(docs, m as unknown as ResultChanges)), []);
+}
 
 describe('bounds', () => {
   it('a connection past its live queries gets a clear error for the one too many', async () => {

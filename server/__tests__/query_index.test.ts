@@ -1,8 +1,8 @@
 // The index-backed queries must answer exactly what the reference semantics answer.
 
 import type { Write } from '../../src/cloud/driver';
-import { DOC_ID, runQuery, validateSpec, type StoredDoc } from '../../src/cloud/query_semantics';
-import type { CloudValue, DocumentData, Filter, Order, QuerySpec } from '../../src/cloud/types';
+import { DOC_ID, normalizedOrders, runQuery, validateSpec, type StoredDoc } from '../../src/cloud/query_semantics';
+import type { Bound, CloudValue, DocumentData, Filter, Order, QuerySpec } from '../../src/cloud/types';
 import { Timestamp } from '../../src/cloud/values';
 import { openDb } from '../db';
 import { compileQuery, decodeData, DocStore, type PlannerOptions } from '../docstore';
@@ -81,7 +81,18 @@ function anySpec(r: () => number, collection: string): QuerySpec {
     if (!orders.some((o) => o.field === field)) orders.push({ field, dir: r() < 0.5 ? 'asc' : 'desc' });
   }
   const limit = r() < 0.4 ? null : Math.floor(r() * 12);
-  return { collection, filters, orders, limit };
+  const spec: QuerySpec = { collection, filters, orders, limit };
+  // Cursors on a prefix of the full order, at values the documents hold and at others.
+  const full = normalizedOrders(spec);
+  const bound = (): Bound => ({
+    values: full
+      .slice(0, 1 + Math.floor(r() * full.length))
+      .map((o) => (o.field === DOC_ID ? `d${Math.floor(r() * 1000)}_${Math.floor(r() * 60)}` : pick(POOL))),
+    inclusive: r() < 0.5,
+  });
+  if (r() < 0.35) spec.start = bound();
+  if (r() < 0.2) spec.end = bound();
+  return spec;
 }
 
 describe('indexed queries agree with the reference semantics', () => {
@@ -223,6 +234,31 @@ describe('the query planner', () => {
       .slice(0, 5)
       .map((i) => `t${String(i).padStart(5, '0')}`);
     expect(store.queryRaw(spec('hit')).map((d) => d.id)).toEqual(expected);
+  });
+
+  // Paging back through an organization's documents, newest first, a page after the last one
+  // read: each plan (the equality's matches sorted, the order walked, the pair index) starts at
+  // the cursor and the pages cover the matches once.
+  it.each<[string, (i: number) => string]>([
+    ['a selective equality', (i) => (i % 100 === 7 ? 'hit' : `miss${i % 100}`)],
+    ['an unselective equality walked down the order', (i) => (i % 3 === 0 ? 'hit' : 'miss')],
+    ['matches far down the order, which get the pair index', (i) => (i < 400 ? 'hit' : `miss${i % 7}`)],
+  ])('pages by cursor through %s', (_what, orgOf) => {
+    const store = storeWith(3000, orgOf);
+    const all = store.queryRaw({ ...spec('hit'), limit: null }).map((d) => d.id);
+    const seen: string[] = [];
+    let cursor: Bound | null = null;
+    for (let pages = 0; pages < 2000; pages++) {
+      const page = store.queryRaw({ ...spec('hit'), limit: 7, start: cursor });
+      if (page.length === 0) break;
+      seen.push(...page.map((d) => d.id));
+      const last = page[page.length - 1];
+      cursor = { values: [decodeData(last.data).created, last.id], inclusive: false };
+    }
+    expect(seen).toEqual(all);
+    expect(store.countRaw({ ...spec('hit'), limit: null, start: { values: [1500], inclusive: true } })).toBe(
+      all.filter((id) => Number(id.slice(1)) <= 1500).length,
+    );
   });
 
   it('indexes an equality and an ordering together once neither plan follows the result, and keeps that index through writes', () => {

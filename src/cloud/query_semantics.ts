@@ -2,7 +2,16 @@
 // in which order they come, and how many. The in-process engine runs it directly; the
 // local backend answers the same questions from its indexes and is held to this by tests.
 
-import { CloudError, type CloudValue, type DocumentData, type Order, type QuerySpec } from './types';
+import {
+  CloudError,
+  type Bound,
+  type CloudValue,
+  type CursorArgs,
+  type DocSnapshot,
+  type DocumentData,
+  type Order,
+  type QuerySpec,
+} from './types';
 import {
   compareStrings,
   compareValues,
@@ -82,12 +91,67 @@ export function validateSpec(spec: QuerySpec): void {
   if (spec.filters.some((f) => f.field === DOC_ID && f.op === '==') && inequalities.some((f) => f.field !== DOC_ID)) {
     throw refuse(`equality on the document id (${DOC_ID}) cannot be combined with an inequality on another field`);
   }
+  if (spec.start) checkBound(spec, spec.start, 'start');
+  if (spec.end) checkBound(spec, spec.end, 'end');
   if (spec.orders[0]?.field === DOC_ID && spec.orders[0].dir === 'desc' && spec.filters.every((f) => f.field === DOC_ID)) {
     throw new CloudError(
       'failed-precondition',
       `Invalid query: the documents of a collection cannot be walked by descending id (${DOC_ID}) without a filter on a field`,
     );
   }
+}
+
+function checkBound(spec: QuerySpec, bound: Bound, which: string): void {
+  const orders = normalizedOrders(spec);
+  if (!Array.isArray(bound.values) || bound.values.length === 0) throw refuse(`a cursor at the ${which} needs at least one value`);
+  if (bound.values.length > orders.length) {
+    throw refuse(`a cursor at the ${which} has ${bound.values.length} values, but the query orders by ${orders.length} fields`);
+  }
+  bound.values.forEach((v, i) => {
+    if (v === undefined) throw refuse(`a cursor value can't be undefined`);
+    if (orders[i].field !== DOC_ID) return;
+    if (typeof v !== 'string' || v === '' || v.includes('/')) {
+      throw refuse(`a cursor value on the document id (${DOC_ID}) is a plain document id, a non-empty string without "/"`);
+    }
+  });
+}
+
+/** Refuses an ordering added after a cursor: the cursor's values were read on the order before it. */
+export function checkOrderAfterBound(spec: QuerySpec): void {
+  if (spec.start || spec.end) throw refuse('orderBy() must come before startAt(), startAfter(), endAt() or endBefore()');
+}
+
+export type BoundKind = 'startAt' | 'startAfter' | 'endAt' | 'endBefore';
+
+function isDocSnapshot(v: unknown): v is DocSnapshot {
+  return (
+    typeof v === 'object' && v !== null && typeof (v as DocSnapshot).data === 'function' && typeof (v as DocSnapshot).exists === 'boolean'
+  );
+}
+
+/**
+ * The query with a cursor at its start or end, from a document of its result (its values on
+ * the query's full order) or from the values given.
+ */
+export function withBound(spec: QuerySpec, kind: BoundKind, at: CursorArgs): QuerySpec {
+  let values: CloudValue[];
+  if (at.length === 1 && isDocSnapshot(at[0])) {
+    const snap = at[0];
+    if (!snap.exists) throw refuse(`${kind}() can't take a document that doesn't exist`);
+    values = normalizedOrders(spec).map((o) => {
+      const v = o.field === DOC_ID ? snap.id : snap.get(o.field);
+      if (v === undefined) throw refuse(`${kind}() took a document without the field "${o.field}" the query orders by`);
+      return v;
+    });
+  } else {
+    values = (at as CloudValue[]).map((v) => {
+      if (v === undefined) throw refuse(`${kind}() called with an undefined value`);
+      return storedValue(v);
+    });
+  }
+  const bound: Bound = { values, inclusive: kind === 'startAt' || kind === 'endAt' };
+  const next = kind.startsWith('start') ? { ...spec, start: bound } : { ...spec, end: bound };
+  return checkQueryStep(next);
 }
 
 /**
@@ -124,8 +188,34 @@ export function normalizedOrders(spec: QuerySpec): Order[] {
 
 /** The query with its constants as the store keeps values (timestamps to the microsecond). */
 export function withStoredValues(spec: QuerySpec): QuerySpec {
-  if (!spec.filters.some((f) => f.value !== null && typeof f.value === 'object')) return spec;
-  return { ...spec, filters: spec.filters.map((f) => ({ ...f, value: storedValue(f.value) })) };
+  const stored = (b: Bound | null | undefined) => (b ? { ...b, values: b.values.map(storedValue) } : b);
+  const withBounds = spec.start || spec.end ? { ...spec, start: stored(spec.start), end: stored(spec.end) } : spec;
+  if (!spec.filters.some((f) => f.value !== null && typeof f.value === 'object')) return withBounds;
+  return { ...withBounds, filters: spec.filters.map((f) => ({ ...f, value: storedValue(f.value) })) };
+}
+
+/** How a document stands to a cursor's values on the query's order: below 0 before it, 0 at it. */
+export function compareToBound(doc: StoredDoc, values: CloudValue[], orders: Order[]): number {
+  for (let i = 0; i < values.length; i++) {
+    const o = orders[i];
+    const c =
+      o.field === DOC_ID ? compareStrings(doc.id, values[i] as string) : compareValues(fieldOf(doc, o.field) as CloudValue, values[i]);
+    if (c !== 0) return o.dir === 'desc' ? -c : c;
+  }
+  return 0;
+}
+
+/** True when the document lies within the query's cursors. */
+export function withinBounds(doc: StoredDoc, spec: QuerySpec, orders: Order[]): boolean {
+  if (spec.start) {
+    const c = compareToBound(doc, spec.start.values, orders);
+    if (c < 0 || (c === 0 && !spec.start.inclusive)) return false;
+  }
+  if (spec.end) {
+    const c = compareToBound(doc, spec.end.values, orders);
+    if (c > 0 || (c === 0 && !spec.end.inclusive)) return false;
+  }
+  return true;
 }
 
 function fieldOf(doc: StoredDoc, field: string): CloudValue | undefined {
@@ -133,7 +223,7 @@ function fieldOf(doc: StoredDoc, field: string): CloudValue | undefined {
 }
 
 /**
- * A document matches when every filter holds and every ordered field exists:
+ * A document matches when every filter holds, every ordered field exists and it lies within the cursors:
  * `==` compares by value; `!=` holds only where the field exists and is neither null
  * nor equal; an ordering leaves out documents without its field.
  */
@@ -149,7 +239,7 @@ export function matches(doc: StoredDoc, spec: QuerySpec, orders = normalizedOrde
   for (const o of orders) {
     if (fieldOf(doc, o.field) === undefined) return false;
   }
-  return true;
+  return !(spec.start || spec.end) || withinBounds(doc, spec, orders);
 }
 
 export function compareDocs(a: StoredDoc, b: StoredDoc, orders: Order[]): number {
@@ -192,7 +282,12 @@ export function specKey(spec: QuerySpec): string {
     spec.filters.map((f) => [f.field, f.op, keyOfValue(f.value)]),
     spec.orders.map((o) => [o.field, o.dir]),
     spec.limit,
+    ...(spec.start || spec.end ? [boundKey(spec.start), boundKey(spec.end)] : []),
   ]);
+}
+
+function boundKey(b: Bound | null | undefined): unknown {
+  return b ? [b.inclusive, b.values.map(keyOfValue)] : null;
 }
 
 function keyOfValue(v: CloudValue): unknown {

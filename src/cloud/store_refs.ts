@@ -2,12 +2,13 @@
 // transactions. Shared by the in-process engine and the local backend's client.
 
 import type { Precondition, StoreDriver, VersionedDoc, Write } from './driver';
-import { checkQueryStep, DOC_ID, specKey, splitPath, validateSpec } from './query_semantics';
+import { checkOrderAfterBound, checkQueryStep, DOC_ID, specKey, splitPath, validateSpec, withBound } from './query_semantics';
 import {
   CloudError,
   type CloudStore,
   type CloudValue,
   type CollectionRef,
+  type CursorArgs,
   type Direction,
   type DocRef,
   type DocSnapshot,
@@ -83,11 +84,28 @@ class QueryImpl implements Query {
   }
 
   orderBy(field: string, dir: Direction = 'asc'): Query {
+    checkOrderAfterBound(this.spec);
     return new QueryImpl(this.driver, checkQueryStep({ ...this.spec, orders: [...this.spec.orders, { field, dir }] }));
   }
 
   limit(n: number): Query {
     return new QueryImpl(this.driver, checkQueryStep({ ...this.spec, limit: n }));
+  }
+
+  startAt(...at: CursorArgs): Query {
+    return new QueryImpl(this.driver, withBound(this.spec, 'startAt', at));
+  }
+
+  startAfter(...at: CursorArgs): Query {
+    return new QueryImpl(this.driver, withBound(this.spec, 'startAfter', at));
+  }
+
+  endAt(...at: CursorArgs): Query {
+    return new QueryImpl(this.driver, withBound(this.spec, 'endAt', at));
+  }
+
+  endBefore(...at: CursorArgs): Query {
+    return new QueryImpl(this.driver, withBound(this.spec, 'endBefore', at));
   }
 
   async get(): Promise<QuerySnapshot> {

@@ -32,13 +32,28 @@ export interface Order {
   dir: Direction;
 }
 
+/**
+ * Where a result starts or ends: values on the query's full order, in its terms (the implied
+ * orderings and the document id last); fewer values compare a prefix of it.
+ */
+export interface Bound {
+  values: CloudValue[];
+  /** The documents equal to the values belong to the result (startAt / endAt). */
+  inclusive: boolean;
+}
+
 /** A plain, serialisable description of a query: what the wire and the engines read. */
 export interface QuerySpec {
   collection: string;
   filters: Filter[];
   orders: Order[];
   limit: number | null;
+  start?: Bound | null;
+  end?: Bound | null;
 }
+
+/** A cursor: a document of the result (read from its ordered fields), or the values themselves. */
+export type CursorArgs = [DocSnapshot] | CloudValue[];
 
 export type Unsubscribe = () => void;
 
@@ -68,6 +83,14 @@ export interface Query {
   where(field: string, op: FilterOp, value: CloudValue): Query;
   orderBy(field: string, dir?: Direction): Query;
   limit(n: number): Query;
+  /** The result from this document or these values on (a cursor, as Firestore has it). */
+  startAt(...at: CursorArgs): Query;
+  /** The result after this document or these values. */
+  startAfter(...at: CursorArgs): Query;
+  /** The result up to this document or these values, included. */
+  endAt(...at: CursorArgs): Query;
+  /** The result up to this document or these values, left out. */
+  endBefore(...at: CursorArgs): Query;
   get(): Promise<QuerySnapshot>;
   /**
    * How many documents the query matches (at most its limit), counted by the store without

@@ -291,4 +291,39 @@ describe('messaging between two browsers', () => {
     await eventually(conversation, (c) => c.data.cordinator_status === 'offline', 'the browser back marks the coordinator away');
     for (const p of [list, chat]) assert.deepEqual(p.errors, []);
   });
+  it('opens a long conversation on its newest messages and pages back to its first one', async () => {
+    const patient = await open();
+    const [chat] = await query('staff_user_chat', [
+      ['staff', await uidOf(DIRECTOR)],
+      ['user', await uidOf(PATIENT)],
+    ]);
+    // Older than every message there: written before the demo's, they are the first pages back.
+    const older = Array.from({ length: 60 }, (_, i) => ({
+      op: 'set',
+      path: `staff_user_chat_messages/old${String(i).padStart(3, '0')}`,
+      data: { chat_id: chat.id, sender: 'staff', message_type: 'text', message_content: `Earlier note ${i}`, created: 1000 + i },
+      merge: false,
+    }));
+    await post('/store/commit', { writes: older, preconditions: [] });
+
+    await signInAs(patient.page, PATIENT);
+    await openMenuEntry(patient.page, 'Messages');
+    await patient.page.getByTestId('personnel-chats').waitFor({ state: 'visible' });
+    await openRow(patient.page, 'CHINEDU EZE');
+    await expectShown(patient.page, 'Yes, from 9 AM.');
+    const list = patient.page.getByTestId('chat-messages');
+    assert.equal(await list.getByText('Earlier note 0', { exact: true }).count(), 0, 'the oldest is not read on opening');
+
+    const box = await list.boundingBox();
+    assert.ok(box, 'the messages are drawn');
+    await patient.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const first = list.getByText('Earlier note 0', { exact: true });
+    for (let i = 0; i < 80 && (await first.count()) === 0; i++) {
+      await patient.page.mouse.wheel(0, -600);
+      await patient.page.waitForTimeout(100);
+    }
+    await first.waitFor({ state: 'visible', timeout: 15_000 });
+    await screenshot(patient.page, 'messaging_paged_back');
+    assert.deepEqual(patient.errors, []);
+  });
 });

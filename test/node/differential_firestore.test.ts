@@ -31,7 +31,14 @@ type Step =
   | { do: 'update'; id: string; data: { [k: string]: V }; inc: { [k: string]: number } }
   | { do: 'delete'; id: string }
   | { do: 'get'; id: string }
-  | { do: 'query'; filters: Filter[]; orders: { field: string; dir: 'asc' | 'desc' }[]; limit: number | null };
+  | {
+      do: 'query';
+      filters: Filter[];
+      orders: { field: string; dir: 'asc' | 'desc' }[];
+      limit: number | null;
+      /** A cursor on a prefix of the explicit orderings. */
+      cursor?: { kind: 'startAt' | 'startAfter' | 'endAt' | 'endBefore'; values: V[] };
+    };
 
 function parseSeeds(text: string): number[] {
   const out: number[] = [];
@@ -120,7 +127,15 @@ function generate(seed: number, steps: number): Step[] {
         if (!orders.some((o) => o.field === field)) orders.push({ field, dir: r() < 0.5 ? 'asc' : 'desc' });
       }
       const limit = r() < 0.5 ? null : Math.floor(r() * 5);
-      out.push({ do: 'query', filters, orders, limit });
+      const query: Step = { do: 'query', filters, orders, limit };
+      if (orders.length > 0 && r() < 0.4) {
+        const n = 1 + Math.floor(r() * orders.length);
+        query.cursor = {
+          kind: pick(['startAt', 'startAfter', 'endAt', 'endBefore'] as const),
+          values: orders.slice(0, n).map((o) => (o.field === '__name__' ? pick(IDS) : pick(ATOMS))),
+        };
+      }
+      out.push(query);
     }
   }
   return out;
@@ -201,6 +216,7 @@ function seamEngine(name: string, cloud: Cloud): Engine {
             let q: Query = store.collection(col);
             for (const f of step.filters) q = q.where(f.field, f.op, seamValue(f.value));
             for (const o of step.orders) q = q.orderBy(o.field, o.dir);
+            if (step.cursor) q = q[step.cursor.kind](...step.cursor.values.map(seamValue));
             if (step.limit !== null) q = q.limit(step.limit);
             const s = await q.get();
             return JSON.stringify(s.docs.map((d) => [d.id, canon(d.data() as DocumentData)]));
@@ -244,6 +260,10 @@ function sdkEngine(db: F.Firestore): Engine {
             const parts: F.QueryConstraint[] = [];
             for (const f of step.filters) parts.push(F.where(field(f.field), f.op, sdkValue(f.value)));
             for (const o of step.orders) parts.push(F.orderBy(field(o.field), o.dir));
+            if (step.cursor) {
+              const cursor = { startAt: F.startAt, startAfter: F.startAfter, endAt: F.endAt, endBefore: F.endBefore }[step.cursor.kind];
+              parts.push(cursor(...step.cursor.values.map(sdkValue)));
+            }
             if (step.limit !== null) parts.push(F.limit(step.limit));
             const s = await F.getDocs(F.query(F.collection(db, col), ...parts));
             return JSON.stringify(s.docs.map((d) => [d.id, canon(d.data())]));

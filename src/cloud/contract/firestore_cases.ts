@@ -161,6 +161,55 @@ export const firestoreCases: FirestoreCase[] = [
     expect: [long('z'), long('mm')],
   },
 
+  // Cursors: values on the full order, the id last
+  { name: 'startAfter a value of the ordered field', docs: grid, query: (q) => q.orderBy('x').startAfter(1), expect: ['b', 'c', 'e'] },
+  { name: 'startAt a value keeps the documents at it', docs: grid, query: (q) => q.orderBy('x').startAt(3), expect: ['c', 'e'] },
+  { name: 'startAt a value and an id', docs: grid, query: (q) => q.orderBy('x').startAt(1, 'd'), expect: ['d', 'b', 'c', 'e'] },
+  { name: 'startAfter a value and an id', docs: grid, query: (q) => q.orderBy('x').startAfter(3, 'c'), expect: ['e'] },
+  {
+    name: 'startAfter on a descending order goes on downwards, the id descending too',
+    docs: grid,
+    query: (q) => q.orderBy('x', 'desc').startAfter(3, 'e'),
+    expect: ['c', 'b', 'd', 'a'],
+  },
+  { name: 'endBefore a value', docs: grid, query: (q) => q.orderBy('x').endBefore(3), expect: ['a', 'd', 'b'] },
+  { name: 'endAt a value and an id', docs: grid, query: (q) => q.orderBy('x').endAt(1, 'a'), expect: ['a'] },
+  {
+    name: 'a start and an end cursor together',
+    docs: grid,
+    query: (q) => q.orderBy('x').startAfter(1).endAt(3, 'c'),
+    expect: ['b', 'c'],
+  },
+  {
+    name: 'a cursor and a limit on a descending order',
+    docs: grid,
+    query: (q) => q.orderBy('y', 'desc').startAfter(2).limit(2),
+    expect: ['e', 'c'],
+  },
+  {
+    name: "a cursor on the order implied by '!='",
+    docs: grid,
+    query: (q) => q.where('x', '!=', 2).startAfter(1, 'd'),
+    expect: ['c', 'e'],
+  },
+  { name: 'a cursor on the id alone', docs: grid, query: (q) => q.startAfter('b'), expect: ['c', 'd', 'e'] },
+  {
+    name: 'an equality, a descending order, a cursor and a limit',
+    docs: grid,
+    query: (q) => q.where('y', '==', 1).orderBy('x', 'desc').startAfter(3).limit(1),
+    expect: ['b'],
+  },
+  {
+    name: 'a timestamp cursor',
+    docs: {
+      p: { at: new Timestamp(100, 1_000) },
+      q: { at: new Timestamp(100, 2_000) },
+      r: { at: new Timestamp(101, 0) },
+    },
+    query: (q) => q.orderBy('at').startAfter(new Timestamp(100, 1_400)),
+    expect: ['q', 'r'],
+  },
+
   // Refusals
   { name: "two '!=' filters are refused", query: (q) => q.where('x', '!=', 1).where('y', '!=', 1), expect: { code: 'invalid-argument' } },
   {
@@ -192,6 +241,22 @@ export const firestoreCases: FirestoreCase[] = [
     name: 'a descending id order with only id filters is refused',
     query: (q) => q.where(id, '!=', 'a').orderBy(id, 'desc'),
     expect: { code: 'failed-precondition' },
+  },
+  {
+    name: 'a cursor with more values than the order has is refused',
+    query: (q) => q.orderBy('x').startAfter(1, 'a', 2),
+    expect: { code: 'invalid-argument' },
+  },
+  {
+    name: 'a cursor value for the id that is a number is refused',
+    query: (q) => q.orderBy('x').startAt(1, 5),
+    expect: { code: 'invalid-argument' },
+  },
+  { name: 'a cursor value for the id with "/" is refused', query: (q) => q.endBefore('a/b'), expect: { code: 'invalid-argument' } },
+  {
+    name: 'an orderBy after a cursor is refused',
+    query: (q) => q.orderBy('x').startAt(1).orderBy('y'),
+    expect: { code: 'invalid-argument' },
   },
   { name: 'limit(0) is refused', query: (q) => q.limit(0), expect: { code: 'invalid-argument' } },
   ...['a~b', 'a*', 'a/b', 'a[0]', 'x]', '.a', 'a..b', 'a.'].map(

@@ -174,6 +174,60 @@ export function defineContractSuite(target: ContractTarget): void {
       );
 
       it(
+        'pages by the last document read cover the order once, forwards and back',
+        async () => {
+          const store = a.cloud.store;
+          const byAge = () => store.collection(col).orderBy('age', 'desc');
+          const all = (await byAge().get()).docs.map((d) => d.id);
+          const seen: string[] = [];
+          let page = await byAge().limit(2).get();
+          while (!page.empty) {
+            seen.push(...page.docs.map((d) => d.id));
+            page = await byAge()
+              .startAfter(page.docs[page.docs.length - 1])
+              .limit(2)
+              .get();
+          }
+          expect(seen).toEqual(all);
+          // Back from the end: the page before a document, read by the reversed order.
+          const last = (await byAge().get()).docs[all.length - 1];
+          const before = await store.collection(col).orderBy('age').startAfter(last).limit(2).get();
+          expect(before.docs.map((d) => d.id)).toEqual(all.slice(-3, -1).reverse());
+          expect(await byAge().startAfter(last).count()).toBe(0);
+          expect(await byAge().startAt(last).count()).toBe(1);
+          // A document lacking an ordered field can't be a cursor.
+          const noAge = await store.doc(`${col}/d4`).get();
+          expect(await refusalOf(() => byAge().startAfter(noAge))).toBe('invalid-argument');
+        },
+        TEST_MS,
+      );
+
+      it(
+        'a live query with a cursor follows documents moving across it',
+        async () => {
+          const c = await seedCollection({ p1: { n: 1 }, p2: { n: 2 }, p3: { n: 3 } });
+          const ref = a.cloud.store.collection(c);
+          const rec = recordQuery(ref.orderBy('n').startAfter(1).limit(2));
+          try {
+            await until('the first page', () => sameIds(['p2', 'p3'])(rec.last()));
+            await ref.doc('p1').update({ n: 5 });
+            await until(
+              'a document entering after the cursor, past the limit',
+              () => rec.snaps.length >= 1 && sameIds(['p2', 'p3'])(rec.last()),
+            );
+            await ref.doc('p2').update({ n: 0 });
+            await until('a document leaving before the cursor', () => sameIds(['p3', 'p1'])(rec.last()));
+            await ref.doc('p4').set({ n: 2.5 });
+            await until('a new document inside the window', () => sameIds(['p4', 'p3'])(rec.last()));
+          } finally {
+            rec.stop();
+          }
+          expect(rec.errors).toEqual([]);
+        },
+        TEST_MS,
+      );
+
+      it(
         'mixed types order as Firestore orders them',
         async () => {
           const values: [string, CloudValue][] = [

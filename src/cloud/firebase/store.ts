@@ -6,6 +6,8 @@ import {
   deleteDoc,
   doc as sdkDoc,
   documentId,
+  endAt as sdkEndAt,
+  endBefore as sdkEndBefore,
   FieldPath,
   getCountFromServer,
   getDoc,
@@ -16,6 +18,8 @@ import {
   query as sdkQuery,
   runTransaction as sdkRunTransaction,
   setDoc,
+  startAfter as sdkStartAfter,
+  startAt as sdkStartAt,
   updateDoc,
   where as sdkWhere,
   type DocumentData as SdkDocumentData,
@@ -23,17 +27,29 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type Query as SdkQuery,
+  type QueryConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
   type Transaction as SdkTransaction,
 } from 'firebase/firestore';
 
-import { checkQueryStep, DOC_ID, specKey, splitPath, validateSpec } from '../query_semantics';
+import {
+  checkOrderAfterBound,
+  checkQueryStep,
+  DOC_ID,
+  normalizedOrders,
+  specKey,
+  splitPath,
+  validateSpec,
+  withBound,
+  type BoundKind,
+} from '../query_semantics';
 import { Snapshot } from '../store_refs';
 import {
   CloudError,
   type CloudStore,
   type CloudValue,
   type CollectionRef,
+  type CursorArgs,
   type Direction,
   type DocRef,
   type DocSnapshot,
@@ -78,6 +94,19 @@ function updateArgs(data: WriteData): [FieldPath, unknown, ...unknown[]] | null 
   return [new FieldPath(k0), v0, ...rest.flatMap(([k, v]) => [new FieldPath(k), v])];
 }
 
+/**
+ * The SDK query of a spec with cursors, built whole: the SDK takes a cursor's values on the
+ * explicit orderings only, so the full order the seam's cursors are written in is made explicit.
+ */
+function sdkQueryWithBounds(db: Firestore, spec: QuerySpec): SdkQuery<SdkDocumentData> {
+  const steps: QueryConstraint[] = spec.filters.map((f) => sdkWhere(fieldRef(f.field), f.op, valueToSdk(f.value)));
+  for (const o of normalizedOrders(spec)) steps.push(sdkOrderBy(fieldRef(o.field), o.dir));
+  if (spec.start) steps.push((spec.start.inclusive ? sdkStartAt : sdkStartAfter)(...spec.start.values.map(valueToSdk)));
+  if (spec.end) steps.push((spec.end.inclusive ? sdkEndAt : sdkEndBefore)(...spec.end.values.map(valueToSdk)));
+  if (spec.limit !== null) steps.push(sdkLimit(spec.limit));
+  return sdkQuery(sdkCollection(db, spec.collection), ...steps);
+}
+
 function warnListener(where: string, err: CloudError): void {
   console.warn(`Listener on ${where} failed: ${err.code}`);
 }
@@ -98,19 +127,48 @@ class FirestoreQuery implements Query {
     // The seam's own checks come first, so every backend refuses the same queries alike.
     const v = storedValue(cloneData(value));
     const spec = checkQueryStep({ ...this.spec, filters: [...this.spec.filters, { field, op, value: v }] });
-    const sdk = sdkSync(() => sdkQuery(this.sdk, sdkWhere(fieldRef(field), op, valueToSdk(v))));
-    return new FirestoreQuery(this.db, spec, sdk);
+    return this.next(spec, () => sdkQuery(this.sdk, sdkWhere(fieldRef(field), op, valueToSdk(v))));
   }
 
   orderBy(field: string, dir: Direction = 'asc'): Query {
+    checkOrderAfterBound(this.spec);
     const spec = checkQueryStep({ ...this.spec, orders: [...this.spec.orders, { field, dir }] });
-    const sdk = sdkSync(() => sdkQuery(this.sdk, sdkOrderBy(fieldRef(field), dir)));
-    return new FirestoreQuery(this.db, spec, sdk);
+    return this.next(spec, () => sdkQuery(this.sdk, sdkOrderBy(fieldRef(field), dir)));
   }
 
   limit(n: number): Query {
     const spec = checkQueryStep({ ...this.spec, limit: n });
-    const sdk = sdkSync(() => sdkQuery(this.sdk, sdkLimit(n)));
+    return this.next(spec, () => sdkQuery(this.sdk, sdkLimit(n)));
+  }
+
+  startAt(...at: CursorArgs): Query {
+    return this.bounded('startAt', at);
+  }
+
+  startAfter(...at: CursorArgs): Query {
+    return this.bounded('startAfter', at);
+  }
+
+  endAt(...at: CursorArgs): Query {
+    return this.bounded('endAt', at);
+  }
+
+  endBefore(...at: CursorArgs): Query {
+    return this.bounded('endBefore', at);
+  }
+
+  private bounded(kind: BoundKind, at: CursorArgs): Query {
+    const spec = withBound(this.spec, kind, at);
+    return new FirestoreQuery(
+      this.db,
+      spec,
+      sdkSync(() => sdkQueryWithBounds(this.db, spec)),
+    );
+  }
+
+  /** The next step's query: a query with cursors is built whole again, others step by step. */
+  private next(spec: QuerySpec, step: () => SdkQuery<SdkDocumentData>): Query {
+    const sdk = spec.start || spec.end ? sdkSync(() => sdkQueryWithBounds(this.db, spec)) : sdkSync(step);
     return new FirestoreQuery(this.db, spec, sdk);
   }
 

@@ -21,8 +21,27 @@ export type SocketCtor = new (url: string) => SocketLike;
 
 export type LiveTarget = { doc: string } | { query: QuerySpec };
 
+/**
+ * The backend sends a live query's result once, then its changes: the ids that left or
+ * changed, and the documents put in at their new places in ascending order of place.
+ */
+export interface ResultChanges {
+  removed: string[];
+  put: [number, { id: string }][];
+}
+
+/** The result after its changes; the one before is left as it was. */
+export function applyResultChanges<D extends { id: string }>(before: D[], changes: ResultChanges): D[] {
+  const out = new Set([...changes.removed, ...changes.put.map(([, d]) => d.id)]);
+  const after = before.filter((d) => !out.has(d.id));
+  for (const [at, d] of changes.put) after.splice(at, 0, d as D);
+  return after;
+}
+
 interface Entry {
   target: LiveTarget;
+  /** A query's result as last delivered, which the backend's changes apply to. */
+  docs?: { id: string }[];
   onData: (payload: Wire) => void;
   onError: (err: CloudError) => void;
   /** Sent on the current connection. */
@@ -146,7 +165,10 @@ export class LiveConnection {
     }
     this.ws = ws;
     this.ready = false;
-    for (const e of this.entries.values()) e.sent = false;
+    for (const e of this.entries.values()) {
+      e.sent = false;
+      e.docs = undefined;
+    }
     ws.onopen = () => this.sendAuth(token);
     ws.onmessage = (ev) => this.onMessage(typeof ev.data === 'string' ? ev.data : String(ev.data));
     ws.onerror = () => undefined; // onclose follows and handles it
@@ -213,7 +235,7 @@ export class LiveConnection {
   }
 
   private onMessage(text: string): void {
-    let msg: { t?: string; id?: number; doc?: Wire; docs?: Wire; code?: string; message?: string };
+    let msg: { t?: string; id?: number; doc?: Wire; docs?: Wire; code?: string; message?: string } & Partial<ResultChanges>;
     try {
       msg = JSON.parse(text);
     } catch {
@@ -241,7 +263,17 @@ export class LiveConnection {
         const e = msg.id !== undefined ? this.entries.get(msg.id) : undefined;
         if (!e) return;
         e.renewals = 0;
+        if (msg.t === 'query') e.docs = msg.docs as unknown as { id: string }[];
         e.onData((msg.t === 'doc' ? msg.doc : msg.docs) as Wire);
+        return;
+      }
+      case 'changes': {
+        const e = msg.id !== undefined ? this.entries.get(msg.id) : undefined;
+        // Changes apply only to a result this connection holds (they follow its first answer).
+        if (!e || !e.docs || !Array.isArray(msg.removed) || !Array.isArray(msg.put)) return;
+        e.renewals = 0;
+        e.docs = applyResultChanges(e.docs, msg as ResultChanges);
+        e.onData(e.docs as unknown as Wire);
         return;
       }
       case 'error': {

@@ -1,7 +1,7 @@
 // The JSON forms of queries, writes and documents as the local backend takes and gives them.
 
 import type { Precondition, VersionedDoc, Write } from '../driver';
-import type { DocumentData, QuerySpec } from '../types';
+import type { Bound, DocumentData, QuerySpec } from '../types';
 import { dataFromWire, dataToWire, toWire, type Wire } from '../values';
 
 export function specToWire(spec: QuerySpec): Wire {
@@ -10,7 +10,13 @@ export function specToWire(spec: QuerySpec): Wire {
     filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: toWire(f.value) })),
     orders: spec.orders.map((o) => ({ field: o.field, dir: o.dir })),
     limit: spec.limit,
+    ...(spec.start ? { start: boundToWire(spec.start) } : {}),
+    ...(spec.end ? { end: boundToWire(spec.end) } : {}),
   };
+}
+
+function boundToWire(b: Bound): Wire {
+  return { values: b.values.map(toWire), inclusive: b.inclusive };
 }
 
 export function writeToWire(w: Write): Wire {

@@ -43,9 +43,12 @@ export function cordinatorChatsQuery(cordinatorId: string, chatType: CordinatorC
   return cloud().store.collection(CHATS).where('cordinator_id', '==', cordinatorId).where('chat_type', '==', chatType);
 }
 
-/** The messages of a conversation, in the store's order (ascending millisecond id), to follow live. */
+/**
+ * The messages of a conversation, newest first (descending millisecond id): a chat opens on
+ * its latest and pages back.
+ */
 export function cordinatorMessagesQuery(chatId: string): Query {
-  return cloud().store.collection(MESSAGES).where('chat_id', '==', chatId);
+  return cloud().store.collection(MESSAGES).where('chat_id', '==', chatId).orderBy('__name__', 'desc');
 }
 
 export function cordinatorChatRef(chatId: string) {

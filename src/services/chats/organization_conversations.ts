@@ -36,9 +36,12 @@ export const SIDE_FIELDS = {
   },
 } as const;
 
-/** The messages of a conversation, in the store's order (ascending millisecond id), to follow live. */
+/**
+ * The messages of a conversation, newest first (descending millisecond id): a chat opens on
+ * its latest and pages back.
+ */
 export function organizationMessagesQuery(chatId: string): Query {
-  return cloud().store.collection(MESSAGES).where('chat_id', '==', chatId);
+  return cloud().store.collection(MESSAGES).where('chat_id', '==', chatId).orderBy('__name__', 'desc');
 }
 
 /** The director's conversations with staff members, to follow live. */

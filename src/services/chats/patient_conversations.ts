@@ -23,9 +23,9 @@ export interface PatientPair {
 const CHATS = 'staff_user_chat';
 const MESSAGES = 'staff_user_chat_messages';
 
-/** The messages of a conversation, oldest first, to follow live. */
+/** The messages of a conversation, newest first: a chat opens on its latest and pages back. */
 export function patientMessagesQuery(chatId: string): Query {
-  return cloud().store.collection(MESSAGES).where('chat_id', '==', chatId).orderBy('created', 'asc');
+  return cloud().store.collection(MESSAGES).where('chat_id', '==', chatId).orderBy('created', 'desc');
 }
 
 /** A patient's conversations (by `user`), or a professional's (by `staff`), to follow live. */

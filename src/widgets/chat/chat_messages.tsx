@@ -1,11 +1,13 @@
 // The live list of a conversation's messages as bubbles: the viewer's own at the right, the
 // other side's at the left, by type (text, picture, voice; any other type is drawn as voice).
+// It opens on the newest messages at the bottom and reads older ones a page at a time as the
+// user scrolls up (an inverted list of the newest-first query); only the pages held are live.
 // Two looks: the patient conversations' green bubbles, and the white and grey bubbles of the
 // director-staff and coordinator conversations, whose text messages can be selected (a tap)
 // and deleted (the red button of the selected one).
 
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import type { DocSnapshot, Query } from '@/cloud';
 import { colors } from '@/includes/constants';
@@ -16,7 +18,8 @@ import { Icon } from '../icon';
 import { LightText } from '../light_text';
 import { MediumText } from '../medium_text';
 import { NetworkImage } from '../network_image';
-import { useLiveQuery } from '../use_live_query';
+import { ListFooter, VIRTUAL_LIST } from '../paged_list';
+import { usePagedQuery } from '../use_paged_query';
 import type { SoundPlayer } from './audio_device';
 import { makeTextStyle } from '../styled_text';
 import { ChatImage } from '@/navigation/screen_table';
@@ -26,7 +29,11 @@ const BubbleText = makeTextStyle('BubbleText', { size: 12, weight: '400', color:
 
 export type ChatLook = 'patient' | 'professional' | 'selectable';
 
+/** Messages per page: a screen of bubbles and a little more, so a chat opens on one short read. */
+export const CHAT_PAGE_SIZE = 15;
+
 export interface ChatMessagesProps {
+  /** The conversation's messages, newest first. */
   query: Query;
   isOwn: (message: DocSnapshot) => boolean;
   look: ChatLook;
@@ -47,11 +54,11 @@ function errorText(e: unknown): string {
 }
 
 export function ChatMessages({ query, isOwn, look, player, onDelete, bottomGap = 0.12 }: ChatMessagesProps) {
-  const state = useLiveQuery(query);
+  const paged = usePagedQuery([query], { pageSize: CHAT_PAGE_SIZE });
   const { height } = useWindowDimensions();
   const [selected, setSelected] = useState('');
 
-  if (state.status !== 'ready') return <View style={styles.fill} testID="chat-messages-waiting" />;
+  if (paged.status === 'loading') return <View style={styles.fill} testID="chat-messages-waiting" />;
 
   const tapText = (messageId: string) => setSelected((now) => (now === '' ? messageId : ''));
   const remove = () => {
@@ -63,10 +70,22 @@ export function ChatMessages({ query, isOwn, look, player, onDelete, bottomGap =
   };
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: height * bottomGap }} testID="chat-messages">
-      {state.docs.map((m) => (
+    <FlatList
+      inverted
+      style={styles.fill}
+      // Inverted: the header is drawn below the newest message, the footer above the oldest.
+      ListHeaderComponent={<View style={{ height: height * bottomGap }} />}
+      ListFooterComponent={<ListFooter paged={paged} />}
+      testID="chat-messages"
+      data={paged.docs}
+      keyExtractor={(m) => m.path}
+      onEndReached={() => paged.loadMore()}
+      {...VIRTUAL_LIST}
+      // Older messages are asked for near the top only: a first page about a screen high must
+      // not ask for the next one as soon as it is drawn.
+      onEndReachedThreshold={0.3}
+      renderItem={({ item: m }) => (
         <Bubble
-          key={m.id}
           message={m}
           own={isOwn(m)}
           look={look}
@@ -75,8 +94,8 @@ export function ChatMessages({ query, isOwn, look, player, onDelete, bottomGap =
           onTapText={look === 'selectable' ? () => tapText(fieldText(m, 'message_id')) : undefined}
           onDelete={remove}
         />
-      ))}
-    </ScrollView>
+      )}
+    />
   );
 }
 

@@ -18,6 +18,7 @@ import { cleanUp, holdMic, openAs, PICKED, releaseMic, typeAndSend, UID, user } 
 import { fakeAudio } from './fake_audio_device';
 import { MICROPHONE_REFUSED, NO_MICROPHONE } from '../use_voice';
 import { currentMessage } from '../../snack_bar';
+import { CHAT_PAGE_SIZE } from '../chat_messages';
 import {
   CordinatorStaffChats,
   CordinatorUserChat,
@@ -456,4 +457,87 @@ describe('the coordinator’s conversations', () => {
     await settle();
     expect(routeNames()).toEqual(['CordinatorUserChats']);
   });
+});
+
+describe('a long conversation', () => {
+  const LONG = 95;
+  const text = (i: number) => `message ${i}`;
+  const patientKind = {
+    name: 'the professional’s chat with a patient (ordered by time)',
+    collection: 'staff_user_chat_messages',
+    open: (docs: Record<string, Record<string, unknown>>) =>
+      openAs(
+        'staff',
+        { ...docs, 'staff_user_chat/1000': { staff: UID.staff, user: PATIENT, chat_id: '1000', date: 1000, last_message: '' } },
+        UserChat,
+        { user: snapshotArg(new Snapshot(PATIENT, `users/${PATIENT}`, { uid: PATIENT, name: 'Sola Ojo', image: 'no image' })) },
+      ),
+    message: (i: number) => ({ chat_id: '1000', sender: 'user', message_type: 'text', message_content: text(i), created: 2000 + i }),
+  };
+  const organizationKind = {
+    name: 'the staff member’s chat with the director (ordered by id)',
+    collection: 'organization_chat_messages',
+    open: (docs: Record<string, Record<string, unknown>>) =>
+      openAs(
+        'staff',
+        {
+          ...docs,
+          ['organizations/' + UID.director]: { organization_id: UID.director, director_id: UID.director, name: 'Clinic' },
+          ...Object.fromEntries([user(UID.director, 'Chinedu Eze', 'Organization')]),
+          'organization_chats/c1': {
+            director_id: UID.director,
+            staff_id: UID.staff,
+            chat_id: 'c1',
+            last_message: '',
+            director_status: 'offline',
+            staff_status: 'offline',
+            director_unread_messages: 0,
+            staff_unread_messages: 0,
+            date: Timestamp.fromMillis(1),
+          },
+        },
+        DirectorChat,
+        undefined,
+      ),
+    message: (i: number) => ({
+      chat_id: 'c1',
+      message_id: String(2000 + i),
+      sender: UID.director,
+      reciever: UID.staff,
+      message_type: 'text',
+      message_content: text(i),
+      created: 2000 + i,
+      status: 'read',
+    }),
+  };
+
+  // The list's rows (drawn near the viewport only), newest first as the inverted list holds them.
+  const shownTexts = () =>
+    (screen.getByTestId('chat-messages').props.data as { get(f: string): unknown }[]).map((m) => String(m.get('message_content')));
+
+  it.each([patientKind, organizationKind].map((k) => [k.name, k] as const))(
+    '%s opens on its newest messages, pages back, and shows a new one as it arrives',
+    async (_name, kind) => {
+      const docs = Object.fromEntries(Array.from({ length: LONG }, (_, i) => [`${kind.collection}/${2000 + i}`, kind.message(i)]));
+      const { backend } = await kind.open(docs);
+      const list = screen.getByTestId('chat-messages');
+      // Newest first in an inverted list: the newest is drawn at the bottom.
+      expect(shownTexts().slice(0, 3)).toEqual([text(94), text(93), text(92)]);
+      expect(shownTexts()).toHaveLength(CHAT_PAGE_SIZE);
+      expect(within(screen.getAllByTestId('chat-text-other')[0]).getByText(text(94))).toBeOnTheScreen();
+
+      // Scrolling up to the oldest held asks for the older page, until the conversation's start.
+      for (let guard = 0; guard < 10 && !shownTexts().includes(text(0)); guard++) {
+        await act(async () => list.props.onEndReached?.());
+        await settle();
+      }
+      const all = shownTexts();
+      expect(all).toEqual(Array.from({ length: LONG }, (_, i) => text(LONG - 1 - i)));
+
+      act(() => backend.seed(`${kind.collection}/${2000 + LONG}`, kind.message(LONG)));
+      await settle();
+      expect(shownTexts().slice(0, 2)).toEqual([text(LONG), text(LONG - 1)]);
+      expect(shownTexts()).toHaveLength(LONG + 1);
+    },
+  );
 });
