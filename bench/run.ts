@@ -284,6 +284,10 @@ async function web(runPages: boolean): Promise<void> {
   console.log(
     `  entry, app / bare: brotli ${goal('web entry (brotli), app / bare app', app.entry.brotli / bare.entry.brotli, 1)}, gzip ${goal('web entry (gzip), app / bare app', app.entry.gzip / bare.entry.gzip, 1)}, raw ${ratio(app.entry.raw / bare.entry.raw)}`,
   );
+  // The build a deployment ships: its SDK is a chunk of its own, fetched as the app starts.
+  console.log(
+    `  entry, Firebase build / bare: gzip ${goal('web entry (gzip), Firebase build / bare app', firebase.entry.gzip / bare.entry.gzip, 1)}, brotli ${ratio(firebase.entry.brotli / bare.entry.brotli)}, raw ${ratio(firebase.entry.raw / bare.entry.raw)}`,
+  );
 
   const appParts = charsBySource(app.entryFile);
   const fbParts = charsBySource(firebase.entryFile);
@@ -307,7 +311,9 @@ async function web(runPages: boolean): Promise<void> {
       `    ${label} Firebase SDK ${kib(charsWhere(parts, isFirebaseSdk))}, Firebase adapter ${kib(charsWhere(parts, isFirebaseAdapter))}, local adapter ${kib(charsWhere(parts, isLocalAdapter))}`,
     );
   }
-  console.log(`    the Firebase build's entry is ${kib(added)} larger:`);
+  console.log(
+    `    the Firebase build's entry against the local one: ${added >= 0 ? `${kib(added)} larger` : `${kib(-added)} smaller`}, of which:`,
+  );
   console.log(`      ${kib(sdk)} the SDK and the packages only it uses (${onlyFirebase.length}: ${onlyFirebase.join(', ')})`);
   console.log(`      ${kib(unmapped)} the bundler's module wrappers of those modules (unmapped)`);
   console.log(`      ${kib(adapters)} its adapter in place of the local one`);
