@@ -26,8 +26,8 @@ import {
 export interface Arriving<T> {
   /** The value, when it has come. */
   readonly now: T | null;
-  /** Runs `use` with the value: at once when it is there, else when it comes. */
-  run<R>(use: (value: T) => R | Promise<R>): Promise<R>;
+  /** Runs `work` with the value: at once when it is there, else when it comes. */
+  run<R>(work: (value: T) => R | Promise<R>): Promise<R>;
 }
 
 export function arriving<T>(load: () => Promise<T>): Arriving<T> {
@@ -45,15 +45,15 @@ export function arriving<T>(load: () => Promise<T>): Arriving<T> {
     get now() {
       return value;
     },
-    run<R>(use: (v: T) => R | Promise<R>): Promise<R> {
+    run<R>(work: (v: T) => R | Promise<R>): Promise<R> {
       if (value !== null) {
         try {
-          return Promise.resolve(use(value));
+          return Promise.resolve(work(value));
         } catch (e) {
           return Promise.reject(e);
         }
       }
-      return fetchOnce().then(use);
+      return fetchOnce().then(work);
     },
   };
 }
@@ -70,7 +70,7 @@ function part<T, P>(whole: Arriving<T>, pick: (value: T) => P): Arriving<P> {
       const w = whole.now;
       return w === null ? null : pickFrom(w);
     },
-    run: (use) => whole.run((w) => use(pickFrom(w))),
+    run: (work) => whole.run((w) => work(pickFrom(w))),
   };
 }
 
