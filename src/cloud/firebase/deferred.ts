@@ -38,7 +38,7 @@ export function arriving<T>(load: () => Promise<T>): Arriving<T> {
       (v) => (value = v),
       (e: unknown) => {
         pending = null;
-        throw e;
+        throw asCloudError(e);
       },
     ));
   return {
