@@ -443,7 +443,7 @@ async function main(): Promise<void> {
   }
 
   section('Goals');
-  for (const g of goals) console.log(`  ${g.name}: ${ratio(g.value, g.goal)}`);
+  for (const g of goals) console.log(`  ${g.name}: ${ratio(g.value, g.goal, g.unit)}`);
   const missed = goals.filter((g) => !(g.value <= g.goal));
   console.log(missed.length === 0 ? `  all ${goals.length} hold` : `  ${missed.length} of ${goals.length} missed`);
 }

@@ -423,7 +423,8 @@ async function blankWhileScrolling(page: Page, steps = 25): Promise<{ steps: num
           if (!n.textContent?.trim()) continue;
           const range = document.createRange();
           range.selectNodeContents(n);
-          for (const r of Array.from(range.getClientRects())) if (r.bottom > top && r.top < bottom && r.width > 0) spans.push([r.top, r.bottom]);
+          for (const r of Array.from(range.getClientRects()))
+            if (r.bottom > top && r.top < bottom && r.width > 0) spans.push([r.top, r.bottom]);
         }
         spans.sort((a, b) => a[0] - b[0]);
         let largest = 0;
@@ -462,7 +463,7 @@ async function newMessageBytes(page: Page, b: Backend, chatId: string, round: nu
   return bytes;
 }
 
-export async function screenFigures(rounds = 5): Promise<void> {
+export async function screenFigures(rounds = Number(process.env.BENCH_SCREEN_ROUNDS) || 5): Promise<void> {
   console.log('\n== 8. Screens at grown data against the demo (first content, bytes received until settled, blank rows)');
   const dist = fs.existsSync(path.join(ROOT, 'dist', 'index.html'))
     ? path.join(ROOT, 'dist')
@@ -482,11 +483,23 @@ export async function screenFigures(rounds = 5): Promise<void> {
     console.log(`  grew the second backend through the operator path by ${grown} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const seen = (await seenIn(demo)).seen;
     const chats = { demo: (await seenIn(demo)).chatId, large: (await seenIn(large)).chatId };
-    // BENCH_SCREENS=feeds,... measures only the screens whose names contain one of the words.
+    // BENCH_SCREENS=feeds,... measures only the screens whose names contain one of the words;
+    // BENCH_SCREEN_ROUNDS sets the measured visits of each side (5).
     const picked: string[] = (process.env.BENCH_SCREENS ?? '').split(',').filter((w: string) => w !== '');
     for (const c of CASES.filter((k) => picked.length === 0 || picked.some((w) => k.name.includes(w)))) {
       const pages = { demo: await signedInPage(browser, demo.url, c.account), large: await signedInPage(browser, large.url, c.account) };
       try {
+        await measure(c);
+      } catch (e) {
+        // One screen that cannot be opened is a missed goal, not the end of the run.
+        console.log(`  ${c.name.padEnd(28)} could not be measured: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+        goal(`${c.name}, measured`, 1, 0, '');
+      } finally {
+        await pages.demo.context().close();
+        await pages.large.context().close();
+      }
+
+      async function measure(c: ScreenCase): Promise<void> {
         const seenOf: Record<'demo' | 'large', Visit[]> = { demo: [], large: [] };
         for (let r = 0; r < rounds + 1; r++) {
           for (const side of r % 2 === 0 ? (['demo', 'large'] as const) : (['large', 'demo'] as const)) {
@@ -505,11 +518,11 @@ export async function screenFigures(rounds = 5): Promise<void> {
         console.log(
           `  ${c.name.padEnd(28)} ${firstText}; bytes ${kib(bytes.demo)} / ${kib(bytes.large)}: ${goal(`${c.name}, bytes grown/demo`, bytes.large / bytes.demo, 2)}; rows without a name ${blank}`,
         );
-        if (blank > 0) goal(`${c.name}, rows without a name`, blank, 0);
+        if (blank > 0) goal(`${c.name}, rows without a name`, blank, 0, '');
         if (c.scrolls) {
           const s = await blankWhileScrolling(pages.large);
           console.log(
-            `  ${' '.repeat(28)} scrolled ${s.steps} screens down the grown list: ${goal(`${c.name}, blank while scrolling`, s.blank, 0)} with a blank stretch`,
+            `  ${' '.repeat(28)} scrolled ${s.steps} screens down the grown list: steps with a blank stretch ${goal(`${c.name}, steps with a blank stretch while scrolling`, s.blank, 0, '')}`,
           );
         }
         if (c.name.startsWith('a chat')) {
@@ -517,12 +530,9 @@ export async function screenFigures(rounds = 5): Promise<void> {
           for (let r = 0; r < rounds; r++) wire.push(await newMessageBytes(pages.large, large, chats.large, r));
           const each = median(wire);
           console.log(
-            `  ${' '.repeat(28)} one new message in the open chat: ${kib(each)} received (median of ${rounds}), ${goal('a new message in an open chat, KB on the wire / 20 KB', each / 20_000, 1)}`,
+            `  ${' '.repeat(28)} one new message in the open chat: received (median of ${rounds}) ${goal('a new message in an open chat, received', each / 1000, 20, 'KB')}`,
           );
         }
-      } finally {
-        await pages.demo.context().close();
-        await pages.large.context().close();
       }
     }
   } finally {
