@@ -16,9 +16,11 @@
 //
 //  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
 //  6. a coordinator's statistics list (bench/statistics.ts): 100 records of the country beside
-//     10,000 of other countries, against the same list with no other country.
+//     10,000 of other countries, against the same list with no other country, rules on.
 //  7. many clients (bench/clients.ts): 200 clients for 60 s; a new connection beside 500 idle sockets.
-//  8. screens at 10,000 documents against the demo (bench/screens.ts), in Chromium.
+//  8. the screens of every list that grows, at grown data against the demo (bench/screens.ts), in
+//     Chromium, rules on: first content, bytes received, rows without a name, blank stretches
+//     while scrolling, and the bytes of one new message in an open chat.
 // BENCH_ONLY=queries,live,web,pages,contention,statistics,clients,screens runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';

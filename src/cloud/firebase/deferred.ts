@@ -112,7 +112,11 @@ const REACHES_ENGINE = new Set(['get', 'count', 'set', 'update', 'delete', 'crea
 const LISTENS = 'onSnapshot';
 
 type Ref = object;
-const isRef = (v: unknown): v is Ref => typeof v === 'object' && v !== null && ('path' in v || 'spec' in v);
+/** A query or collection (it filters) or a document (it has collections); not a snapshot or a spec. */
+const isRef = (v: unknown): v is Ref =>
+  typeof v === 'object' &&
+  v !== null &&
+  (typeof (v as { where?: unknown }).where === 'function' || typeof (v as { collection?: unknown }).collection === 'function');
 
 /**
  * The reference `made` stands for the engine's reference that `real` gives. Its methods that
