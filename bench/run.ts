@@ -16,9 +16,11 @@
 //
 //  5. under load (bench/contention.ts): commits beside live queries, contending transactions.
 //  6. a coordinator's statistics list (bench/statistics.ts): 100 records of the country beside
-//     10,000 of other countries, against the same list with no other country.
+//     10,000 of other countries, against the same list with no other country, rules on.
 //  7. many clients (bench/clients.ts): 200 clients for 60 s; a new connection beside 500 idle sockets.
-//  8. screens at 10,000 documents against the demo (bench/screens.ts), in Chromium.
+//  8. the screens of every list that grows, at grown data against the demo (bench/screens.ts), in
+//     Chromium, rules on: first content, bytes received, rows without a name, blank stretches
+//     while scrolling, and the bytes of one new message in an open chat.
 // BENCH_ONLY=queries,live,web,pages,contention,statistics,clients,screens runs some of the parts (web and pages share the exports).
 
 import { fork, type ChildProcess } from 'node:child_process';
@@ -284,6 +286,10 @@ async function web(runPages: boolean): Promise<void> {
   console.log(
     `  entry, app / bare: brotli ${goal('web entry (brotli), app / bare app', app.entry.brotli / bare.entry.brotli, 1)}, gzip ${goal('web entry (gzip), app / bare app', app.entry.gzip / bare.entry.gzip, 1)}, raw ${ratio(app.entry.raw / bare.entry.raw)}`,
   );
+  // The build a deployment ships: its SDK is a chunk of its own, fetched as the app starts.
+  console.log(
+    `  entry, Firebase build / bare: gzip ${goal('web entry (gzip), Firebase build / bare app', firebase.entry.gzip / bare.entry.gzip, 1)}, brotli ${ratio(firebase.entry.brotli / bare.entry.brotli)}, raw ${ratio(firebase.entry.raw / bare.entry.raw)}`,
+  );
 
   const appParts = charsBySource(app.entryFile);
   const fbParts = charsBySource(firebase.entryFile);
@@ -307,7 +313,9 @@ async function web(runPages: boolean): Promise<void> {
       `    ${label} Firebase SDK ${kib(charsWhere(parts, isFirebaseSdk))}, Firebase adapter ${kib(charsWhere(parts, isFirebaseAdapter))}, local adapter ${kib(charsWhere(parts, isLocalAdapter))}`,
     );
   }
-  console.log(`    the Firebase build's entry is ${kib(added)} larger:`);
+  console.log(
+    `    the Firebase build's entry against the local one: ${added >= 0 ? `${kib(added)} larger` : `${kib(-added)} smaller`}, of which:`,
+  );
   console.log(`      ${kib(sdk)} the SDK and the packages only it uses (${onlyFirebase.length}: ${onlyFirebase.join(', ')})`);
   console.log(`      ${kib(unmapped)} the bundler's module wrappers of those modules (unmapped)`);
   console.log(`      ${kib(adapters)} its adapter in place of the local one`);
@@ -437,7 +445,7 @@ async function main(): Promise<void> {
   }
 
   section('Goals');
-  for (const g of goals) console.log(`  ${g.name}: ${ratio(g.value, g.goal)}`);
+  for (const g of goals) console.log(`  ${g.name}: ${ratio(g.value, g.goal, g.unit)}`);
   const missed = goals.filter((g) => !(g.value <= g.goal));
   console.log(missed.length === 0 ? `  all ${goals.length} hold` : `  ${missed.length} of ${goals.length} missed`);
 }

@@ -1,7 +1,9 @@
 // The coordinator's statistics list against the size of the platform: opening the diseases
 // list (the country's people, then each person's conditions) for a country with 100 records,
 // once beside 10,000 records of other countries and once with no other country, each on a
-// local backend of its own, through the app's own client adapter over HTTP.
+// local backend of its own, through the app's own client adapter over HTTP, with the access
+// rules on (the coordinator is one as the platform makes it). Each record carries its
+// person's country, as records are written.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +16,7 @@ import { installCloud } from '../src/cloud';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import type { Cloud, DocumentData } from '../src/cloud/types';
 import { loadCountryRecords } from '../src/services/country_records';
+import { operatorSetAll } from './operator';
 import { interleaved, median } from './stats';
 
 const BASE = 1_700_000_000_000;
@@ -38,7 +41,8 @@ function platform(withOthers: boolean): { users: Rows; conditions: Rows } {
   for (let round = 0; round < PER_PERSON; round++) {
     for (let p = 0; p < people; p++) {
       const id = String(BASE + n++);
-      conditions.push({ id, data: { condition_id: id, user_id: `u${p}`, condition: `condition ${round}` } });
+      const country = users[p].data.country;
+      conditions.push({ id, data: { condition_id: id, user_id: `u${p}`, condition: `condition ${round}`, country } });
     }
   }
   return { users, conditions };
@@ -51,7 +55,11 @@ async function backend(withOthers: boolean): Promise<{ server: RunningServer; ap
   server.store.bulkLoad('users', users);
   server.store.bulkLoad('medical_conditions', conditions);
   const app = createLocalCloud({ baseUrl: server.url, webSocket: WebSocket, storage: memoryStorage() });
-  await app.auth.createUserWithEmailAndPassword('coordinator@example.com', 'bench-secret');
+  const me = await app.auth.createUserWithEmailAndPassword('coordinator@example.com', 'bench-secret');
+  // A coordinator as the platform makes one: its users document names its role and country, which the rules read.
+  await operatorSetAll(server.url, dir, [
+    { path: `users/${me.uid}`, data: { uid: me.uid, country: 'Nigeria', usertype: 'Cordinator', name: 'coordinator', status: 'active' } },
+  ]);
   return { server, app, dir };
 }
 

@@ -13,19 +13,24 @@ export function median(xs: readonly number[]): number {
 export const ms = (x: number): string => `${x.toFixed(x < 10 ? 3 : 1)} ms`;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** A ratio against its goal: "1.23× (goal ≤ 1.5×: holds)". */
-export function ratio(value: number, goal?: number): string {
-  const text = `${value.toFixed(2)}×`;
+/**
+ * A figure against its goal: a ratio by default ("1.23× (goal ≤ 1.5×: holds)"), or a count or
+ * an amount in the unit given ("0 (goal ≤ 0: holds)", "3.1 KB (goal ≤ 20 KB: holds)").
+ */
+export function ratio(value: number, goal?: number, unit = '×'): string {
+  const shown = (x: number) => (unit === '×' ? `${x.toFixed(2)}×` : unit === '' ? String(x) : `${x.toFixed(1)} ${unit}`);
+  const text = shown(value);
   if (goal === undefined) return text;
-  return `${text} (goal ≤ ${goal}×: ${value <= goal ? 'holds' : 'MISSED'})`;
+  const limit = unit === '×' ? `${goal}×` : unit === '' ? String(goal) : `${goal} ${unit}`;
+  return `${text} (goal ≤ ${limit}: ${value <= goal ? 'holds' : 'MISSED'})`;
 }
 
 /** Every goal the run checked, printed together at the end. */
-export const goals: { name: string; value: number; goal: number }[] = [];
+export const goals: { name: string; value: number; goal: number; unit: string }[] = [];
 
-export function goal(name: string, value: number, limit: number): string {
-  goals.push({ name, value, goal: limit });
-  return ratio(value, limit);
+export function goal(name: string, value: number, limit: number, unit = '×'): string {
+  goals.push({ name, value, goal: limit, unit });
+  return ratio(value, limit, unit);
 }
 
 /** Runs the thunks round after round, each round in another order, so drift hits all alike. */

@@ -136,6 +136,7 @@ if (down.length > 0) {
 
   const { defineContractSuite } = require('@/cloud/contract/suite') as typeof import('@/cloud/contract/suite');
   const { buildFirebaseCloud } = require('@/cloud/firebase/cloud') as typeof import('@/cloud/firebase/cloud');
+  const { deferredCloud } = require('@/cloud/firebase/deferred') as typeof import('@/cloud/firebase/deferred');
   const { deleteApp, getApps } = require('firebase/app') as typeof import('firebase/app');
   const { initializeAuth, inMemoryPersistence } = require('firebase/auth') as typeof import('firebase/auth');
 
@@ -164,10 +165,14 @@ if (down.length > 0) {
       let clients = 0;
       return {
         async client(): Promise<Cloud> {
-          return buildFirebaseCloud(settings, {
-            appName: `${prefix}-${++clients}`,
-            openAuth: (app: FirebaseApp) => initializeAuth(app, { persistence: inMemoryPersistence }),
-          });
+          const appName = `${prefix}-${++clients}`;
+          // As the app reaches the SDK: through the deferred loading of its chunk.
+          return deferredCloud('firebase', async () =>
+            buildFirebaseCloud(settings, {
+              appName,
+              openAuth: (app: FirebaseApp) => initializeAuth(app, { persistence: inMemoryPersistence }),
+            }),
+          );
         },
         async teardown() {
           // Secondary instances are named after their client, so the prefix finds them too.

@@ -1,10 +1,12 @@
 // A cloud of the production Firebase adapter whose store is the Firestore emulator, signed in
 // as a user of its own by a mock ID token (the emulator takes it without the Auth emulator).
-// Accounts and files need their own emulators: here they refuse.
+// Accounts and files need their own emulators: here they refuse. The store is reached as the
+// app reaches it, through the deferred loading of the SDK's chunk.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
+import { arriving, deferredStore } from '@/cloud/firebase/deferred';
 import { createFirestoreStore } from '@/cloud/firebase/store';
 import { CloudError, type Cloud } from '@/cloud/types';
 
@@ -23,7 +25,7 @@ export function firestoreClient(emu: { host: string; port: number }, projectId: 
   };
   const cloud = {
     kind: 'firebase',
-    store: createFirestoreStore(db),
+    store: deferredStore(arriving(async () => createFirestoreStore(db))),
     get auth() {
       return absent('Sign-in')();
     },
