@@ -12,6 +12,8 @@ import { createStore } from '../store_refs';
 import {
   CloudError,
   type AuthInstance,
+  type CardPaymentKind,
+  type CardPaymentRecorded,
   type Cloud,
   type CloudAuth,
   type CloudFiles,
@@ -238,6 +240,18 @@ export function deferredCloud(kind: Cloud['kind'], load: () => Promise<Cloud>): 
     payments: {
       createPaymentIntent: (form) => engine.run((c) => c.payments.createPaymentIntent(form)),
       confirmPaymentIntent: (intentId, form) => engine.run((c) => c.payments.confirmPaymentIntent(intentId, form)),
+      // The services ask whether trusted code records card payments before the engine has come;
+      // a Firebase deployment always has it (its functions).
+      ...(kind === 'firebase'
+        ? {
+            recordCardPayment: (paid: CardPaymentKind, data: Record<string, unknown>) =>
+              engine.run((c): Promise<CardPaymentRecorded> => {
+                const record = c.payments.recordCardPayment;
+                if (!record) return Promise.resolve({ ok: false, code: 'unavailable', message: 'Card payments cannot be recorded here' });
+                return record(paid, data);
+              }),
+          }
+        : {}),
     },
     http: { postJson: (url, body, headers) => engine.run((c) => c.http.postJson(url, body, headers)) },
     openAuthInstance(name: string): AuthInstance {

@@ -22,6 +22,24 @@ function held(signedIn = true): { cloud: Cloud; arrive(): void; loads(): number 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the deferred cloud', () => {
+  it("offers a Firebase deployment's trusted card payments before its engine has come, and hands them on", async () => {
+    const calls: unknown[] = [];
+    const engine = createMemoryBackend().client();
+    engine.payments.recordCardPayment = async (kind, data) => {
+      calls.push([kind, data]);
+      return { ok: true, result: { credited: 5 } };
+    };
+    let arrive = () => undefined as void;
+    const cloud = deferredCloud('firebase', () => new Promise<Cloud>((resolve) => (arrive = () => resolve(engine))));
+    expect(cloud.payments.recordCardPayment).toBeDefined();
+    const done = cloud.payments.recordCardPayment!('deposit', { intentId: 'pi_1', amount: 5 });
+    arrive();
+    expect(await done).toEqual({ ok: true, result: { credited: 5 } });
+    expect(calls).toEqual([['deposit', { intentId: 'pi_1', amount: 5 }]]);
+    // Elsewhere the backend checks the client's own writes, so nothing is offered.
+    expect(held().cloud.payments.recordCardPayment).toBeUndefined();
+  });
+
   it('runs the writes made before the engine came in the order they were made', async () => {
     const { cloud, arrive } = held();
     const ref = cloud.store.collection('notes').doc('a');
