@@ -119,7 +119,7 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
 
   for (const row of TABLE) {
     it(rowName(row), async () => {
-      expect(await attempt(stores[row.as], row, uids)).toBe(row.allowed);
+      expect(await attempt(stores[row.as], row, uids)).toBe(row.onFirestore ?? row.allowed);
     });
   }
 });
