@@ -124,4 +124,27 @@ describe('the coordinator’s statistics and patient users', () => {
     await visible(page, 'TUNDE BAKARE Records');
     assert.deepEqual(errors, []);
   });
+
+  it('leaves a chat that has no conversation yet by the browser’s back, address and all', async () => {
+    const { page, errors } = coordinator;
+    // Still on the user's record from the case before.
+    await page.goBack();
+    await page.getByTestId('cordinator-user').waitFor({ state: 'visible' });
+    const userAddress = page.url();
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByTestId('cordinator-user-chat').waitFor({ state: 'visible' });
+    assert.notEqual(page.url(), userAddress, 'the chat has an address of its own');
+
+    await page.goBack();
+    await page.getByTestId('cordinator-user-chat').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('cordinator-user').waitFor({ state: 'visible' });
+    // The address went back with the screen: a reload stays on the user, and one Back leaves it.
+    await page.waitForFunction((expected) => window.location.href === expected, userAddress, { timeout: 5_000 }).catch(() => undefined);
+    assert.equal(page.url(), userAddress);
+    await page.reload();
+    await page.getByTestId('cordinator-user').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByTestId('cordinator-users').waitFor({ state: 'visible' });
+    assert.deepEqual(errors, []);
+  });
 });
