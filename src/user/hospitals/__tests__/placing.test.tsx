@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { open, ORG, PATIENT, signedInAs, STAFF, world } from '@/__tests__/booking_fixtures';
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
@@ -77,7 +77,7 @@ describe('UserBookingDetails', () => {
     const w = await openForm();
     fireEvent.press(screen.getByTestId('complete-booking'));
     expect(currentMessage()).toBe('Description is empty');
-    clearMessages();
+    act(() => clearMessages());
     fill('  ', '');
     fireEvent.press(screen.getByTestId('complete-booking'));
     await settle();
