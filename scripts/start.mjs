@@ -34,6 +34,14 @@ function signalBackend(signal) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => signalBackend('SIGTERM'));
+
+// A TERM sent to npm stops npm and its shell without passing the signal on: this process is
+// then handed to another parent, which is the sign to stop with the backend.
+const parent = process.ppid;
+const watchParent = setInterval(() => {
+  if (process.ppid !== parent) signalBackend('SIGTERM');
+}, 250);
+watchParent.unref();
 process.on('exit', () => signalBackend('SIGTERM'));
 
 backend.on('error', (e) => {

@@ -12,7 +12,7 @@ import { Accounts, type TokenClaims } from './auth';
 import { markInitialised, openDb } from './db';
 import { loadDemoData, type DemoAccount } from './demo_data';
 import { decodeData, DocStore } from './docstore';
-import { FileStore, isInlineType } from './files';
+import { FileStore, isInlineType, rebaseFileAddresses } from './files';
 import { checkDepositWrites, depositIntentIds } from './deposits';
 import { bearerToken, HttpError, readBody, readJson, sendError, sendHtml, sendJson, sendRawJson, type BodyRules } from './http_util';
 import { ConnectionBound, DEFAULT_LIMITS, hostChecker, WindowCounter, type ServerLimits } from './limits';
@@ -95,6 +95,8 @@ export interface RunningServer {
   live: LiveHub;
   /** True when this start loaded the demo data. */
   demoLoaded: boolean;
+  /** Documents whose stored file addresses were moved to this start's origin. */
+  fileAddressesMoved: number;
   /** The limits in force. */
   limits: ServerLimits;
   demoAccounts: DemoAccount[];
@@ -750,6 +752,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   addOrigins([url, `http://localhost:${port}`, `http://127.0.0.1:${port}`, origin, ...DEV_ORIGINS, ...(options.allowedOrigins ?? [])]);
 
   let demoLoaded = false;
+  let fileAddressesMoved = 0;
   let demoAccounts: DemoAccount[] = [];
   try {
     if (created && options.demo !== false) {
@@ -757,6 +760,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       demoLoaded = true;
     }
     fillRecordCountries(store);
+    fileAddressesMoved = rebaseFileAddresses(db, store, origin);
     markInitialised(db);
     ready = true;
   } catch (e) {
@@ -776,6 +780,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     outbox,
     live,
     demoLoaded,
+    fileAddressesMoved,
     demoAccounts,
     limits,
     async close() {

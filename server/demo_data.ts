@@ -21,7 +21,7 @@ import {
   shortWeekdayDate,
   type Ctx,
   type DemoAccount,
-  type Rgb,
+  type DemoPicture,
   type Table,
 } from './demo/common';
 
@@ -742,23 +742,28 @@ export async function loadDemoData(t: DemoTargets, password: string): Promise<De
   }
   let micros = Date.now() * 1000;
   const picture: Record<string, string> = {};
-  const pictures: [string, Rgb][] = [
-    ...DEMO_ACCOUNTS.map((a): [string, Rgb] => [a.key, a.colour]),
-    ['logo', [22, 160, 133]],
-    ['license', [52, 73, 94]],
-    ['signature', [44, 62, 80]],
-    ['feed', [192, 57, 43]],
+  const pictures: DemoPicture[] = [
+    ...DEMO_ACCOUNTS.map((a): DemoPicture => [a.key, a.colour]),
+    ['logo', [22, 160, 133], 'director'],
+    ['license', [52, 73, 94], 'director'],
+    ['signature', [44, 62, 80], 'patient'],
+    ['feed', [192, 57, 43], 'director'],
     ...DEMO_AREAS.flatMap((a) => a.pictures ?? []),
   ];
-  for (const [name, colour] of pictures) {
-    // An account's own picture is the account's to replace.
-    const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png', uid[name] ?? null);
+  // A file is its storer's to replace, as one the app stored.
+  const ownerOf = (key: string): string => {
+    const owner = uid[key];
+    if (!owner) throw new Error(`A demo file names the account "${key}", which the demo does not have`);
+    return owner;
+  };
+  for (const [name, colour, owner] of pictures) {
+    const meta = t.files.putBytes(`images/${micros++}.png`, discPng(colour), 'image/png', ownerOf(owner ?? name));
     picture[name] = t.files.downloadURL(meta);
   }
   const file: Record<string, string> = {};
   for (const f of DEMO_AREAS.flatMap((a) => a.files ?? [])) {
     const ext = f.contentType === 'application/pdf' ? '.pdf' : '';
-    const meta = t.files.putBytes(`documents/${f.folder}/${micros++}${ext}`, f.bytes, f.contentType);
+    const meta = t.files.putBytes(`documents/${f.folder}/${micros++}${ext}`, f.bytes, f.contentType, ownerOf(f.owner));
     file[f.name] = t.files.downloadURL(meta);
   }
   let ms = Date.now();

@@ -487,6 +487,11 @@ export class DocStore {
     return () => this.listeners.delete(fn);
   }
 
+  /** Every document whose stored JSON holds `text`: a scan of the whole store, for a one-off repair at start. */
+  rawContaining(text: string): RawDoc[] {
+    return this.db.prepare('SELECT collection, id, data, version FROM docs WHERE instr(data, ?) > 0').all(text) as RawDoc[];
+  }
+
   getRaw(path: string): RawDoc | null {
     const { collection, id } = splitDocPath(path);
     const row = this.stmts.get.get(storedCollection(collection), id) as { id: string; data: string; version: number } | undefined;

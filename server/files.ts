@@ -5,8 +5,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
-import { CloudError } from '../src/cloud/types';
-import type { DB } from './db';
+import { CloudError, type DocumentData } from '../src/cloud/types';
+import type { Write } from '../src/cloud/driver';
+import { getMeta, setMeta, type DB } from './db';
+import { decodeData, type DocStore } from './docstore';
 import { HttpError } from './http_util';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
@@ -21,6 +23,62 @@ export interface FileMeta {
   updated: number;
   /** The account that stored it; null when the backend did. */
   owner: string | null;
+}
+
+const ORIGIN_KEY = 'file_origin';
+/** The origin of a download URL of this backend (the part before "/files/o/"). */
+const FILE_ADDRESS = /^https?:\/\/[^/?#]+(?=\/files\/o\/[^/?#]+\?alt=media&token=)/i;
+
+function rebased(v: unknown, origin: string): { value: unknown; changed: boolean } {
+  if (typeof v === 'string') {
+    const m = FILE_ADDRESS.exec(v);
+    return m && m[0] !== origin ? { value: origin + v.slice(m[0].length), changed: true } : { value: v, changed: false };
+  }
+  if (Array.isArray(v)) {
+    let changed = false;
+    const value = v.map((x) => {
+      const r = rebased(x, origin);
+      changed ||= r.changed;
+      return r.value;
+    });
+    return { value, changed };
+  }
+  // Maps only: timestamps and the other value classes hold no addresses.
+  if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+    let changed = false;
+    const value: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) {
+      const r = rebased(x, origin);
+      changed ||= r.changed;
+      value[k] = r.value;
+    }
+    return { value, changed };
+  }
+  return { value: v, changed: false };
+}
+
+/**
+ * Download URLs are stored in documents with the origin the backend had then. When it starts
+ * at another (a new PORT or PUBLIC_URL), the stored addresses are moved to the new origin, so
+ * that every stored picture and file stays reachable. Returns how many documents changed.
+ */
+export function rebaseFileAddresses(db: DB, store: DocStore, origin: string): number {
+  if (getMeta(db, ORIGIN_KEY) === origin) return 0;
+  let moved = 0;
+  const writes: Write[] = [];
+  const flush = () => {
+    if (writes.length) store.commit(writes.splice(0), []);
+  };
+  for (const raw of store.rawContaining('/files/o/')) {
+    const { value, changed } = rebased(decodeData(raw.data), origin);
+    if (!changed) continue;
+    writes.push({ op: 'set', path: `${raw.collection}/${raw.id}`, data: value as DocumentData, merge: false });
+    moved++;
+    if (writes.length === 400) flush();
+  }
+  flush();
+  setMeta(db, ORIGIN_KEY, origin);
+  return moved;
 }
 
 /** Refuses any path that could leave its folder or that no storage would accept. */

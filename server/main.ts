@@ -79,6 +79,7 @@ async function main(): Promise<void> {
 
   console.log(`Halvon local backend at ${server.url}`);
   console.log(`  data: ${dataDir}${reset ? ' (reset)' : ''}${server.demoLoaded ? ', demo data loaded' : ''}`);
+  if (server.fileAddressesMoved) console.log(`  file addresses of ${server.fileAddressesMoved} documents moved to ${server.url}`);
   console.log(
     `  outbox: ${server.url}/outbox (${process.env.OUTBOX_PASSWORD ? 'with the OUTBOX_PASSWORD, from anywhere' : 'from this machine only'})`,
   );

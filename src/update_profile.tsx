@@ -1,6 +1,8 @@
 // Changing one's own picture, name, place, phone and address. Only fields that hold text and
 // differ from what the app state holds are written, one update each; the app state is then
-// reloaded from the stored document.
+// reloaded from the stored document. A refused write stops there: the app state is reloaded
+// to what was stored and the screen says so. The coordinator's country is the one it
+// oversees, so its place is shown, not offered.
 
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
@@ -27,6 +29,8 @@ import { PersonCircle } from '@/widgets/user_circular_image';
 import { UpdateProfile } from '@/navigation/screen_table';
 
 export const PHONE_TAKEN = 'User with this phone number already exits';
+export const PROFILE_NOT_SAVED = 'Your profile could not be saved, please try again';
+export const COUNTRY_KEPT = 'As the coordinator of this country you keep it: it cannot be changed here';
 
 type ProfileField = 'name' | 'country' | 'state' | 'city' | 'phone' | 'address';
 
@@ -62,6 +66,7 @@ function UpdateProfileScreen() {
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const flag = useBusyFlag();
+  const keepsCountry = provider.userType === 'Cordinator';
 
   const update = async () => {
     if (!flag.start()) return;
@@ -105,8 +110,15 @@ function UpdateProfileScreen() {
       const stored = await userDoc.get();
       provider.updateUserDetails(userDetailsMap(stored));
     } catch (e) {
-      // What was written stays written; the screen stays busy until the user leaves it.
-      console.error('Updating the profile failed:', errorText(e));
+      // The fields before the failed write stay written; the app shows what is stored.
+      console.warn('Updating the profile failed:', errorText(e));
+      try {
+        provider.updateUserDetails(userDetailsMap(await userDoc.get()));
+      } catch (reload) {
+        console.warn('Reloading the profile failed:', errorText(reload));
+      }
+      flag.stop();
+      ThemeHelper.errorMessage(PROFILE_NOT_SAVED);
       return;
     }
     flag.stop();
@@ -142,7 +154,14 @@ function UpdateProfileScreen() {
         <NormalInput controller={name} keyboardType="text" hint="Enter your fullname" testID="profile-name" />
 
         <MediumText text="Country" />
-        <CountryStateCityPicker country={country} state={state} city={city} testID="profile-place" />
+        {keepsCountry ? (
+          <View testID="profile-place-kept" style={styles.kept}>
+            <MediumText text={[provider.country, provider.state, provider.city].filter((t) => t).join(', ')} />
+            <MediumText text={COUNTRY_KEPT} style={{ color: colors.grey }} />
+          </View>
+        ) : (
+          <CountryStateCityPicker country={country} state={state} city={city} testID="profile-place" />
+        )}
 
         <MediumText text="Phone" />
         <NormalInput controller={phone} keyboardType="phone" hint="Phone Number" testID="profile-phone" />
@@ -170,4 +189,5 @@ const styles = StyleSheet.create({
   pictureArea: { alignItems: 'center', marginTop: 16, marginBottom: 8 },
   circle: { borderWidth: 2, borderColor: colors.primaryGreen, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   camera: { position: 'absolute' },
+  kept: { paddingVertical: 8 },
 });

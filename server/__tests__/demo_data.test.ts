@@ -2,6 +2,8 @@
 // that every demo account lands on its home.
 
 import { DEMO_ACCOUNTS, DEMO_PLACE } from '../demo_data';
+import { discPng } from '../png';
+import type { RunningServer } from '../app';
 import { cleanUp, client, start, tempDir } from './helpers';
 
 cleanUp();
@@ -122,5 +124,64 @@ describe('demo data', () => {
         field === 'email' || field === 'specialization' || field === 'type' ? 'string' : 'number',
       ]);
     }
+  }, 30000);
+
+  /** Every stored file address in the documents, as [document path, file path, URL]. */
+  function addresses(server: RunningServer): [string, string, string][] {
+    return server.store
+      .rawContaining('/files/o/')
+      .flatMap((d) =>
+        [...d.data.matchAll(/https?:\/\/[^"/]+\/files\/o\/([^?"]+)\?alt=media&token=[^"]+/g)].map((m): [string, string, string] => [
+          `${d.collection}/${d.id}`,
+          decodeURIComponent(m[1]),
+          m[0],
+        ]),
+      );
+  }
+
+  it('stores every file with an account of the demo, and each director may replace its logo and licence', async () => {
+    const server = await start({ demo: true, demoPassword: 'Test-pass-9' });
+    const uids = new Set(server.demoAccounts.map((a) => a.uid));
+    const stored = addresses(server);
+    expect(stored).not.toEqual([]);
+    expect(stored.filter(([, file]) => !uids.has(server.files.meta(file)?.owner ?? ''))).toEqual([]);
+
+    // With the access rules on, as the app replaces an organization's pictures: at the same path.
+    const app = client(server);
+    const organizations = [...new Set(stored.map(([doc]) => doc).filter((doc) => doc.startsWith('organizations/')))];
+    expect(organizations).not.toEqual([]);
+    for (const org of organizations) {
+      const director = server.demoAccounts.find((a) => `organizations/${a.uid}` === org)!;
+      await app.auth.signInWithEmailAndPassword(director.email, 'Test-pass-9');
+      for (const [, file] of stored.filter(([doc]) => doc === org)) {
+        const pdf = file.startsWith('documents/');
+        await app.files.upload(file, pdf ? Buffer.from('%PDF-1.4\n%%EOF\n') : discPng([1, 2, 3]), {
+          contentType: pdf ? 'application/pdf' : 'image/png',
+        });
+      }
+      await app.auth.signOut();
+    }
+  }, 30000);
+
+  it('moves stored file addresses to the port the backend starts on next', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9' });
+    const before = addresses(first);
+    await first.close();
+
+    const again = await start({ dataDir, demo: true, demoPassword: 'Test-pass-9' });
+    expect(again.port).not.toBe(first.port);
+    expect(again.fileAddressesMoved).toBeGreaterThan(0);
+    const after = addresses(again);
+    expect(after.map(([doc, file]) => [doc, file])).toEqual(before.map(([doc, file]) => [doc, file]));
+    for (const [, , url] of after) expect(url.startsWith(`${again.url}/files/o/`)).toBe(true);
+    for (const [, , url] of after.slice(0, 5)) expect((await fetch(url)).status).toBe(200);
+    // Documents are otherwise as they were.
+    const app = client(again);
+    const patient = DEMO_ACCOUNTS[0];
+    await app.auth.signInWithEmailAndPassword(patient.email, 'Test-pass-9');
+    const me = (await app.store.collection('users').where('email', '==', patient.email).get()).docs[0].data();
+    expect(me).toMatchObject({ email: patient.email, usertype: patient.usertype });
+    expect((await fetch(me!.image as string)).status).toBe(200);
   }, 30000);
 });

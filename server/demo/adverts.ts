@@ -6,8 +6,8 @@ import { DEMO_PLACE, type DemoArea, type Table } from './common';
 
 export const advertsArea: DemoArea = {
   pictures: [
-    ['advert_website', [41, 128, 185]],
-    ['advert_banner', [211, 84, 0]],
+    ['advert_website', [41, 128, 185], 'director'],
+    ['advert_banner', [211, 84, 0], 'staff'],
   ],
   tables(ctx, made) {
     const { uid, picture, ms } = ctx;

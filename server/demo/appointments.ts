@@ -13,7 +13,7 @@ function one(table: Table | undefined, what: string, test: (d: Doc) => boolean):
 }
 
 export const appointmentsArea: DemoArea = {
-  pictures: [['signed', [33, 47, 61]]],
+  pictures: [['signed', [33, 47, 61], 'patient']],
   tables(ctx, made) {
     const { now, picture } = ctx;
     const booking = one(made.bookings, 'an active booking', (d) => d.data.status === 'active');

@@ -145,10 +145,15 @@ const ORGANIZATIONS: { director: string; name: string; specialization: string; d
 export const bookingsDemo: DemoArea = {
   accounts: BOOKING_ACCOUNTS,
   pictures: [
-    ['logo_lekki', [26, 188, 156]],
-    ['logo_abuja', [52, 152, 219]],
-    ['logo_accra', [231, 76, 60]],
-    ['logo_kumasi', [155, 89, 182]],
+    ['logo_lekki', [26, 188, 156], 'director_lekki'],
+    ['logo_abuja', [52, 152, 219], 'director_abuja'],
+    ['logo_accra', [231, 76, 60], 'director_accra'],
+    ['logo_kumasi', [155, 89, 182], 'director_kumasi'],
+    // Each organization's licence of its own, so that its director may replace it.
+    ['license_lekki', [52, 73, 94], 'director_lekki'],
+    ['license_abuja', [52, 73, 94], 'director_abuja'],
+    ['license_accra', [52, 73, 94], 'director_accra'],
+    ['license_kumasi', [52, 73, 94], 'director_kumasi'],
   ],
   tables(ctx) {
     const { uid, picture } = ctx;
@@ -172,7 +177,7 @@ export const bookingsDemo: DemoArea = {
           director_id: id,
           staff_size: 5,
           license_type: 'image',
-          license: picture.license,
+          license: picture[['license_lekki', 'license_abuja', 'license_accra', 'license_kumasi'][i]],
           // Kumasi's waits for the platform's confirmation (npm run platform -- list).
           status: o.director === 'director_kumasi' ? 'registered' : 'confirmed',
           views: 0,

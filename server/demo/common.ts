@@ -80,11 +80,16 @@ export interface DemoFile {
   folder: string;
   bytes: Buffer;
   contentType: string;
+  /** The key of the account that stored it, and so may replace or delete it. */
+  owner: string;
 }
+
+/** A picture by name: its colour, and the key of the account that stored it (by default the account of that name). */
+export type DemoPicture = readonly [name: string, colour: Rgb, owner?: string];
 
 export interface DemoArea {
   accounts?: readonly DemoAccount[];
-  pictures?: readonly [string, Rgb][];
+  pictures?: readonly DemoPicture[];
   files?: readonly DemoFile[];
   tables(ctx: Ctx, made: Record<string, Table>): Record<string, Table>;
 }

@@ -46,11 +46,12 @@ const LICENCE: DemoFile = {
   folder: 'Westlands Eye Centre licence.pdf',
   bytes: textPdf(['Ministry of Health', 'Operating licence', 'Westlands Eye Centre', 'Licence no. MOH/2024/0412']),
   contentType: 'application/pdf',
+  owner: 'director2',
 };
 
 export const ORGANIZATION_AREA: DemoArea = {
   accounts: ACCOUNTS,
-  pictures: [['logo2', [155, 89, 182]]],
+  pictures: [['logo2', [155, 89, 182], 'director2']],
   files: [LICENCE],
   tables(ctx) {
     const { uid, picture, file } = ctx;

@@ -28,6 +28,7 @@ export const RECORDS_AREA: DemoArea = {
       name: 'discharge_summary',
       folder: 'discharge summary.pdf',
       contentType: 'application/pdf',
+      owner: 'patient',
       bytes: textPdf([
         'Ikeja Family Clinic - Discharge summary',
         'Patient: Mrs Adaeze Okafor',

@@ -38,6 +38,9 @@ export interface CollectionRules {
   firestoreExtra?: string;
 }
 
+/** The staff level that the staff menu gives the organization's finances. */
+const SENIOR_LEVEL = 'Senior(medical practitioner/specialist)';
+
 const isType = (t: string): Cond => eq(me('usertype'), t);
 const isCoordinator = isType('Cordinator');
 /** The coordinator of the country of the user whose uid is `v`. */
@@ -47,6 +50,8 @@ const coordinatorOfOrg = (v: Value): Cond => and(isCoordinator, eq(get('organiza
 const directorOf = (org: Value): Cond => eq(uid, org);
 const staffOf = (org: Value): Cond => eq(get('staffs', uid, 'organization_id'), org);
 const memberOf = (org: Value): Cond => or(directorOf(org), staffOf(org));
+/** A staff member of organization `org` at the one level that sees its finances. */
+const seniorStaffOf = (org: Value): Cond => and(staffOf(org), eq(get('staffs', uid, 'level'), SENIOR_LEVEL));
 /** The director of staff member `staff`'s organization. */
 const directorOfStaff = (staff: Value): Cond => eq(uid, get('staffs', staff, 'organization_id'));
 
@@ -112,8 +117,15 @@ function countryKept(rules: CollectionRules): CollectionRules {
 /** Numbered steps of a patient's record `parent`, tied to it by `key`. */
 function recordSteps(parent: string, key: string): CollectionRules {
   const owner = (v: Value) => get(parent, v, 'user_id');
+  const patient = owner(res(key));
   return {
-    read: or(eq(uid, owner(res(key))), coordinatorOfUser(owner(res(key)))),
+    read: or(
+      eq(uid, patient),
+      coordinatorOfUser(patient),
+      // The organizations that may read the record read its steps.
+      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: uid } },
+      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: myOrganization } },
+    ),
     create: eq(uid, owner(next(key))),
     update: and(eq(uid, owner(res(key))), keeps(key)),
     delete: eq(uid, owner(res(key))),
@@ -188,7 +200,9 @@ export const RULES: Record<string, CollectionRules> = {
       ),
     ),
     update: and(
-      keeps('usertype', 'uid', 'email', 'country'),
+      keeps('usertype', 'uid', 'email'),
+      // A patient or a director may move; a coordinator's country is the one it oversees.
+      or(keeps('country'), and(eq(docId, uid), isIn(res('usertype'), PUBLIC_TYPES))),
       or(
         and(eq(docId, uid), keeps('wallet', 'last_move')),
         and(only('wallet', 'last_move'), walletMove),
@@ -239,7 +253,12 @@ export const RULES: Record<string, CollectionRules> = {
     delete: FALSE,
   },
   subscription_payments: {
-    read: or(directorOf(res('organization_id')), coordinatorOfOrg(res('organization_id')), coordinatorOfUser(res('user_id'))),
+    read: or(
+      directorOf(res('organization_id')),
+      seniorStaffOf(res('organization_id')),
+      coordinatorOfOrg(res('organization_id')),
+      coordinatorOfUser(res('user_id')),
+    ),
     create: and(directorOf(next('organization_id')), eq(next('user_id'), uid), subscriptionMove),
     update: FALSE,
     delete: FALSE,
@@ -326,6 +345,9 @@ export const RULES: Record<string, CollectionRules> = {
       eq(uid, get('bookings', res('booking_id'), 'user_id')),
       eq(uid, get('bookings', res('booking_id'), 'staff_id')),
       memberOf(get('bookings', res('booking_id'), 'organization_id')),
+      // The coordinator lists a booking's appointments when the booking is of its country.
+      coordinatorOfOrg(get('bookings', res('booking_id'), 'organization_id')),
+      coordinatorOfUser(get('bookings', res('booking_id'), 'user_id')),
     ),
     create: memberOf(get('bookings', next('booking_id'), 'organization_id')),
     update: and(
@@ -397,6 +419,7 @@ export const RULES: Record<string, CollectionRules> = {
   organization_transactions: {
     read: or(
       directorOf(res('organization_id')),
+      seniorStaffOf(res('organization_id')),
       eq(uid, res('sender')),
       eq(uid, res('receiver')),
       coordinatorOfOrg(res('organization_id')),

@@ -58,6 +58,23 @@ export async function settle(): Promise<void> {
   });
 }
 
+/**
+ * Waits until the history holds `names`, inside act throughout: the answers, writes and
+ * look-ups of the screens on the way all land within it, and so do the new screen's first ones.
+ */
+export async function untilRoutes(names: string[], turns = 100): Promise<void> {
+  const reached = () => JSON.stringify(routeNames()) === JSON.stringify(names);
+  for (let turn = 0; turn < turns && !reached(); turn++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+  expect(routeNames()).toEqual(names);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 /** Chooses a country, a state and a city in the place picker whose testID prefix is given. */
 export function choosePlace(prefix: string, country: string, state: string, city: string): void {
   const pick = (level: string, name: string) => {

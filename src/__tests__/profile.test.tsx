@@ -212,18 +212,44 @@ describe('UpdateProfile', () => {
     expect(backend.files()).toEqual([]);
   });
 
-  it('stops at a failed write, leaving the later fields unwritten, and stays busy', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it.each([
+    ['refused', 'permission-denied'],
+    ['failed', 'unavailable'],
+  ])('stops at a %s write: the earlier fields stay, the app shows what is stored and the screen says so', async (_what, code) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openProfile();
     await openUpdate();
     fireEvent.changeText(screen.getByTestId('profile-name'), 'Ada Lovelace');
     fireEvent.changeText(screen.getByTestId('profile-address'), '2 New Street');
-    backend.failNext('write', 'unavailable');
+    // The name is written; the address is the write that fails.
+    const docPrototype = Object.getPrototypeOf(cloud.store.collection('users').doc(UID)) as { update: (d: object) => Promise<void> };
+    const original = docPrototype.update;
+    let writes = 0;
+    jest.spyOn(docPrototype, 'update').mockImplementation(function (this: unknown, data: object) {
+      if (++writes === 2) backend.failNext('write', code);
+      return original.call(this, data);
+    });
     await pressUpdate();
 
-    expect(backend.readDoc(`users/${UID}`)).toMatchObject({ name: 'Ada', address: '1 Old Road' });
-    expect(error).toHaveBeenCalled();
-    expect(screen.getByTestId('big-button-spinner')).toBeOnTheScreen();
+    expect(backend.readDoc(`users/${UID}`)).toMatchObject({ name: 'Ada Lovelace', address: '1 Old Road' });
+    expect(await screen.findByText('Your profile could not be saved, please try again')).toBeOnTheScreen();
+    expect(screen.queryByText('Details updated successfully')).toBeNull();
+    expect(screen.queryByTestId('big-button-spinner')).toBeNull();
     expect(routeNames()).toEqual(['GeneralProfile', 'UpdateProfile']);
+    expect(provider.name).toBe('Ada Lovelace');
+    expect(provider.address).toBe('1 Old Road');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('shows the coordinator its country instead of offering a change', async () => {
+    await openProfile({ ...stored, usertype: 'Cordinator' });
+    await openUpdate();
+    expect(screen.queryByTestId('profile-place')).toBeNull();
+    expect(screen.getByText('Nigeria, Lagos, Ikeja')).toBeOnTheScreen();
+    expect(screen.getByText('As the coordinator of this country you keep it: it cannot be changed here')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Ada Lovelace');
+    await pressUpdate();
+    expect(await screen.findByText('Details updated successfully')).toBeOnTheScreen();
+    expect(backend.readDoc(`users/${UID}`)).toMatchObject({ name: 'Ada Lovelace', country: 'Nigeria' });
   });
 });

@@ -62,6 +62,7 @@ function TermsScreen({ args }: { args: TermsArgs }) {
       }
     } catch (e) {
       console.error('Saving the terms failed:', e instanceof Error ? e.message : String(e));
+      ThemeHelper.errorMessage('Your agreement could not be saved, please try again');
     }
     // Also after a failure, so that the terms can be saved again.
     flag.stop();

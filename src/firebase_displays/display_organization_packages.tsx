@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
+import { ThemeHelper } from '@/includes/theme_helper';
 import { useAppProvider } from '@/services/app_provider';
 import { BigButton } from '@/widgets/big_button';
 import { BottomSheet } from '@/widgets/bottom_sheet';
@@ -59,6 +60,7 @@ export function DisplayOrganizationPackages({ field, value }: DisplayOrganizatio
       await cloud().store.collection('organization_packages').doc(packageId).delete();
     } catch (e) {
       console.error('Deleting the package failed:', e instanceof Error ? e.message : String(e));
+      ThemeHelper.errorMessage('The package could not be deleted, please try again');
     }
   };
 

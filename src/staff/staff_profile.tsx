@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cloud, Timestamp, type DocSnapshot } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
+import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen } from '@/navigation';
 import { educationLine } from '@/firebase_displays/display_education';
 import { scheduleLine } from '@/firebase_displays/display_schedule';
@@ -135,6 +136,7 @@ function ProfileBody({ provider, staffId }: { provider: AppProvider; staffId: st
       setOpen(null);
     } catch (e) {
       console.error('Saving the about text failed:', errorText(e));
+      ThemeHelper.errorMessage('Your about text could not be saved, please try again');
     } finally {
       aboutFlag.stop();
     }
@@ -161,6 +163,7 @@ function ProfileBody({ provider, staffId }: { provider: AppProvider; staffId: st
       setOpen(null);
     } catch (e) {
       console.error('Saving the education failed:', errorText(e));
+      ThemeHelper.errorMessage('The education could not be saved, please try again');
     } finally {
       educationFlag.stop();
     }
@@ -187,6 +190,7 @@ function ProfileBody({ provider, staffId }: { provider: AppProvider; staffId: st
       setOpen(null);
     } catch (e) {
       console.error('Saving the work experience failed:', errorText(e));
+      ThemeHelper.errorMessage('The work experience could not be saved, please try again');
     } finally {
       experienceFlag.stop();
     }
@@ -200,6 +204,7 @@ function ProfileBody({ provider, staffId }: { provider: AppProvider; staffId: st
       setCounts((c) => ({ ...c, education: c.education - 1 }));
     } catch (e) {
       console.error('Deleting the education failed:', errorText(e));
+      ThemeHelper.errorMessage('The education could not be deleted, please try again');
     }
   };
 
@@ -211,6 +216,7 @@ function ProfileBody({ provider, staffId }: { provider: AppProvider; staffId: st
       setCounts((c) => ({ ...c, experience: c.experience - 1 }));
     } catch (e) {
       console.error('Deleting the work experience failed:', errorText(e));
+      ThemeHelper.errorMessage('The work experience could not be deleted, please try again');
     }
   };
 

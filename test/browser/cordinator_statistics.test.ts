@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openMenuEntry, signInAs } from './app_steps';
+import { demoToken, openMenuEntry, queryStore, signInAs } from './app_steps';
 import { launch, newPage, screenshot, type TestPage } from './support';
 
 const COORDINATOR = { phone: '+2348010000004', home: 'cordinator-home' };
@@ -122,6 +122,54 @@ describe('the coordinator’s statistics and patient users', () => {
     await visible(page, 'Record type: Treatment Plan');
     await page.goBack();
     await visible(page, 'TUNDE BAKARE Records');
+    assert.deepEqual(errors, []);
+  });
+
+  it('leaves a chat that has no conversation yet by the browser’s back, address and all', async () => {
+    const { page, errors } = coordinator;
+    // Still on the user's record from the case before.
+    await page.goBack();
+    await page.getByTestId('cordinator-user').waitFor({ state: 'visible' });
+    const userAddress = page.url();
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
+    await page.getByTestId('cordinator-user-chat').waitFor({ state: 'visible' });
+    assert.notEqual(page.url(), userAddress, 'the chat has an address of its own');
+
+    await page.goBack();
+    await page.getByTestId('cordinator-user-chat').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('cordinator-user').waitFor({ state: 'visible' });
+    // The address went back with the screen: a reload stays on the user, and one Back leaves it.
+    await page.waitForFunction((expected) => window.location.href === expected, userAddress, { timeout: 5_000 }).catch(() => undefined);
+    assert.equal(page.url(), userAddress);
+    await page.reload();
+    await page.getByTestId('cordinator-user').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.getByTestId('cordinator-users').waitFor({ state: 'visible' });
+    assert.deepEqual(errors, []);
+  });
+
+  it('lists the appointments of a booking of its country, with the access rules on', async () => {
+    const { page, errors } = coordinator;
+    const patientToken = await demoToken('patient@halvon.example');
+    const [me] = await queryStore(patientToken, 'users', [['phone', '+2348010000001']]);
+    const appointments = await queryStore(patientToken, 'booking_appointments', [['user_id', me.id]]);
+    const bookingId = String(appointments[0]?.data.booking_id);
+    const ofBooking = appointments.filter((a) => a.data.booking_id === bookingId);
+    assert.ok(ofBooking.length > 0, 'the demo patient has a booking with appointments');
+
+    // On the users from the case before.
+    await page.getByTestId('cordinator-users').waitFor({ state: 'visible' });
+    await page.getByTestId('users-search-by').click();
+    await page.getByTestId('users-search-by-item-Name').click();
+    await page.getByTestId('users-search-name').fill('adaeze');
+    await page.locator('[data-testid^="country-user-"]').first().click();
+    await page.getByTestId('cordinator-user').waitFor({ state: 'visible' });
+    await page.getByTestId('patient-Bookings').click();
+    await page.getByTestId(`patient-booking-${bookingId}`).click();
+    await page.getByTestId('organization-booked-details').waitFor({ state: 'visible' });
+    await page.getByTestId('booking-appointments').click();
+    for (const a of ofBooking) await page.getByTestId(`appointment-row-${a.id}`).waitFor({ state: 'visible', timeout: 20_000 });
+    await screenshot(page, 'cordinator_booking_appointments');
     assert.deepEqual(errors, []);
   });
 });

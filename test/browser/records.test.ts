@@ -148,6 +148,14 @@ describe('health records shared by consent, and invitations', () => {
     await visible(page, 'FULL BLOOD COUNT');
     await screenshot(page, 'records_director_view');
 
+    // The steps of the prescription the patient added are the consenting organization's to read.
+    await page.locator('[data-testid^="prescription-row-"]').last().locator('[data-testid^="view-"]').click();
+    await visible(page, 'Prescription Details');
+    await visible(page, 'Step : 1 Ibuprofen 400 mg after meals');
+    await visible(page, 'Step : 2 Ice the knee twice a day');
+    await back(page);
+    await page.getByTestId('patient-health-records').waitFor({ state: 'visible', timeout: 20_000 });
+
     const row = page.locator('[data-testid^="record-row-"]', { hasText: 'CHEST INFECTION TREATMENT' });
     await row.locator('[data-testid^="view-"]').click();
     await visible(page, 'Record type: Medical Record');

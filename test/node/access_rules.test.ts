@@ -14,6 +14,10 @@ import { startServer, type RunningServer } from '../../server/app';
 import { firestoreRules, RULES_FILE, STORAGE_RULES_FILE } from '../../server/rules/generate';
 import { storageRules } from '../../server/rules/files';
 import { ACCOUNTS, attempt, TABLE, world, type AccountKey, type Uids } from './access_table';
+import { quietExpectedRefusals } from './support/quiet_refusals';
+
+// Every refusal here is one the table expects.
+quietExpectedRefusals();
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST?.trim() || null;
 const PROJECT = `halvon-access-${process.pid}`;
@@ -119,7 +123,7 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
 
   for (const row of TABLE) {
     it(rowName(row), async () => {
-      expect(await attempt(stores[row.as], row, uids)).toBe(row.allowed);
+      expect(await attempt(stores[row.as], row, uids)).toBe(row.onFirestore ?? row.allowed);
     });
   }
 });

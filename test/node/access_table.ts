@@ -6,7 +6,17 @@ import { increment } from '@/cloud';
 import type { CloudError, CloudStore, CloudValue, DocumentData, FilterOp, WriteData } from '@/cloud/types';
 
 /** The accounts of the table; each is a uid of its own on both engines. */
-export const ACCOUNTS = ['patient', 'patient2', 'ghanaPatient', 'director', 'ghanaDirector', 'staff', 'coordinator', 'newcomer'] as const;
+export const ACCOUNTS = [
+  'patient',
+  'patient2',
+  'ghanaPatient',
+  'director',
+  'ghanaDirector',
+  'staff',
+  'seniorStaff',
+  'coordinator',
+  'newcomer',
+] as const;
 export type AccountKey = (typeof ACCOUNTS)[number];
 export type Uids = Record<AccountKey, string>;
 
@@ -27,6 +37,7 @@ export function world(u: Uids): Record<string, DocumentData> {
     [`users/${u.director}`]: user('director', 'Organization', 'Nigeria', 1000),
     [`users/${u.ghanaDirector}`]: user('ghanaDirector', 'Organization', 'Ghana', 100),
     [`users/${u.staff}`]: user('staff', 'Staff', 'Nigeria'),
+    [`users/${u.seniorStaff}`]: user('seniorStaff', 'Staff', 'Nigeria'),
     [`users/${u.coordinator}`]: user('coordinator', 'Cordinator', 'Nigeria'),
     [`organizations/${u.director}`]: {
       organization_id: u.director,
@@ -54,6 +65,12 @@ export function world(u: Uids): Record<string, DocumentData> {
       views: 0,
     },
     [`staffs/${u.staff}`]: { staff_id: u.staff, organization_id: u.director, status: 'active' },
+    [`staffs/${u.seniorStaff}`]: {
+      staff_id: u.seniorStaff,
+      organization_id: u.director,
+      status: 'active',
+      level: 'Senior(medical practitioner/specialist)',
+    },
     'services/svc1': { service_id: 'svc1', organization_id: u.director, name: 'consultation' },
     'services/svcGhana': { service_id: 'svcGhana', organization_id: u.ghanaDirector, name: 'eye test' },
     'bookings/b1': {
@@ -85,7 +102,29 @@ export function world(u: Uids): Record<string, DocumentData> {
     'allergies/al1': { allergy_id: 'al1', user_id: u.patient, allergy: 'peanuts', country: 'Nigeria' },
     'allergies/alGhana': { allergy_id: 'alGhana', user_id: u.ghanaPatient, allergy: 'dust', country: 'Ghana' },
     'treatment_plans/tp1': { record_id: 'tp1', user_id: u.patient, note: 'rest', country: 'Nigeria' },
+    'bookings/bGhana': {
+      booking_id: 'bGhana',
+      user_id: u.ghanaPatient,
+      organization_id: u.ghanaDirector,
+      status: 'active',
+      amount: 0,
+      country: 'Ghana',
+    },
+    'booking_appointments/aGhana': {
+      appointment_id: 'aGhana',
+      booking_id: 'bGhana',
+      user_id: u.ghanaPatient,
+      status: 'pending',
+      country: 'Ghana',
+    },
     'treatment_plan_steps/ts1': { id: 'ts1', plan_id: 'tp1', step: 1, plan: 'sleep' },
+    // patient2 consented to the director's organization.
+    'consents/cn2': { consent_id: 'cn2', user_id: u.patient2, organization_id: u.director, staff_id: u.staff, is_allowed: true },
+    'treatment_plans/tp2': { record_id: 'tp2', user_id: u.patient2, note: 'walk' },
+    'treatment_plan_steps/ts2': { id: 'ts2', plan_id: 'tp2', step: 1, plan: 'walk daily' },
+    'prescriptions/pr2': { record_id: 'pr2', user_id: u.patient2, note: 'tablets' },
+    'prescription_steps/ps2': { id: 'ps2', prescription_id: 'pr2', step: 1, prescription: 'one a day' },
+    'subscription_payments/sp1': { payment_id: 'sp1', organization_id: u.director, user_id: u.director, amount: 100 },
     'staff_user_chat/c1': { chat_id: 'c1', user: u.patient, staff: u.staff, last_message: 'hello' },
     'staff_user_chat_messages/m1': { chat_id: 'c1', sender: 'user', message_type: 'text', message_content: 'hello' },
     'organization_chats/oc1': { chat_id: 'oc1', director_id: u.director, staff_id: u.staff, staff_unread_messages: 0 },
@@ -159,9 +198,17 @@ export interface Row {
   /** Paths may name accounts as {patient}, {director}, ... */
   request: Request;
   allowed: boolean;
+  /** The verdict of firestore.rules where it can't say the same (a search of consents: see the README). */
+  onFirestore?: boolean;
 }
 
-const r = (as: AccountKey, allowed: boolean, what: string, request: Request): Row => ({ as, allowed, what, request });
+const r = (as: AccountKey, allowed: boolean, what: string, request: Request, onFirestore?: boolean): Row => ({
+  as,
+  allowed,
+  what,
+  request,
+  ...(onFirestore === undefined ? {} : { onFirestore }),
+});
 
 type CommitWrite = Extract<Request, { op: 'commit' }>['writes'][number];
 
@@ -281,12 +328,29 @@ export const TABLE: Row[] = [
     path: 'users/{patient}',
     data: () => ({ usertype: 'Cordinator' }),
   }),
-  r('patient', false, 'a patient changes their country', { op: 'update', path: 'users/{patient}', data: () => ({ country: 'Ghana' }) }),
   r('patient', false, "a patient changes another's name", { op: 'update', path: 'users/{patient2}', data: () => ({ name: 'x' }) }),
   r('newcomer', true, 'a new account writes its own patient document', {
     op: 'create',
     path: 'users/{newcomer}',
     data: (u) => ({ uid: u.newcomer, usertype: 'Personal User', country: 'Nigeria', wallet: 0, email: 'n@table.example' }),
+  }),
+  // A move changes the account's country; only the mover's later verdicts could change, and none follow.
+  r('newcomer', true, 'a patient changes their country', { op: 'update', path: 'users/{newcomer}', data: () => ({ country: 'Ghana' }) }),
+  r('ghanaDirector', true, 'a director changes their country', {
+    op: 'update',
+    path: 'users/{ghanaDirector}',
+    data: () => ({ country: 'Togo' }),
+  }),
+  r('coordinator', false, 'the coordinator changes the country it oversees', {
+    op: 'update',
+    path: 'users/{coordinator}',
+    data: () => ({ country: 'Ghana' }),
+  }),
+  r('staff', false, 'a staff member changes their country', { op: 'update', path: 'users/{staff}', data: () => ({ country: 'Ghana' }) }),
+  r('patient', false, "a patient changes another's country", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ country: 'Ghana' }),
   }),
   r('newcomer', false, 'a new account makes itself a coordinator', {
     op: 'create',
@@ -463,6 +527,30 @@ export const TABLE: Row[] = [
     op: 'query',
     collection: 'treatment_plan_steps',
     where: [['plan_id', 'tp1']],
+  }),
+  r(
+    'director',
+    true,
+    "the director lists the steps of a consenting patient's plan",
+    { op: 'query', collection: 'treatment_plan_steps', where: [['plan_id', 'tp2']] },
+    false,
+  ),
+  r(
+    'staff',
+    true,
+    "a staff member lists the steps of a consenting patient's prescription",
+    { op: 'query', collection: 'prescription_steps', where: [['prescription_id', 'pr2']] },
+    false,
+  ),
+  r('director', false, "the director lists the steps of a plan of a patient who didn't consent", {
+    op: 'query',
+    collection: 'treatment_plan_steps',
+    where: [['plan_id', 'tp1']],
+  }),
+  r('ghanaDirector', false, "another organization lists the steps of a consenting patient's prescription", {
+    op: 'query',
+    collection: 'prescription_steps',
+    where: [['prescription_id', 'pr2']],
   }),
   r('patient', true, 'a patient adds an allergy', {
     op: 'create',
@@ -659,6 +747,39 @@ export const TABLE: Row[] = [
   r('director', true, "the director reads the organization's ledger", {
     op: 'query',
     collection: 'organization_transactions',
+    where: [['organization_id', '{director}']],
+  }),
+  r('seniorStaff', true, "senior staff read the organization's ledger", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['organization_id', '{director}']],
+  }),
+  r('seniorStaff', true, "senior staff list the organization's subscription payments", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [
+      ['organization_id', '{director}'],
+      ['payment_reason', 'subscription'],
+    ],
+  }),
+  r('seniorStaff', true, "senior staff read the organization's subscription records", {
+    op: 'query',
+    collection: 'subscription_payments',
+    where: [['organization_id', '{director}']],
+  }),
+  r('seniorStaff', false, "senior staff read another organization's ledger", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['organization_id', '{ghanaDirector}']],
+  }),
+  r('staff', false, "staff below the senior level read the organization's ledger", {
+    op: 'query',
+    collection: 'organization_transactions',
+    where: [['organization_id', '{director}']],
+  }),
+  r('staff', false, "staff below the senior level read the organization's subscription records", {
+    op: 'query',
+    collection: 'subscription_payments',
     where: [['organization_id', '{director}']],
   }),
   r('ghanaDirector', false, "a director reads another organization's ledger", {
@@ -946,6 +1067,16 @@ export const TABLE: Row[] = [
     op: 'query',
     collection: 'booking_appointments',
     where: [['user_id', '{ghanaPatient}']],
+  }),
+  r('coordinator', true, "the coordinator lists a booking's appointments of its country", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['booking_id', 'b1']],
+  }),
+  r('coordinator', false, "the coordinator lists another country's booking's appointments", {
+    op: 'query',
+    collection: 'booking_appointments',
+    where: [['booking_id', 'bGhana']],
   }),
   r('coordinator', true, "the coordinator reads a professional's staff record", {
     op: 'query',

@@ -16,6 +16,11 @@ import type { FirebaseSettings } from '@/config/settings';
 import type { ContractTarget } from '@/cloud/contract/target';
 import type { Cloud } from '@/cloud/types';
 
+import { quietExpectedRefusals } from './support/quiet_refusals';
+
+// The contract's cases of refused writes: a missing document, a value over the limit, a rule.
+quietExpectedRefusals(['PERMISSION_DENIED', 'NOT_FOUND', 'INVALID_ARGUMENT']);
+
 const host = process.env.FIREBASE_EMULATOR_HOST?.trim() || null;
 const projectId = process.env.FIREBASE_EMULATOR_PROJECT?.trim() || 'demo-halvon';
 const port = (name: string, fallback: number): number => {

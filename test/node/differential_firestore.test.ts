@@ -21,7 +21,11 @@ import { CloudError, type Cloud, type CloudValue, type DocumentData, type Query,
 import { increment, Timestamp } from '@/cloud/values';
 import { startServer } from '../../server/app';
 import { clearProject, emulatorProject, startFirestoreEmulator, type FirestoreEmulator } from './support/firestore_emulator';
+import { quietExpectedRefusals } from './support/quiet_refusals';
 import { seededRandom as rng } from './support/seeded_random';
+
+// The workload updates missing documents on purpose; each engine's refusal is compared.
+quietExpectedRefusals(['NOT_FOUND', 'INVALID_ARGUMENT']);
 
 /** Values as the steps carry them: plain data, with tags for what JSON can't hold. */
 type V = null | boolean | number | string | { ts: [number, number] } | { num: string } | V[] | { map: { [k: string]: V } };

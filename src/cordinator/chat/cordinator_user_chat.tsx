@@ -51,13 +51,15 @@ function CordinatorUserChatScreen({ args }: { args: TargetArgs['CordinatorUserCh
   }, [held]);
 
   // Leaving by the back arrow or the system's back: the update first, then the screen closes.
-  // The removal is always held back: right after opening, the lookup may have marked the
-  // coordinator present before the screen has the conversation's document to go by.
+  // The removal is held back whenever the visit may hold a conversation: right after opening,
+  // the lookup may have marked the coordinator present before the screen has the
+  // conversation's document to go by. A visit with none closes at once, so that the browser's
+  // Back is not rolled back and replayed (the address would stay on the chat).
   useEffect(() => {
     if (!navigation) return undefined;
     let leaving = false;
     return navigation.addListener('beforeRemove', (e) => {
-      if (leaving) return;
+      if (leaving || (heldRef.current === null && session.untouched)) return;
       e.preventDefault();
       leaving = true;
       conversationToLeave(session, () => heldRef.current)

@@ -62,6 +62,9 @@ function EditOrganizationScreen() {
     const doc = cloud()
       .store.collection('organizations')
       .doc(provider.userId ?? '');
+    // A logo that could not be stored leaves the old one; the other details still go, and the
+    // closing message says which part was not saved.
+    let logoRefused: string | null = null;
     try {
       if (logo) {
         const stored = await new FirebaseService().updateImageToFirebase(uploadSourceOf(logo), provider.organizationLogo ?? '');
@@ -69,7 +72,7 @@ function EditOrganizationScreen() {
           await doc.update({ logo: stored.imageurl });
           provider.updateLogo(stored.imageurl);
         } else {
-          ThemeHelper.errorMessage(stored.message ?? '');
+          logoRefused = stored.message ?? '';
         }
       }
       if (name.text !== '') await doc.update({ name: name.text });
@@ -85,7 +88,11 @@ function EditOrganizationScreen() {
         address: address.text,
         staffSize: size,
       });
-      ThemeHelper.errorMessage('Profile updated successfully');
+      ThemeHelper.errorMessage(
+        logoRefused === null
+          ? 'Profile updated successfully'
+          : `The logo could not be saved (${logoRefused}); the other details were saved`,
+      );
     } catch (e) {
       // The updates before the failure stay; the form can be saved again.
       console.error('Updating the organization failed:', errorText(e));

@@ -173,6 +173,8 @@ function OrganizationServiceScreen({ args }: { args: { service: SnapshotArg } })
     if (!flag.start()) return;
     const doc = cloud().store.collection('services').doc(service.id);
     const firebase = new FirebaseService();
+    // A refused picture leaves the old one; the closing message says so instead of claiming success.
+    let pictureRefused: string | null = null;
     try {
       if (picture) {
         const current = fieldText(service, 'image');
@@ -182,14 +184,18 @@ function OrganizationServiceScreen({ args }: { args: { service: SnapshotArg } })
             ? await firebase.uploadImage(uploadSourceOf(picture))
             : await firebase.updateImageToFirebase(uploadSourceOf(picture), current);
         if (stored.status === true && stored.imageurl) await doc.update({ image: stored.imageurl });
-        else ThemeHelper.errorMessage(stored.message ?? 'The picture could not be stored');
+        else pictureRefused = stored.message ?? 'The picture could not be stored';
       }
       if (description.text !== '') await doc.update({ description: description.text });
       if (name.text !== '') {
         const taken = await serviceNameTaken(fieldText(service, 'organization_id'), name.text);
         if (!taken) await doc.update({ name: name.text.toLowerCase() });
       }
-      ThemeHelper.errorMessage('Service details updated successfully');
+      ThemeHelper.errorMessage(
+        pictureRefused === null
+          ? 'Service details updated successfully'
+          : `The picture could not be saved (${pictureRefused}); the other details were saved`,
+      );
     } catch (e) {
       console.error('Updating the service failed:', errorText(e));
       ThemeHelper.errorMessage(errorText(e));

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { cloud, type DocSnapshot } from '@/cloud';
 import { colors, NO_IMAGE, poppins } from '@/includes/constants';
-import { Gap } from '@/includes/theme_helper';
+import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, fromSnapshotArg, pop, type SnapshotArg } from '@/navigation';
 import { errorText } from '@/director/settings/organization_form';
 import { DisplayEducation } from '@/firebase_displays/display_education';
@@ -195,6 +195,7 @@ export function StaffTabbar({ staff }: { staff: DocSnapshot }) {
     } catch (e) {
       // The sheet stays open, its spinner gone; what was written before the failure stays.
       console.error('Adding the schedule failed:', errorText(e));
+      ThemeHelper.errorMessage('The schedule could not be saved, please try again');
     } finally {
       flag.stop();
     }

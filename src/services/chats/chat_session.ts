@@ -36,18 +36,25 @@ export class ChatSession {
   private held: Held | null;
   private queue: Promise<unknown>;
   private closed = false;
+  private lookedUp = false;
+  private running = 0;
 
   constructor(
     private readonly rules: ConversationRules,
     private readonly onChange: (id: string | null) => void,
   ) {
     this.held = null;
-    this.queue = rules.lookup().then(
-      (id) => {
-        if (id !== null && this.held === null) this.hold({ id, reserved: false });
-      },
-      (e: unknown) => console.warn('The conversation lookup failed:', errorText(e)),
-    );
+    this.queue = rules
+      .lookup()
+      .then(
+        (id) => {
+          if (id !== null && this.held === null) this.hold({ id, reserved: false });
+        },
+        (e: unknown) => console.warn('The conversation lookup failed:', errorText(e)),
+      )
+      .finally(() => {
+        this.lookedUp = true;
+      });
   }
 
   get chatId(): string | null {
@@ -62,6 +69,14 @@ export class ChatSession {
   async settled(): Promise<Held | null> {
     await this.queue;
     return this.held;
+  }
+
+  /**
+   * Whether the visit holds no conversation and has nothing under way that could store one:
+   * its screen has nothing to settle before it closes.
+   */
+  get untouched(): boolean {
+    return this.lookedUp && this.held === null && this.running === 0;
   }
 
   /** The screen has closed: nothing is reported to it any more. */
@@ -89,7 +104,10 @@ export class ChatSession {
     // Once the conversation is stored and held, sends need not wait for one another (a text
     // is not held up behind a voice upload); until then they go one by one, so only the first makes it.
     if (this.held !== null && !this.held.reserved) return op();
-    const next = this.queue.then(op);
+    this.running++;
+    const next = this.queue.then(op).finally(() => {
+      this.running--;
+    });
     this.queue = next.catch(() => undefined);
     return next;
   }

@@ -26,6 +26,8 @@ export interface Args {
   professional: ProfessionalRecord;
 }
 
+export const BOOKING_NOT_COMPLETED = 'Your booking could not be completed, please try again';
+
 function UserBookingDetailsScreen({ args }: { args: Args }) {
   const record = args.professional;
   const packageDoc = fromSnapshotArg(args.package);
@@ -61,8 +63,10 @@ function UserBookingDetailsScreen({ args }: { args: Args }) {
       replaceAll(BookingCompletion);
       busy.stop();
     } catch (e) {
-      // The busy flag stays set: what was written stays, and a second tap must not place a second booking.
-      if (e instanceof PendingBookingRefused) ThemeHelper.errorMessage(e.message);
+      // What was written stays, in the order it was written; a second tap places no second
+      // booking, as the pending booking refuses it.
+      busy.stop();
+      ThemeHelper.errorMessage(e instanceof PendingBookingRefused ? e.message : BOOKING_NOT_COMPLETED);
       console.log('Placing the booking failed:', e instanceof Error ? e.message : String(e));
     }
   };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   API,
@@ -13,7 +13,7 @@ import {
   world,
   type World,
 } from '@/__tests__/booking_fixtures';
-import { cleanUp, routeNames, settle } from '@/__tests__/harness';
+import { cleanUp, routeNames, settle, untilRoutes } from '@/__tests__/harness';
 import type { DocumentData, WriteData } from '@/cloud';
 import { Snapshot } from '@/cloud/store_refs';
 import type { HttpRequest } from '@/cloud/memory';
@@ -101,6 +101,9 @@ const save = async () => {
   await settle();
 };
 
+/** The success screen, once its live names and pictures have come in. */
+const reachSuccess = () => untilRoutes(['BookingSetupSuccess']);
+
 const appointments = (w: World) => w.backend.readCollection('booking_appointments').map((a) => a.data);
 
 describe('the dates request body', () => {
@@ -125,7 +128,7 @@ describe('BookingAppointmentSetup through the platform API', () => {
     expect(screen.getByText('Note: Appointment Time must fall between 9 AM - 5 PM')).toBeOnTheScreen();
     fillTime('0100');
     await save();
-    await waitFor(() => expect(routeNames()).toEqual(['BookingSetupSuccess']));
+    await reachSuccess();
     expect(seen.map((r) => [r.endpoint, r.body])).toEqual([
       ['send_bookingactivation_email', { name: 'Ada Obi', email: `${PATIENT}@example.com`, amount: 100, package_name: name }],
       ['get_booking_dates', datesBody],
@@ -169,7 +172,7 @@ describe('BookingAppointmentSetup through the platform API', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('setup-success-back'));
-    await waitFor(() => expect(routeNames()).toEqual(['OrganizationBookings']));
+    await untilRoutes(['OrganizationBookings']);
   });
 
   it.each(['', '0', '-5', '12.5', '1e3', 'abc'])('refuses the fee %j before anything is sent or written', async (fee) => {
@@ -219,7 +222,7 @@ describe('BookingAppointmentSetup through the platform API', () => {
     platform(w, { dates: () => ok({ status: true, dates: [] }) });
     fillTime('5000');
     await save();
-    await waitFor(() => expect(routeNames()).toEqual(['BookingSetupSuccess']));
+    await reachSuccess();
     expect(appointments(w)).toEqual([]);
     expect(w.backend.readDoc('bookings/b1')?.amount).toBe(5000);
     expect(w.backend.readCollection('user_notifications')).toHaveLength(1);
@@ -266,7 +269,7 @@ describe('BookingAppointmentSetup through the platform API', () => {
     platform(w);
     fillTime('5000');
     await save();
-    await waitFor(() => expect(routeNames()).toEqual(['BookingSetupSuccess']));
+    await reachSuccess();
     expect(appointments(w)).toHaveLength(3);
   });
 });
@@ -279,7 +282,7 @@ describe('BookingAppointmentSetup of an hourly package', () => {
     fillTime('2000');
     await save();
     expect(currentMessage()).toBe('Select appointment Date');
-    clearMessages();
+    act(() => clearMessages());
     fireEvent.press(screen.getByTestId('setup-date'));
     fireEvent.press(screen.getByText('cancel date'));
     expect(within(screen.getByTestId('setup-date')).getByText('Select Appointment Date')).toBeOnTheScreen();
@@ -287,7 +290,7 @@ describe('BookingAppointmentSetup of an hourly package', () => {
     fireEvent.press(screen.getByText('pick date'));
     expect(within(screen.getByTestId('setup-date')).getByText('Monday 2024-3-4')).toBeOnTheScreen();
     await save();
-    await waitFor(() => expect(routeNames()).toEqual(['BookingSetupSuccess']));
+    await reachSuccess();
     expect(seen).toEqual([]);
     expect(appointments(w)).toEqual([expect.objectContaining({ date: 'Monday 2024-3-4', time: '3:05 PM', status: 'pending' })]);
     expect(w.backend.readDoc('bookings/b1')?.amount).toBe(2000);
@@ -313,7 +316,7 @@ describe('OrganizationBookedDetails', () => {
     expect(within(screen.getByTestId('package-block')).getByText('2 weekly unit')).toBeOnTheScreen();
     expect(screen.queryByText(/^Booking Fee : /)).toBeNull();
     fireEvent.press(screen.getByTestId('setup-booking'));
-    await waitFor(() => expect(routeNames()).toEqual(['HarnessStart', 'OrganizationBookedDetails', 'BookingAppointmentSetup']));
+    await untilRoutes(['HarnessStart', 'OrganizationBookedDetails', 'BookingAppointmentSetup']);
   });
 
   it.each<[string, string, WriteData, Record<string, WriteData | null>]>([
@@ -375,7 +378,7 @@ describe('OrganizationBookings', () => {
     // The way into in-person booking.
     expect(screen.getByTestId('in-person-book')).toBeEnabled();
     fireEvent.press(row);
-    await waitFor(() => expect(routeNames()).toEqual(['HarnessStart', 'OrganizationBookings', 'OrganizationBookedDetails']));
+    await untilRoutes(['HarnessStart', 'OrganizationBookings', 'OrganizationBookedDetails']);
   });
 
   it('says so when the organization has no booking', async () => {

@@ -154,11 +154,11 @@ describe('CreateFeed', () => {
     await openForm();
     fireEvent.press(screen.getByText('Upload Feed'));
     expect(currentMessage()).toBe('enter feed title');
-    clearMessages();
+    act(() => clearMessages());
     fireEvent.changeText(screen.getByTestId('feed-title'), '  ');
     fireEvent.press(screen.getByText('Upload Feed'));
     expect(currentMessage()).toBe('The feed write up is empty');
-    clearMessages();
+    act(() => clearMessages());
 
     fireEvent.changeText(screen.getByTestId('feed-content-field'), 'Clinic opens at 8 tomorrow');
     await act(async () => {

@@ -85,6 +85,8 @@ describe('OrganizationPatientRecords', () => {
     expect(screen.getByText(/with Ikeja Clinic, you can view their profiles/)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('find-users'));
     await waitFor(() => expect(routeNames().at(-1)).toBe('FindPatients'));
+    // The list's first page comes in before the test ends.
+    await settle();
   });
 });
 

@@ -352,6 +352,23 @@ describe('EditOrganization and EditLicense', () => {
     expect(provider.organizationLogo).toBe(stored.logo);
   });
 
+  it('says when the new logo was refused, and saves the other details without claiming success', async () => {
+    const path = 'images/1700000000000001.png';
+    await cloud.files.upload(path, new Uint8Array([7]));
+    const url = await cloud.files.downloadURL(path);
+    cleanUp();
+    await openEdit({ ...organization, logo: url });
+    await pickInto('logo-field', LOGO);
+    fireEvent.changeText(screen.getByTestId('edit-address'), '9 New Road');
+    backend.failNext('upload', 'storage/unauthorized', 'Only the account that stored this file may replace it');
+    await save('update-organization');
+    expect(currentMessage()).toBe(
+      'The logo could not be saved (Only the account that stored this file may replace it); the other details were saved',
+    );
+    expect(backend.readDoc(`organizations/${UID}`)).toMatchObject({ logo: url, address: '9 New Road' });
+    expect(provider.organizationLogo).toBe(url);
+  });
+
   it('checks the licence form in order, then replaces an image licence by a PDF', async () => {
     await start({}, organization);
     act(() => replaceAll(OrganizationProfile));

@@ -251,7 +251,7 @@ describe('editing an advert', () => {
   const backendless = (d: WriteData) => d as never;
 
   async function update() {
-    clearMessages();
+    act(() => clearMessages());
     await act(async () => fireEvent.press(screen.getByTestId('edit-ads-update')));
     await settle();
     await settle();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { open, ORG, PATIENT, signedInAs, STAFF, world } from '@/__tests__/booking_fixtures';
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
@@ -77,7 +77,7 @@ describe('UserBookingDetails', () => {
     const w = await openForm();
     fireEvent.press(screen.getByTestId('complete-booking'));
     expect(currentMessage()).toBe('Description is empty');
-    clearMessages();
+    act(() => clearMessages());
     fill('  ', '');
     fireEvent.press(screen.getByTestId('complete-booking'));
     await settle();
@@ -164,15 +164,17 @@ describe('UserBookingDetails', () => {
     expect(w.backend.readCollection('bookings')[0].data.schedule_id).toBe('sch-wed');
   });
 
-  it('keeps its spinner after a failed write, so a second tap places nothing more', async () => {
+  it('says a failed write could not be completed and clears its spinner; a second tap places nothing more', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const w = await openForm({ [`organizations/${ORG}`]: null });
     fill('a', 'b');
     fireEvent.press(screen.getByTestId('complete-booking'));
     await settle();
+    expect(currentMessage()).toBe('Your booking could not be completed, please try again');
+    expect(screen.queryByTestId('big-button-spinner')).toBeNull();
     fireEvent.press(screen.getByTestId('complete-booking'));
     await settle();
-    expect(screen.getByTestId('big-button-spinner')).toBeOnTheScreen();
+    expect(currentMessage()).toBe(PENDING_BOOKING_MESSAGE);
     expect(w.backend.readCollection('bookings')).toHaveLength(1);
     expect(w.backend.readCollection('director_notifications')).toHaveLength(0);
     expect(routeNames()).toEqual(['HarnessStart', 'UserBookingDetails']);

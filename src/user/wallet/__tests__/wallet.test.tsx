@@ -124,7 +124,7 @@ describe('deposits of a staff member and a director', () => {
     expect(routeNames()).toEqual(['ProcessUserDeposit']);
     expect(w.provider.wallet).toBe(25);
 
-    clearMessages();
+    act(() => clearMessages());
     fireEvent.press(screen.getByTestId('deposit-pay'));
     await payInSheet('4242424242424242');
     expect(await snack()).toBe('You cannot confirm this PaymentIntent because it has already succeeded after being previously confirmed.');
