@@ -13,7 +13,9 @@ import type { CloudStore, DocumentData } from '@/cloud/types';
 import { startServer, type RunningServer } from '../../server/app';
 import { firestoreRules, RULES_FILE, STORAGE_RULES_FILE } from '../../server/rules/generate';
 import { storageRules } from '../../server/rules/files';
-import { ACCOUNTS, attempt, TABLE, world, type AccountKey, type Uids } from './access_table';
+import { ACCOUNTS, attempt, IDENTITY_TABLE, TABLE as BASE_TABLE, world, type AccountKey, type Uids } from './access_table';
+
+const TABLE = [...BASE_TABLE, ...IDENTITY_TABLE];
 
 const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST?.trim() || null;
 const PROJECT = `halvon-access-${process.pid}`;
