@@ -28,6 +28,8 @@ import { AccessRules } from './rules/engine';
 import { handleOperator } from './rules/operator';
 import { fileKindOf, fileWriteRefusal } from './rules/files';
 import { MAX_REQUEST_BYTES } from '../src/cloud/values';
+import { claimEmail, phoneClaimPath } from '../src/cloud/phone_claims';
+import { claimStoredPhones } from './phone_claims';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -336,19 +338,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const body = await json(req, 16 * 1024);
       const byPhone = typeof body.phone === 'string';
       if (!byPhone && typeof body.email !== 'string') throw new HttpError(400, 'invalid-argument', 'Give a phone or an email to look up');
-      const field = byPhone ? 'phone' : 'email';
+      throttle.beforeLookup(clientAddress(req));
+      if (byPhone) {
+        // Only the number's claim answers: a number copied onto another profile finds its owner.
+        const path = phoneClaimPath(body.phone);
+        const raw = path === null ? null : store.getRaw(path);
+        const email = raw ? claimEmail(decodeData(raw.data)) : null;
+        return sendJson(res, 200, { exists: email !== null, email });
+      }
       const hit = store.queryRaw({
         collection: 'users',
-        filters: [{ field, op: '==', value: body[field] as string }],
+        filters: [{ field: 'email', op: '==', value: body.email as string }],
         orders: [],
         limit: 1,
       })[0];
-      let email: string | null = null;
-      if (hit && byPhone) {
-        const e = (JSON.parse(hit.data) as Record<string, unknown>).email;
-        email = typeof e === 'string' ? e : null;
-      }
-      return sendJson(res, 200, { exists: !!hit, email });
+      return sendJson(res, 200, { exists: !!hit, email: null });
     }
 
     const rawPath = (req.url ?? '/').split('?')[0];
@@ -755,6 +759,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       demoAccounts = await loadDemoData({ store, accounts, files }, demoPassword);
       demoLoaded = true;
     }
+    claimStoredPhones(store);
     markInitialised(db);
     ready = true;
   } catch (e) {

@@ -17,6 +17,7 @@ import {
   isIn,
   keeps,
   me,
+  ne,
   next,
   only,
   or,
@@ -168,6 +169,9 @@ const platformBalanceMove: Cond = {
 
 const PUBLIC_TYPES = ['Organization', 'Personal User'];
 
+/** The account's number is claimed by it once the commit is done (one account per number). */
+const phoneClaimed: Cond = eq(getAfter('phone_claims', next('phone'), 'uid'), docId);
+
 export const RULES: Record<string, CollectionRules> = {
   users: {
     // Names and pictures of everyone appear across the app (chats, bookings, feeds), and
@@ -175,6 +179,7 @@ export const RULES: Record<string, CollectionRules> = {
     read: signedIn,
     create: and(
       eq(next('wallet'), 0),
+      phoneClaimed,
       or(
         and(eq(docId, uid), eq(next('uid'), uid), isIn(next('usertype'), PUBLIC_TYPES)),
         // Staff enrolment: the director writes the new account's document.
@@ -183,6 +188,7 @@ export const RULES: Record<string, CollectionRules> = {
     ),
     update: and(
       keeps('usertype', 'uid', 'email', 'country'),
+      or(keeps('phone'), phoneClaimed),
       or(
         and(eq(docId, uid), keeps('wallet')),
         and(only('wallet'), walletMove),
@@ -197,9 +203,23 @@ export const RULES: Record<string, CollectionRules> = {
       ),
     ),
     delete: FALSE,
-    // Sign-in finds the account's e-mail by phone number before there is a signed-in user
-    // (the local backend answers that through /accounts/lookup).
-    firestoreExtra: 'allow list: if request.auth == null && request.query.limit <= 1;',
+  },
+  // One claim per number, made with the account's document or its change of number, and given
+  // up by its account once the account holds another number.
+  phone_claims: {
+    read: signedIn,
+    create: and(
+      eq(docId, next('phone')),
+      eq(getAfter('users', next('uid'), 'phone'), docId),
+      eq(next('email'), getAfter('users', next('uid'), 'email')),
+      // The account itself, or the director enrolling a staff member.
+      or(eq(uid, next('uid')), and(isType('Organization'), eq(getAfter('users', next('uid'), 'usertype'), 'Staff'))),
+    ),
+    update: FALSE,
+    delete: and(eq(uid, res('uid')), ne(getAfter('users', uid, 'phone'), docId)),
+    // Sign-in finds the e-mail of the number's claim before anyone is signed in (the local
+    // backend answers that through /accounts/lookup); a claim is read by its number, never listed.
+    firestoreExtra: 'allow get: if request.auth == null;',
   },
   organizations: {
     read: signedIn,

@@ -21,6 +21,9 @@ export const ACCOUNTS = [
 export type AccountKey = (typeof ACCOUNTS)[number];
 export type Uids = Record<AccountKey, string>;
 
+/** The numbers the patients hold, each with its claim. */
+const PHONES = { patient: '+2348000000001', patient2: '+2348000000002' };
+
 /** The documents every request runs against, written by the operator (rules off). */
 export function world(u: Uids): Record<string, DocumentData> {
   const user = (key: AccountKey, usertype: string, country: string, wallet = 0): DocumentData => ({
@@ -31,9 +34,12 @@ export function world(u: Uids): Record<string, DocumentData> {
     country,
     wallet,
   });
+  const claim = (key: AccountKey, phone: string): DocumentData => ({ phone, uid: u[key], email: `${key}@table.example` });
   return {
-    [`users/${u.patient}`]: user('patient', 'Personal User', 'Nigeria', 500),
-    [`users/${u.patient2}`]: user('patient2', 'Personal User', 'Nigeria', 500),
+    [`phone_claims/${PHONES.patient}`]: claim('patient', PHONES.patient),
+    [`phone_claims/${PHONES.patient2}`]: claim('patient2', PHONES.patient2),
+    [`users/${u.patient}`]: { ...user('patient', 'Personal User', 'Nigeria', 500), phone: PHONES.patient },
+    [`users/${u.patient2}`]: { ...user('patient2', 'Personal User', 'Nigeria', 500), phone: PHONES.patient2 },
     [`users/${u.ghanaPatient}`]: user('ghanaPatient', 'Personal User', 'Ghana'),
     [`users/${u.director}`]: user('director', 'Organization', 'Nigeria', 1000),
     [`users/${u.ghanaDirector}`]: user('ghanaDirector', 'Organization', 'Ghana'),
@@ -122,7 +128,7 @@ export type Request =
   /** Reads `read` and updates `write` in one transaction. */
   | { op: 'transaction'; read: string; write: string; data: Data }
   /** Several writes in one transaction, as one commit. */
-  | { op: 'commit'; writes: { path: string; kind: 'create' | 'update'; data: (u: Uids) => Data }[] };
+  | { op: 'commit'; writes: { path: string; kind: 'create' | 'update' | 'delete'; data: (u: Uids) => Data }[] };
 
 export interface Row {
   as: AccountKey;
@@ -161,10 +167,27 @@ export const TABLE: Row[] = [
   }),
   r('patient', false, 'a patient changes their country', { op: 'update', path: 'users/{patient}', data: () => ({ country: 'Ghana' }) }),
   r('patient', false, "a patient changes another's name", { op: 'update', path: 'users/{patient2}', data: () => ({ name: 'x' }) }),
-  r('newcomer', true, 'a new account writes its own patient document', {
-    op: 'create',
-    path: 'users/{newcomer}',
-    data: (u) => ({ uid: u.newcomer, usertype: 'Personal User', country: 'Nigeria', wallet: 0, email: 'n@table.example' }),
+  r('newcomer', true, 'a new account writes its own patient document with its number’s claim', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'users/{newcomer}',
+        kind: 'create',
+        data: (u) => ({
+          uid: u.newcomer,
+          usertype: 'Personal User',
+          country: 'Nigeria',
+          wallet: 0,
+          email: 'n@table.example',
+          phone: '+2348000000009',
+        }),
+      },
+      {
+        path: 'phone_claims/+2348000000009',
+        kind: 'create',
+        data: (u) => ({ phone: '+2348000000009', uid: u.newcomer, email: 'n@table.example' }),
+      },
+    ],
   }),
   r('newcomer', false, 'a new account makes itself a coordinator', {
     op: 'create',
@@ -920,6 +943,76 @@ export const IDENTITY_TABLE: Row[] = [
   }),
 ];
 
+/** A change of number: the account's document, the new number's claim, the old one's release. */
+const moveNumber = (key: AccountKey, to: string, release: string | null): Request => ({
+  op: 'commit',
+  writes: [
+    { path: `users/{${key}}`, kind: 'update', data: () => ({ phone: to }) },
+    { path: `phone_claims/${to}`, kind: 'create', data: (u) => ({ phone: to, uid: u[key], email: `${key}@table.example` }) },
+    ...(release ? [{ path: `phone_claims/${release}`, kind: 'delete' as const, data: () => ({}) }] : []),
+  ],
+});
+
+/** One account per phone number. */
+export const PHONE_TABLE: Row[] = [
+  r('newcomer', false, 'a new account writes its document without claiming its number', {
+    op: 'create',
+    path: 'users/{newcomer}',
+    data: (u) => ({
+      uid: u.newcomer,
+      usertype: 'Personal User',
+      country: 'Nigeria',
+      wallet: 0,
+      email: 'n@table.example',
+      phone: '+2348000000019',
+    }),
+  }),
+  r('patient2', false, "an account takes another account's number", moveNumber('patient2', PHONES.patient, null)),
+  r('patient2', false, "an account sets another account's number on its profile without the claim", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ phone: PHONES.patient }),
+  }),
+  r('patient2', false, 'an account claims a number its profile does not hold', {
+    op: 'create',
+    path: 'phone_claims/+2348000000077',
+    data: (u) => ({ phone: '+2348000000077', uid: u.patient2, email: 'patient2@table.example' }),
+  }),
+  r('patient2', false, "an account claims a number in another account's name", {
+    op: 'create',
+    path: 'phone_claims/+2348000000078',
+    data: (u) => ({ phone: '+2348000000078', uid: u.patient, email: 'patient@table.example' }),
+  }),
+  r('patient2', false, "an account releases another account's claim", { op: 'delete', path: `phone_claims/${PHONES.patient}` }),
+  r('patient', false, 'an account releases the claim of the number it still holds', {
+    op: 'delete',
+    path: `phone_claims/${PHONES.patient}`,
+  }),
+  r('patient', false, "an account rewrites its claim's e-mail", {
+    op: 'update',
+    path: `phone_claims/${PHONES.patient}`,
+    data: () => ({ email: 'patient2@table.example' }),
+  }),
+  r(
+    'patient2',
+    true,
+    'an account moves to a free number, claiming it and releasing the old',
+    moveNumber('patient2', '+2348000000022', PHONES.patient2),
+  ),
+];
+
+/** Requests made signed out. */
+export const SIGNED_OUT_TABLE: { what: string; request: Request; allowed: boolean }[] = [
+  { what: 'a signed-out client lists one user', request: { op: 'query', collection: 'users', where: [] }, allowed: false },
+  {
+    what: 'a signed-out client lists the user of a phone number',
+    request: { op: 'query', collection: 'users', where: [['phone', PHONES.patient]] },
+    allowed: false,
+  },
+  { what: 'a signed-out client reads a user', request: { op: 'get', path: 'users/{patient}' }, allowed: false },
+  { what: 'a signed-out client lists the phone claims', request: { op: 'query', collection: 'phone_claims', where: [] }, allowed: false },
+];
+
 function writeData(d: Data): WriteData {
   const out: WriteData = {};
   for (const [k, v] of Object.entries(d)) {
@@ -984,6 +1077,7 @@ export async function attempt(store: CloudStore, row: Row, u: Uids): Promise<boo
           for (const w of q.writes) {
             const ref = store.doc(fill(w.path, u));
             if (w.kind === 'create') tx.set(ref, writeData(w.data(u)));
+            else if (w.kind === 'delete') tx.delete(ref);
             else tx.update(ref, writeData(w.data(u)));
           }
         });
