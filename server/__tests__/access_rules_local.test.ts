@@ -260,7 +260,14 @@ describe('consent, files and live answers', () => {
     await refused(query());
     await app.patient.store
       .doc('consents/c1')
-      .set({ consent_id: 'c1', user_id: uid.patient, organization_id: uid.director, staff_id: uid.staff, is_allowed: true });
+      .set({
+        consent_id: 'c1',
+        user_id: uid.patient,
+        organization_id: uid.director,
+        staff_id: uid.staff,
+        booking_id: 'b1',
+        is_allowed: true,
+      });
     expect((await query()).size).toBe(1);
     // The staff member of that organization too.
     expect((await app.staff.store.doc('allergies/al1').get()).exists).toBe(true);
