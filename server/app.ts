@@ -282,6 +282,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
         const writes = decodeWrites(body.writes);
         const preconditions = decodePreconditions(body.preconditions);
+        // A precondition says whether its document changed, which only a reader of it may learn.
+        for (const pre of preconditions) {
+          const raw = store.getRaw(pre.path);
+          rules?.checkGet(uid, pre.path, raw ? decodeData(raw.data) : null);
+        }
         const deposits = depositIntentIds(writes);
         // A commit sent again after a lost answer was applied already: the store skips it.
         if (deposits.length > 0 && !(commitId && store.hasCommit(commitId))) {

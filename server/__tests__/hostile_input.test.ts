@@ -649,6 +649,30 @@ describe('slow, idle, flooding and rebinding clients', () => {
       },
     ],
     [
+      'uploads sent at once share the quota',
+      async () => {
+        const owner = await account(tight);
+        const put = (p: string) =>
+          rawRequest(
+            tight,
+            'PUT',
+            `/files/o/${encodeURIComponent(p)}`,
+            { Authorization: `Bearer ${owner.idToken}`, 'Content-Type': 'image/png' },
+            Buffer.alloc(300_000),
+          );
+        // Eight at once of 300 KB, against a quota of 1 MB: three fit.
+        const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => put(`together/${i}.png`)));
+        const kept = answers.filter((a) => a.status === 200).length;
+        expect(kept).toBeLessThanOrEqual(3);
+        expect(answers.filter((a) => a.status === 413).length).toBe(8 - kept);
+        const stored = Array.from({ length: 8 }, (_, i) => tight.files.meta(`together/${i}.png`)?.size ?? 0);
+        expect(stored.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(1024 * 1024);
+        // What was refused is given back: a file that fits goes in once the others are gone.
+        for (let i = 0; i < 8; i++) if (tight.files.meta(`together/${i}.png`)) tight.files.delete(`together/${i}.png`);
+        expect((await put('together/after.png')).status).toBe(200);
+      },
+    ],
+    [
       'a request naming another host is refused before anything, with its body',
       async () => {
         for (const p of ['/health', '/', '/outbox?format=json']) {
