@@ -28,6 +28,7 @@ import { AccessRules } from './rules/engine';
 import { handleOperator } from './rules/operator';
 import { fileKindOf, fileWriteRefusal } from './rules/files';
 import { MAX_REQUEST_BYTES } from '../src/cloud/values';
+import { checkCommitFields } from '../src/cloud/driver';
 import { claimEmail, phoneClaimPath } from '../src/cloud/phone_claims';
 import { claimStoredPhones } from './phone_claims';
 
@@ -294,7 +295,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           // In the same turn as the commit: nothing records the intent in between.
           checkDepositWrites(writes, uid, { intents, store });
         }
-        store.commit(writes, preconditions, commitId, rules ? (plan, read) => rules.checkCommit(uid, plan, read) : undefined);
+        store.commit(writes, preconditions, commitId, (plan, read) => {
+          // A client's commit is bounded in work as well as in bytes; the operator's is not.
+          checkCommitFields(plan);
+          rules?.checkCommit(uid, plan, read);
+        });
         return sendJson(res, 200, { ok: true });
       }
     }
