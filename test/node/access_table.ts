@@ -953,6 +953,19 @@ const moveNumber = (key: AccountKey, to: string, release: string | null): Reques
   ],
 });
 
+/** Staff enrolment: the director writes the new account's document with its number's claim. */
+const enrolment = (id: string, phone: string): Request => ({
+  op: 'commit',
+  writes: [
+    {
+      path: `users/${id}`,
+      kind: 'create',
+      data: () => ({ uid: id, usertype: 'Staff', country: 'Nigeria', wallet: 0, email: `${id}@table.example`, phone }),
+    },
+    { path: `phone_claims/${phone}`, kind: 'create', data: () => ({ phone, uid: id, email: `${id}@table.example` }) },
+  ],
+});
+
 /** One account per phone number. */
 export const PHONE_TABLE: Row[] = [
   r('newcomer', false, 'a new account writes its document without claiming its number', {
@@ -999,6 +1012,13 @@ export const PHONE_TABLE: Row[] = [
     'an account moves to a free number, claiming it and releasing the old',
     moveNumber('patient2', '+2348000000022', PHONES.patient2),
   ),
+  r(
+    'director',
+    true,
+    "a director enrols a staff member, writing its document and its number's claim",
+    enrolment('enrolled1', '+2348000000031'),
+  ),
+  r('patient', false, "a patient writes a staff member's document and claims a number for it", enrolment('enrolled2', '+2348000000032')),
 ];
 
 /** Requests made signed out. */
