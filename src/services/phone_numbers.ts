@@ -22,19 +22,27 @@ function claimRef(store: CloudStore, phone: string) {
   return store.doc(path);
 }
 
-/** Writes account `uid`'s new document with the claim of its `phone`; PhoneTaken when another holds it. */
+/**
+ * Writes account `uid`'s new document with the claim of its `phone`, in one commit and without a
+ * read first (role routing is waiting for the document); PhoneTaken when another account holds it.
+ */
 export async function createAccountDocument(
   store: CloudStore,
   uid: string,
   data: WriteData & { phone: string; email: string },
 ): Promise<void> {
   const claim = claimRef(store, data.phone);
-  await store.runTransaction(async (tx) => {
-    const held = await tx.get(claim);
-    if (held.exists && held.get('uid') !== uid) throw new PhoneTaken();
-    tx.set(store.collection('users').doc(uid), data);
-    if (!held.exists) tx.create(claim, { ...phoneClaim(data.phone, uid, data.email) });
-  });
+  try {
+    await store.runTransaction(async (tx) => {
+      tx.set(store.collection('users').doc(uid), data);
+      tx.create(claim, { ...phoneClaim(data.phone, uid, data.email) });
+    });
+  } catch (e) {
+    // Refused because the number is claimed (its create fails, or the rules refuse it)?
+    const held = await claim.get().catch(() => null);
+    if (held?.exists && held.get('uid') !== uid) throw new PhoneTaken();
+    throw e;
+  }
 }
 
 /** Moves account `uid` to number `phone`; PhoneTaken when another account holds it. */
