@@ -29,6 +29,9 @@ import { AccessRules } from './rules/engine';
 import { handleOperator } from './rules/operator';
 import { fileKindOf, fileWriteRefusal } from './rules/files';
 import { MAX_REQUEST_BYTES } from '../src/cloud/values';
+import { checkCommitFields } from '../src/cloud/driver';
+import { claimEmail, phoneClaimPath } from '../src/cloud/phone_claims';
+import { claimStoredPhones } from './phone_claims';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -283,6 +286,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const commitId = typeof body.commitId === 'string' && body.commitId.length <= 64 ? body.commitId : undefined;
         const writes = decodeWrites(body.writes);
         const preconditions = decodePreconditions(body.preconditions);
+        // A precondition says whether its document changed, which only a reader of it may learn.
+        for (const pre of preconditions) {
+          const raw = store.getRaw(pre.path);
+          rules?.checkGet(uid, pre.path, raw ? decodeData(raw.data) : null);
+        }
         const deposits = depositIntentIds(writes);
         // A commit sent again after a lost answer was applied already: the store skips it.
         if (deposits.length > 0 && !(commitId && store.hasCommit(commitId))) {
@@ -290,7 +298,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           // In the same turn as the commit: nothing records the intent in between.
           checkDepositWrites(writes, uid, { intents, store });
         }
-        store.commit(writes, preconditions, commitId, rules ? (plan, read) => rules.checkCommit(uid, plan, read) : undefined);
+        store.commit(writes, preconditions, commitId, (plan, read) => {
+          // A client's commit is bounded in work as well as in bytes; the operator's is not.
+          checkCommitFields(plan);
+          rules?.checkCommit(uid, plan, read);
+        });
         return sendJson(res, 200, { ok: true });
       }
     }
@@ -339,19 +351,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const body = await json(req, 16 * 1024);
       const byPhone = typeof body.phone === 'string';
       if (!byPhone && typeof body.email !== 'string') throw new HttpError(400, 'invalid-argument', 'Give a phone or an email to look up');
-      const field = byPhone ? 'phone' : 'email';
+      throttle.beforeLookup(clientAddress(req));
+      if (byPhone) {
+        // Only the number's claim answers: a number copied onto another profile finds its owner.
+        const path = phoneClaimPath(body.phone);
+        const raw = path === null ? null : store.getRaw(path);
+        const email = raw ? claimEmail(decodeData(raw.data)) : null;
+        return sendJson(res, 200, { exists: email !== null, email });
+      }
       const hit = store.queryRaw({
         collection: 'users',
-        filters: [{ field, op: '==', value: body[field] as string }],
+        filters: [{ field: 'email', op: '==', value: body.email as string }],
         orders: [],
         limit: 1,
       })[0];
-      let email: string | null = null;
-      if (hit && byPhone) {
-        const e = (JSON.parse(hit.data) as Record<string, unknown>).email;
-        email = typeof e === 'string' ? e : null;
-      }
-      return sendJson(res, 200, { exists: !!hit, email });
+      return sendJson(res, 200, { exists: !!hit, email: null });
     }
 
     const rawPath = (req.url ?? '/').split('?')[0];
@@ -761,6 +775,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     fillRecordCountries(store);
     fileAddressesMoved = rebaseFileAddresses(db, store, origin);
+    claimStoredPhones(store);
     markInitialised(db);
     ready = true;
   } catch (e) {

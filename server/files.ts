@@ -99,6 +99,8 @@ export function checkFilePath(p: unknown): string {
 export class FileStore {
   readonly root: string;
   private readonly stmts;
+  /** Bytes of each owner's uploads still arriving: concurrent uploads share one quota. */
+  private readonly arriving = new Map<string, number>();
 
   constructor(
     db: DB,
@@ -157,17 +159,31 @@ export class FileStore {
     const target = this.diskPath(p);
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > limit) throw tooLarge(limit);
-    // A replaced file's bytes are given back by the replacement.
-    const left = owner === null ? Infinity : this.quotaBytes - (this.stmts.usedBy.get(owner, p) as { n: number }).n;
-    if (declared > left) throw this.overQuota();
+    // A replaced file's bytes are given back by the replacement; the owner's other uploads still
+    // arriving count as if stored.
+    const left = () =>
+      owner === null ? Infinity : this.quotaBytes - (this.stmts.usedBy.get(owner, p) as { n: number }).n - (this.arriving.get(owner) ?? 0);
+    if (declared > left()) throw this.overQuota();
     const tmp = this.tempFor(p, target);
     let size = 0;
+    const arrived = (n: number) => {
+      if (owner === null) return;
+      const now = (this.arriving.get(owner) ?? 0) + n;
+      if (now === 0) this.arriving.delete(owner);
+      else this.arriving.set(owner, now);
+    };
     try {
       await new Promise<void>((resolve, reject) => {
         const out = fs.createWriteStream(tmp, { flush: true, mode: 0o600 });
+        let refused = false;
         req.on('data', (c: Buffer) => {
+          // What still comes after a refusal is not kept, nor counted.
+          if (refused) return;
+          const over = size + c.length > limit || c.length > left();
           size += c.length;
-          if (size > limit || size > left) {
+          arrived(c.length);
+          if (over) {
+            refused = true;
             req.unpipe(out);
             out.destroy();
             reject(size > limit ? tooLarge(limit) : this.overQuota());
@@ -178,8 +194,13 @@ export class FileStore {
         out.on('finish', resolve);
         req.pipe(out);
       });
-      return this.install(p, target, tmp, size, contentType, owner);
+      // Stored in the same turn as it stops arriving, so another upload counts it exactly once.
+      const meta = this.install(p, target, tmp, size, contentType, owner);
+      arrived(-size);
+      size = 0;
+      return meta;
     } catch (e) {
+      arrived(-size);
       fs.rmSync(tmp, { force: true });
       throw e;
     }

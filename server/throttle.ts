@@ -14,6 +14,8 @@ export interface ThrottleLimits {
   accountResets: number;
   /** Password-reset requests from one address within a window. */
   addressResets: number;
+  /** Account look-ups (phone to e-mail, e-mail taken) from one address within a window. */
+  addressLookups: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
@@ -22,6 +24,7 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   addressFailures: 50,
   accountResets: 5,
   addressResets: 30,
+  addressLookups: 200,
 };
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again later.';
@@ -86,6 +89,7 @@ export class AuthThrottle {
   private readonly addressFailures: Counters;
   private readonly accountResets: Counters;
   private readonly addressResets: Counters;
+  private readonly addressLookups: Counters;
 
   constructor(
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
@@ -95,6 +99,7 @@ export class AuthThrottle {
     this.addressFailures = new Counters(limits.windowMs, now);
     this.accountResets = new Counters(limits.windowMs, now);
     this.addressResets = new Counters(limits.windowMs, now);
+    this.addressLookups = new Counters(limits.windowMs, now);
   }
 
   /**
@@ -112,6 +117,12 @@ export class AuthThrottle {
   signInSucceeded(account: string, address: string): void {
     this.accountFailures.clear(account);
     this.addressFailures.remove(address);
+  }
+
+  /** Before an account look-up: each counts, found or not, so numbers can't be walked from one place. */
+  beforeLookup(address: string): void {
+    if (this.addressLookups.count(address) >= this.limits.addressLookups) throw tooManyAttempts();
+    this.addressLookups.add(address);
   }
 
   beforeReset(account: string, address: string): void {

@@ -9,6 +9,7 @@ import {
   isIncrement,
   MAX_DEPTH,
   MAX_DOC_BYTES,
+  MAX_COMMIT_FIELDS,
   MAX_INDEXED_FIELDS,
   validateWrite,
   type Wire,
@@ -129,6 +130,8 @@ export function precheckCommitBody(buf: Uint8Array): void {
   let inString = false;
   let bytes = 0;
   let keys = 0;
+  // Top-level fields of all the writes: a commit's work follows them (see MAX_COMMIT_FIELDS).
+  let fields = 0;
   const limit = MAX_DOC_BYTES + WRITE_ENVELOPE;
   for (let i = 0; i < buf.length; i++) {
     const b = buf[i];
@@ -156,6 +159,7 @@ export function precheckCommitBody(buf: Uint8Array): void {
         break;
       case 0x3a: // :
         if (depth >= 4 && ++keys > MAX_INDEXED_FIELDS + 8) throw bad(`A document has at most ${MAX_INDEXED_FIELDS} fields`);
+        if (depth === 4) fields++;
         break;
       case 0x20:
       case 0x0a:
@@ -165,4 +169,6 @@ export function precheckCommitBody(buf: Uint8Array): void {
     }
     if (depth >= 3 && ++bytes > limit) throw bad(`The document is larger than the ${MAX_DOC_BYTES / (1024 * 1024)} MiB limit`);
   }
+  // After the scan, so that a document past its own limits is told so first.
+  if (fields > MAX_COMMIT_FIELDS) throw bad(`A commit writes at most ${MAX_COMMIT_FIELDS} fields in all`);
 }

@@ -15,6 +15,7 @@ import { ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen, pop } from '@/navigation';
 import { useAppProvider, type AppProvider } from '@/services/app_provider';
 import { FirebaseService } from '@/services/firebase_service';
+import { changePhone, PHONE_TAKEN_MESSAGE, PhoneTaken } from '@/services/phone_numbers';
 import { Page } from '@/widgets/app_bar';
 import { BigButton } from '@/widgets/big_button';
 import { CountryStateCityPicker } from '@/widgets/country_state_city_picker';
@@ -28,7 +29,7 @@ import { useBusyFlag } from '@/widgets/use_busy';
 import { PersonCircle } from '@/widgets/user_circular_image';
 import { UpdateProfile } from '@/navigation/screen_table';
 
-export const PHONE_TAKEN = 'User with this phone number already exits';
+export const PHONE_TAKEN = PHONE_TAKEN_MESSAGE;
 export const PROFILE_NOT_SAVED = 'Your profile could not be saved, please try again';
 export const COUNTRY_KEPT = 'As the coordinator of this country you keep it: it cannot be changed here';
 
@@ -46,12 +47,6 @@ function dropOldPicture(url: string): void {
   } catch (e) {
     console.warn('Could not delete the old profile picture:', errorText(e));
   }
-}
-
-/** Whether an account other than `uid` holds the phone number. */
-async function phoneHeldByAnother(phone: string, uid: string): Promise<boolean> {
-  const found = await cloud().store.collection('users').where('phone', '==', phone).get();
-  return found.docs.some((d) => d.id !== uid);
 }
 
 function UpdateProfileScreen() {
@@ -100,8 +95,14 @@ function UpdateProfileScreen() {
       for (const [controller, field, held] of fields) {
         const typed = controller.text;
         if (typed === '' || typed === held) continue;
-        if (field === 'phone' && (await phoneHeldByAnother(typed, uid))) {
-          phoneRefused = true;
+        if (field === 'phone') {
+          // The number's claim moves with it; another account's number is refused.
+          try {
+            await changePhone(uid, typed);
+          } catch (e) {
+            if (!(e instanceof PhoneTaken)) throw e;
+            phoneRefused = true;
+          }
           continue;
         }
         await userDoc.update({ [field]: typed });

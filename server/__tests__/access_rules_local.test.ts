@@ -332,9 +332,14 @@ describe('consent, files and live answers', () => {
   it('an organization reads a patient’s records once the patient consents to it', async () => {
     const query = () => app.director.store.collection('allergies').where('user_id', '==', uid.patient).get();
     await refused(query());
-    await app.patient.store
-      .doc('consents/c1')
-      .set({ consent_id: 'c1', user_id: uid.patient, organization_id: uid.director, staff_id: uid.staff, is_allowed: true });
+    await app.patient.store.doc('consents/c1').set({
+      consent_id: 'c1',
+      user_id: uid.patient,
+      organization_id: uid.director,
+      staff_id: uid.staff,
+      booking_id: 'b1',
+      is_allowed: true,
+    });
     expect((await query()).size).toBe(1);
     // The staff member of that organization too.
     expect((await app.staff.store.doc('allergies/al1').get()).exists).toBe(true);
@@ -369,5 +374,26 @@ describe('consent, files and live answers', () => {
     expect(server.files.meta('images/mine.png')).toMatchObject({ size: 3, owner: uid.patient });
     await app.patient.files.delete('images/mine.png');
     expect(server.files.meta('images/mine.png')).toBeNull();
+  });
+
+  it('a commit of read preconditions alone tells nothing of documents the account may not read', async () => {
+    const token = await app.patient2.auth.currentUser!.getIdToken();
+    const commit = async (path: string, version: number) =>
+      (
+        await fetch(`${server.url}/store/commit`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ writes: [], preconditions: [{ path, version }] }),
+        })
+      ).status;
+    // Another patient's allergy and one that doesn't exist answer alike, whatever version is claimed.
+    for (const version of [0, 1, 7]) {
+      expect(await commit('allergies/al1', version)).toBe(403);
+      expect(await commit('allergies/noSuchAllergy', version)).toBe(403);
+    }
+    // The account's own document still works as a precondition.
+    const own = server.store.getRaw(`users/${uid.patient2}`)!;
+    expect(await commit(`users/${uid.patient2}`, own.version)).toBe(200);
+    expect(await commit(`users/${uid.patient2}`, own.version + 1)).toBe(409);
   });
 });

@@ -87,7 +87,7 @@ describe('reset links', () => {
 });
 
 describe('throttling', () => {
-  const limits = { windowMs: 1500, accountFailures: 3, addressFailures: 8, accountResets: 2, addressResets: 4 };
+  const limits = { windowMs: 1500, accountFailures: 3, addressFailures: 8, accountResets: 2, addressResets: 4, addressLookups: 200 };
 
   it('repeated wrong passwords lock the account for the window; then the right one works', async () => {
     const server = await start({ throttle: limits });
@@ -159,5 +159,62 @@ describe('what the backend keeps on disk', () => {
       folder: mode('files/images'),
       file: mode('files/images/one.png'),
     }).toEqual({ dir: 0o700, db: 0o600, wal: 0o600, secret: 0o600, files: 0o700, folder: 0o700, file: 0o600 });
+  });
+});
+
+describe('sign-in by phone', () => {
+  it("answers only the number's claim: a number copied onto another profile can't take sign-in over", async () => {
+    const server = await start();
+    const owner = await account(server);
+    const taker = await account(server);
+    const phone = '+2348055500001';
+    // The owner signs up with the number (its claim in the same commit); another account copies it.
+    server.store.commit(
+      [
+        { op: 'set', path: `users/${owner.uid}`, data: { uid: owner.uid, email: owner.email, phone }, merge: false },
+        { op: 'set', path: `phone_claims/${phone}`, data: { phone, uid: owner.uid, email: owner.email }, merge: false },
+      ],
+      [],
+    );
+    server.store.commit([{ op: 'set', path: `users/${taker.uid}`, data: { uid: taker.uid, email: taker.email }, merge: false }], []);
+    const copied = await postJson(
+      `${server.url}/store/commit`,
+      { writes: [{ op: 'update', path: `users/${taker.uid}`, data: { phone } }], preconditions: [] },
+      taker.idToken,
+    );
+    expect([copied.status, copied.json.code]).toEqual([403, 'permission-denied']);
+    expect(server.store.getRaw(`users/${taker.uid}`)!.data).not.toContain(phone);
+    // Even a copy the operator let through, sorting before the owner, finds the owner.
+    server.store.commit([{ op: 'set', path: 'users/0copy', data: { uid: '0copy', email: taker.email, phone }, merge: false }], []);
+    const found = await postJson(`${server.url}/accounts/lookup`, { phone });
+    expect(found.json).toEqual({ exists: true, email: owner.email });
+    for (const odd of ['+234/8055500001', '', '__x__']) {
+      expect((await postJson(`${server.url}/accounts/lookup`, { phone: odd })).json).toEqual({ exists: false, email: null });
+    }
+  });
+
+  it('look-ups are throttled per address, found or not', async () => {
+    const server = await start({ throttle: { addressLookups: 5 } });
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) codes.push((await postJson(`${server.url}/accounts/lookup`, { phone: `+23480${i}` })).status);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+  });
+
+  it('stored accounts without a claim get theirs at start-up, the first in id order keeping a shared number', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir });
+    first.store.commit(
+      [
+        { op: 'set', path: 'users/a', data: { uid: 'a', email: 'a@example.com', phone: '+2348055500002' }, merge: false },
+        { op: 'set', path: 'users/b', data: { uid: 'b', email: 'b@example.com', phone: '+2348055500002' }, merge: false },
+        { op: 'set', path: 'users/c', data: { uid: 'c', email: 'c@example.com', phone: '+2348055500003' }, merge: false },
+      ],
+      [],
+    );
+    await first.close();
+    const again = await start({ dataDir });
+    const lookup = async (phone: string) => (await postJson(`${again.url}/accounts/lookup`, { phone })).json;
+    expect(await lookup('+2348055500002')).toEqual({ exists: true, email: 'a@example.com' });
+    expect(await lookup('+2348055500003')).toEqual({ exists: true, email: 'c@example.com' });
   });
 });

@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { account, cleanUp, postJson, rawRequest, start, until, type Account } from './helpers';
 import type { RunningServer } from '../app';
 import { hostChecker } from '../limits';
+import { MAX_COMMIT_FIELDS } from '../../src/cloud/values';
 
 cleanUp();
 
@@ -240,7 +241,8 @@ describe('request bodies, ids and values', () => {
     ['a write request over 10 MiB', () => set('c/big', { s: 'x'.repeat(10 * 1024 * 1024 + 100) }), 413, 'larger than'],
     ['a document over 1 MiB', () => set('c/big', { s: 'x'.repeat(1024 * 1024 + 10) }), 400, '1 MiB'],
     ['500,000 keys in one document', () => set('c/keys', manyKeys(500_000)), 400, 'at most 20000 fields'],
-    ['20,001 fields in one document', () => set('c/keys', manyKeys(20_001)), 400, 'at most 20000 fields'],
+    // Past one commit's bound as well as a document's: refused by the first met.
+    ['20,001 fields in one document', () => set('c/keys', manyKeys(20_001)), 400, /at most (20000|5000) fields/],
     ['nesting of 21 levels', () => set('c/deep', { f: nested(21) }), 400, 'deeper than 20'],
     ['a field name over 1,500 bytes', () => set('c/f', { ['é'.repeat(751)]: 1 }), 400, 'longer than 1500 bytes'],
     ['a reserved field name', () => set('c/f', { __proto__x__: 1 }), 400, 'reserved'],
@@ -755,6 +757,31 @@ describe('slow, idle, flooding and rebinding clients', () => {
       },
     ],
     [
+      'uploads sent at once share the quota',
+      async () => {
+        // The account's earlier files go, so the whole quota is free.
+        for (const p of ['q/a.png', 'q/b.png']) if (tight.files.meta(p)) tight.files.delete(p);
+        const put = (p: string) =>
+          rawRequest(
+            tight,
+            'PUT',
+            `/files/o/${encodeURIComponent(p)}`,
+            { Authorization: `Bearer ${tightUser.idToken}`, 'Content-Type': 'image/png' },
+            Buffer.alloc(300_000),
+          );
+        // Eight at once of 300 KB, against a quota of 1 MB: three fit.
+        const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => put(`together/${i}.png`)));
+        const kept = answers.filter((a) => a.status === 200).length;
+        expect(kept).toBeLessThanOrEqual(3);
+        expect(answers.filter((a) => a.status === 413).length).toBe(8 - kept);
+        const stored = Array.from({ length: 8 }, (_, i) => tight.files.meta(`together/${i}.png`)?.size ?? 0);
+        expect(stored.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(1024 * 1024);
+        // What was refused is given back: a file that fits goes in once the others are gone.
+        for (let i = 0; i < 8; i++) if (tight.files.meta(`together/${i}.png`)) tight.files.delete(`together/${i}.png`);
+        expect((await put('together/after.png')).status).toBe(200);
+      },
+    ],
+    [
       'a request naming another host is refused before anything, with its body',
       async () => {
         for (const p of ['/health', '/', '/outbox?format=json']) {
@@ -819,6 +846,35 @@ describe('limits kept, refusals told', () => {
     const body = JSON.parse(r.body.toString());
     if (status === 200) expect(body.amount).toBe(Number(amount));
     else expect(body.error).toMatchObject({ param: 'amount', message: expect.any(String) });
+  });
+
+  it('a commit is bounded in the fields it writes in all, and refused whole', async () => {
+    const post = (docs: number, fields: number, op = 'set') =>
+      postJson(
+        `${server.url}/store/commit`,
+        {
+          writes: Array.from({ length: docs }, (_, d) => ({
+            op,
+            path: `bounded/p${d}`,
+            data: Object.fromEntries(Array.from({ length: fields }, (_, i) => [`f${i}`, i])),
+            ...(op === 'set' ? { merge: false } : {}),
+          })),
+          preconditions: [],
+        },
+        user.idToken,
+      );
+    // Nine posts of 19,000 fields each: each a legal document, too much work for one commit.
+    const nine = await post(9, 19_000);
+    expect([nine.status, nine.json.code]).toEqual([400, 'invalid-argument']);
+    expect(server.store.getRaw('bounded/p0')).toBeNull();
+    // Up to the bound goes in; small writes merged into documents past it are refused too.
+    expect((await post(1, MAX_COMMIT_FIELDS)).status).toBe(200);
+    const grown = await post(1, 1, 'update');
+    expect(grown.status).toBe(200);
+    server.store.commit([{ op: 'set', path: 'bounded/p1', data: { a: 1 }, merge: false }], []);
+    const both = await post(2, 1, 'update');
+    expect([both.status, both.json.code]).toEqual([400, 'invalid-argument']);
+    expect(server.store.getRaw('bounded/p1')!.data).toBe('{"a":1}');
   });
 
   it('a query of 64 and of 100 equality filters answers its documents; a limit past 2^53 is invalid-argument', async () => {

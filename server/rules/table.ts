@@ -16,6 +16,7 @@ import {
   isIn,
   keeps,
   me,
+  ne,
   next,
   only,
   or,
@@ -54,6 +55,14 @@ const memberOf = (org: Value): Cond => or(directorOf(org), staffOf(org));
 const seniorStaffOf = (org: Value): Cond => and(staffOf(org), eq(get('staffs', uid, 'level'), SENIOR_LEVEL));
 /** The director of staff member `staff`'s organization. */
 const directorOfStaff = (staff: Value): Cond => eq(uid, get('staffs', staff, 'organization_id'));
+/**
+ * The writer acts for organization `org`: its director (an organization document stands for it,
+ * so an account naming itself as an organization is not one) or one of its staff.
+ */
+const actsFor = (org: Value): Cond => or(and(directorOf(org), eq(get('organizations', org, 'director_id'), uid)), staffOf(org));
+/** The platform confirmed organization `org` (and it may since have paid to be active). */
+const confirmedOrg = (org: Value): Cond => isIn(get('organizations', org, 'status'), ['confirmed', 'active']);
+const PROFESSIONAL_TYPES = ['Staff', 'Organization'];
 
 /** An update that only adds 1 to one counter (views), whoever makes it. */
 const countedUp = (f: string): Cond => and(only(f), eq(next(f), plus(res(f), 1)));
@@ -153,13 +162,16 @@ function messages(chat: string, a: string, b: string): CollectionRules {
   };
 }
 
-/** A notification addressed to the account in `to`; any signed-in account may file one. */
-const notification = (to: string, alsoRead?: Cond): CollectionRules => ({
+/** A notification addressed to the account in `to`, filed by the writer whom `create` allows. */
+const notification = (to: string, create: Cond, alsoRead?: Cond): CollectionRules => ({
   read: alsoRead ? or(eq(uid, res(to)), alsoRead) : eq(uid, res(to)),
-  create: signedIn,
+  create,
   update: and(eq(uid, res(to)), keeps(to)),
   delete: FALSE,
 });
+
+/** The booking a notification names in `field` (it may be written in the same commit). */
+const bookingOf = (field: string, f: string): Value => getAfter('bookings', next(field), f);
 
 // Balances change only with the money move each names (money.ts): locally the commit's move is
 // judged whole; Firestore's rules check each wallet against its own line of the move.
@@ -186,6 +198,9 @@ const paidBy = (kind: string, moveId: Value): Cond =>
 
 const PUBLIC_TYPES = ['Organization', 'Personal User'];
 
+/** The account's number is claimed by it once the commit is done (one account per number). */
+const phoneClaimed: Cond = eq(getAfter('phone_claims', next('phone'), 'uid'), docId);
+
 export const RULES: Record<string, CollectionRules> = {
   users: {
     // Names and pictures of everyone appear across the app (chats, bookings, feeds), and
@@ -193,6 +208,7 @@ export const RULES: Record<string, CollectionRules> = {
     read: signedIn,
     create: and(
       eq(next('wallet'), 0),
+      phoneClaimed,
       or(
         and(eq(docId, uid), eq(next('uid'), uid), isIn(next('usertype'), PUBLIC_TYPES)),
         // Staff enrolment: the director writes the new account's document.
@@ -203,6 +219,7 @@ export const RULES: Record<string, CollectionRules> = {
       keeps('usertype', 'uid', 'email'),
       // A patient or a director may move; a coordinator's country is the one it oversees.
       or(keeps('country'), and(eq(docId, uid), isIn(res('usertype'), PUBLIC_TYPES))),
+      or(keeps('phone'), phoneClaimed),
       or(
         and(eq(docId, uid), keeps('wallet', 'last_move')),
         and(only('wallet', 'last_move'), walletMove),
@@ -217,9 +234,23 @@ export const RULES: Record<string, CollectionRules> = {
       ),
     ),
     delete: FALSE,
-    // Sign-in finds the account's e-mail by phone number before there is a signed-in user
-    // (the local backend answers that through /accounts/lookup).
-    firestoreExtra: 'allow list: if request.auth == null && request.query.limit <= 1;',
+  },
+  // One claim per number, made with the account's document or its change of number, and given
+  // up by its account once the account holds another number.
+  phone_claims: {
+    read: signedIn,
+    create: and(
+      eq(docId, next('phone')),
+      eq(getAfter('users', next('uid'), 'phone'), docId),
+      eq(next('email'), getAfter('users', next('uid'), 'email')),
+      // The account itself, or the director enrolling a staff member.
+      or(eq(uid, next('uid')), and(isType('Organization'), eq(getAfter('users', next('uid'), 'usertype'), 'Staff'))),
+    ),
+    update: FALSE,
+    delete: and(eq(uid, res('uid')), ne(getAfter('users', uid, 'phone'), docId)),
+    // Sign-in finds the e-mail of the number's claim before anyone is signed in (the local
+    // backend answers that through /accounts/lookup); a claim is read by its number, never listed.
+    firestoreExtra: 'allow get: if request.auth == null;',
   },
   organizations: {
     read: signedIn,
@@ -231,7 +262,12 @@ export const RULES: Record<string, CollectionRules> = {
       eq(next('status'), 'registered'),
     ),
     update: or(
-      and(directorOf(docId), keeps('director_id', 'organization_id', 'status', 'is_package_active')),
+      and(
+        directorOf(docId),
+        keeps('director_id', 'organization_id', 'status', 'is_package_active'),
+        // Its country is fixed once the platform confirmed it there.
+        or(keeps('country'), eq(res('status'), 'registered')),
+      ),
       // The platform confirms an organization; the director's paid subscription activates it.
       and(
         directorOf(docId),
@@ -239,6 +275,7 @@ export const RULES: Record<string, CollectionRules> = {
         isIn(res('status'), ['confirmed', 'active']),
         eq(next('status'), 'active'),
         subscriptionMove,
+        keeps('country'),
       ),
       countedUp('views'),
     ),
@@ -305,8 +342,13 @@ export const RULES: Record<string, CollectionRules> = {
     ),
     create: and(
       eq(next('status'), 'pending'),
-      // The patient for themself, or the organization's director or staff in person.
-      or(and(eq(uid, next('user_id')), eq(next('amount'), 0)), memberOf(next('organization_id'))),
+      // The booked professional is one of the organization's.
+      eq(get('staffs', next('staff_id'), 'organization_id'), next('organization_id')),
+      // The patient for themself, or a confirmed organization's director or staff in person.
+      or(
+        and(eq(uid, next('user_id')), eq(next('amount'), 0)),
+        and(actsFor(next('organization_id')), confirmedOrg(next('organization_id'))),
+      ),
     ),
     update: and(
       keeps('user_id', 'organization_id', 'staff_id'),
@@ -374,7 +416,13 @@ export const RULES: Record<string, CollectionRules> = {
       coordinatorOfUser(res('user_id')),
       coordinatorOfOrg(res('organization_id')),
     ),
-    create: eq(uid, next('user_id')),
+    // For the organization and professional of one of the patient's own bookings, which it names.
+    create: and(
+      eq(uid, next('user_id')),
+      eq(get('bookings', next('booking_id'), 'user_id'), uid),
+      eq(get('bookings', next('booking_id'), 'organization_id'), next('organization_id')),
+      eq(get('bookings', next('booking_id'), 'staff_id'), next('staff_id')),
+    ),
     update: FALSE,
     delete: eq(uid, res('user_id')),
   },
@@ -390,10 +438,44 @@ export const RULES: Record<string, CollectionRules> = {
   prescription_steps: recordSteps('prescriptions', 'prescription_id'),
 
   // An organization looks for the invitation it sent before sending another.
-  user_notifications: notification('user_id', memberOf(res('organization_id'))),
+  user_notifications: notification(
+    'user_id',
+    or(
+      // An invitation, in the writer's own organization's name.
+      and(eq(next('notification_type'), 'invite'), actsFor(next('organization_id'))),
+      // A fee to pay: only the confirmed organization of the reader's own booking asks for it.
+      and(
+        eq(next('notification_type'), 'booking_activation'),
+        eq(bookingOf('booking_id', 'user_id'), next('user_id')),
+        actsFor(bookingOf('booking_id', 'organization_id')),
+        confirmedOrg(bookingOf('booking_id', 'organization_id')),
+      ),
+    ),
+    memberOf(res('organization_id')),
+  ),
   // A staff member looks for the notice of their finished profile before filing it again.
-  director_notifications: notification('director_id', staffOf(res('organization_id'))),
-  staff_notifications: notification('staff_id'),
+  director_notifications: notification(
+    'director_id',
+    and(
+      eq(next('director_id'), next('organization_id')),
+      or(
+        // A new booking, by its patient or by the organization that booked in person.
+        and(
+          eq(next('notification_type'), 'user booking'),
+          eq(get('bookings', next('identification_id'), 'organization_id'), next('organization_id')),
+          or(eq(uid, get('bookings', next('identification_id'), 'user_id')), actsFor(next('organization_id'))),
+        ),
+        // A staff member's finished profile, by that staff member.
+        and(eq(next('notification_type'), 'staff profile update'), eq(next('identification_id'), uid), staffOf(next('organization_id'))),
+      ),
+    ),
+    staffOf(res('organization_id')),
+  ),
+  // The patient tells the booked professional that the booking is paid.
+  staff_notifications: notification(
+    'staff_id',
+    and(eq(bookingOf('booking_id', 'user_id'), uid), eq(bookingOf('booking_id', 'staff_id'), next('staff_id'))),
+  ),
   cordinator_notifications: readOnly(eq(uid, res('cordinator_id'))),
 
   // Money: balances and the records of each move.
@@ -457,7 +539,14 @@ export const RULES: Record<string, CollectionRules> = {
   },
 
   // Conversations and messages.
-  staff_user_chat: conversation('user', 'staff'),
+  staff_user_chat: {
+    ...conversation('user', 'staff'),
+    // The patient with a professional, or a professional (in its own role) with a patient.
+    create: or(
+      and(eq(uid, next('user')), isIn(get('users', next('staff'), 'usertype'), PROFESSIONAL_TYPES)),
+      and(eq(uid, next('staff')), isIn(me('usertype'), PROFESSIONAL_TYPES)),
+    ),
+  },
   staff_user_chat_messages: {
     read: or(eq(uid, get('staff_user_chat', res('chat_id'), 'user')), eq(uid, get('staff_user_chat', res('chat_id'), 'staff'))),
     // `sender` names the side ("user" or "staff") of the conversation the writer is on.
@@ -468,9 +557,20 @@ export const RULES: Record<string, CollectionRules> = {
     update: FALSE,
     delete: FALSE,
   },
-  organization_chats: conversation('director_id', 'staff_id'),
+  organization_chats: {
+    ...conversation('director_id', 'staff_id'),
+    // A director with one of its staff, or a staff member with its own director.
+    create: or(
+      and(eq(uid, next('director_id')), directorOfStaff(next('staff_id'))),
+      and(eq(uid, next('staff_id')), staffOf(next('director_id'))),
+    ),
+  },
   organization_chat_messages: messages('organization_chats', 'director_id', 'staff_id'),
-  cordinator_chat: conversation('cordinator_id', 'user_id'),
+  cordinator_chat: {
+    ...conversation('cordinator_id', 'user_id'),
+    // Only the coordinator opens one, in its own name.
+    create: and(isCoordinator, eq(uid, next('cordinator_id'))),
+  },
   cordinator_chat_messages: messages('cordinator_chat', 'cordinator_id', 'user_id'),
 
   // Adverts and feeds.

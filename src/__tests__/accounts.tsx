@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemoryBackend } from '@/cloud/memory';
 import type { WriteData } from '@/cloud';
+import { phoneClaim, phoneClaimPath } from '@/cloud/phone_claims';
 import { navigationRef } from '@/navigation';
 
 export const PASSWORD = 'Secret-pass-1';
@@ -108,7 +109,11 @@ export function addAccount(backend: MemoryBackend, key: string, spec: AccountSpe
     phone: spec.phone ?? `+23480${String(20000000 + phones)}`,
     name: spec.name ?? `Person ${key}`,
   };
-  if (!spec.noUsersDocument) backend.seed(`users/${uid}`, usersDocument(account, spec));
+  if (!spec.noUsersDocument) {
+    backend.seed(`users/${uid}`, usersDocument(account, spec));
+    // Sign-in by phone reads the number's claim, which an account's number always has.
+    backend.seed(phoneClaimPath(account.phone)!, { ...phoneClaim(account.phone, uid, email) });
+  }
   if (spec.staffRecord) backend.seed(`staffs/${uid}`, staffRecord(uid));
   if (spec.organization) backend.seed(`organizations/${uid}`, organizationRecord(uid));
   return account;

@@ -10,6 +10,7 @@ import { AppProvider } from '@/services/app_provider';
 
 import { choosePlace, cleanUp, mountApp, nextGalleryPick, pickerMock, routeNames, settle } from './harness';
 import { GeneralProfile } from '@/navigation/screen_table';
+import { phoneClaim, phoneClaimPath } from '@/cloud/phone_claims';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -138,9 +139,12 @@ describe('UpdateProfile', () => {
   it.each([
     ['held by another account is refused', '+2348000000009', 'refused'],
     ['held only by this account is saved', '+2348000000002', 'saved'],
+    ['nobody holds is saved, claimed, and the old one given up', '+2348000000055', 'saved'],
   ])('a phone number %s, and the other fields are saved either way', async (_what, typed, outcome) => {
     await openProfile({ ...stored, phone: '+2348000000002' }, stored);
     backend.seed('users/other', { uid: 'other', phone: '+2348000000009' });
+    backend.seed(phoneClaimPath('+2348000000009')!, { ...phoneClaim('+2348000000009', 'other', 'other@example.com') });
+    backend.seed(phoneClaimPath('+2348000000002')!, { ...phoneClaim('+2348000000002', UID, stored.email) });
     await openUpdate();
     fireEvent.changeText(screen.getByTestId('profile-phone'), typed);
     fireEvent.changeText(screen.getByTestId('profile-address'), '2 New Street');
@@ -159,6 +163,10 @@ describe('UpdateProfile', () => {
       expect(doc.phone).toBe(typed);
       expect(routeNames()).toEqual(['GeneralProfile']);
     }
+    // The claims follow the number the account holds; the other account's stays its own.
+    expect(backend.readDoc(phoneClaimPath(doc.phone as string)!)).toMatchObject({ uid: UID });
+    if (doc.phone !== '+2348000000002') expect(backend.readDoc(phoneClaimPath('+2348000000002')!)).toBeUndefined();
+    expect(backend.readDoc(phoneClaimPath('+2348000000009')!)).toMatchObject({ uid: 'other' });
   });
 
   it('stores a new picture and deletes the old one without waiting for it', async () => {

@@ -4,7 +4,7 @@
 // agrees on what a write means.
 
 import { CloudError, type DocumentData, type QuerySpec, type Unsubscribe, type WriteData } from './types';
-import { applyWrite } from './values';
+import { applyWrite, MAX_COMMIT_FIELDS } from './values';
 
 export interface VersionedDoc {
   id: string;
@@ -49,6 +49,17 @@ export interface DocState {
  * `read` gives a document's current state (null when absent); `nextVersion` a fresh version.
  * Returns the new state of every written path (null for a delete).
  */
+/** Refuses a planned commit whose documents hold more fields in all than one commit may write. */
+export function checkCommitFields(plan: Map<string, DocState | null>): void {
+  let fields = 0;
+  for (const state of plan.values()) {
+    if (state) fields += Object.keys(state.data).length;
+    if (fields > MAX_COMMIT_FIELDS) {
+      throw new CloudError('invalid-argument', `A commit writes at most ${MAX_COMMIT_FIELDS} fields in all, its documents' fields counted`);
+    }
+  }
+}
+
 export function planCommit(
   writes: Write[],
   preconditions: Precondition[],

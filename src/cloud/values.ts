@@ -376,6 +376,13 @@ export const MAX_DEPTH = 20;
  * descending) and takes at most 40,000 index entries per document.
  */
 export const MAX_INDEXED_FIELDS = 20_000;
+/**
+ * Top-level fields of the documents one commit leaves written, in all. The local engines' own
+ * bound, not the platform's: each is an index entry written with its document, and this keeps
+ * one commit's work under about 100 ms. The app's largest commits (an appointment series, a
+ * payment) write a small part of it.
+ */
+export const MAX_COMMIT_FIELDS = 5_000;
 
 export function utf8Length(s: string): number {
   // Cheap bounds first: every UTF-16 unit is 1 to 3 bytes.

@@ -5,6 +5,7 @@ import { cloud } from '@/cloud';
 import { microsId } from '@/cloud/ids';
 import { randomDocId } from '@/cloud/store_refs';
 import { CloudError, type Cloud, type CloudAuth, type CloudUser, type FileSource } from '@/cloud/types';
+import { createAccountDocument } from '@/services/phone_numbers';
 
 export type ResultMap =
   | { status: true; message?: string; uid?: string; imageurl?: string; documenturl?: string; audiourl?: string }
@@ -151,10 +152,7 @@ export class FirebaseService {
       user = await auth.createUserWithEmailAndPassword(d.email, d.password);
       if (!user) throw new Error('An error occured. Please try again.');
       // The document goes through the default instance: for a staff member, as the director.
-      await this.cloud.store
-        .collection('users')
-        .doc(user.uid)
-        .set(usersDocument(user.uid, d, position, terms));
+      await createAccountDocument(this.cloud.store, user.uid, usersDocument(user.uid, d, position, terms));
       return { status: true, uid: user.uid };
     } catch (e) {
       if (user) {

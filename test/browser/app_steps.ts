@@ -167,7 +167,13 @@ export async function createPatient(email: string, phone: string, name: string, 
     usertype: 'Personal User',
     terms: true,
   };
-  await postJson('/store/commit', { writes: [{ op: 'set', path: `users/${uid}`, data: users }], preconditions: [] }, String(made.idToken));
+  // The number's claim comes with the account's document, as sign-up writes them.
+  const claim = { op: 'set', path: `phone_claims/${phone}`, data: { phone, uid, email } };
+  await postJson(
+    '/store/commit',
+    { writes: [{ op: 'set', path: `users/${uid}`, data: users }, claim], preconditions: [] },
+    String(made.idToken),
+  );
   await postJson('/auth/signOut', { refreshToken: made.refreshToken });
   return uid;
 }

@@ -9,11 +9,29 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { createLocalCloud, memoryStorage } from '@/cloud/local';
+import { specToWire } from '@/cloud/local/wire';
 import type { CloudStore, DocumentData } from '@/cloud/types';
 import { startServer, type RunningServer } from '../../server/app';
 import { firestoreRules, RULES_FILE, STORAGE_RULES_FILE } from '../../server/rules/generate';
 import { storageRules } from '../../server/rules/files';
-import { ACCOUNTS, attempt, TABLE, world, type AccountKey, type Uids } from './access_table';
+import {
+  ACCOUNTS,
+  attempt,
+  IDENTITY_TABLE,
+  PHONE_TABLE,
+  SIGNED_OUT_TABLE,
+  TABLE as BASE_TABLE,
+  fill,
+  world,
+  type AccountKey,
+  type Row,
+  type Uids,
+} from './access_table';
+
+const TABLE = [...BASE_TABLE, ...IDENTITY_TABLE, ...PHONE_TABLE];
+/** Signed-out requests, as rows of an account that has no sign-in. */
+const SIGNED_OUT: Row[] = SIGNED_OUT_TABLE.map((row) => ({ ...row, as: 'newcomer' }));
+const signedOutName = (row: Row) => `${row.allowed ? 'allows' : 'refuses'}: ${row.what} (signed out, ${row.request.op})`;
 import { quietExpectedRefusals } from './support/quiet_refusals';
 
 // Every refusal here is one the table expects.
@@ -36,6 +54,30 @@ describe('the request table on the local backend', () => {
   let dataDir: string;
   const stores = {} as Record<AccountKey, CloudStore>;
   const uids = {} as Uids;
+  // The local client won't send a store request signed out; these go as a client would send them.
+  const signedOutAllowed = async (row: Row): Promise<boolean> => {
+    const q = row.request;
+    const body =
+      q.op === 'get'
+        ? { path: fill(q.path, uids) }
+        : q.op === 'query'
+          ? {
+              query: specToWire({
+                collection: q.collection,
+                filters: q.where.map(([field, value]) => ({ field, op: '==' as const, value })),
+                orders: [],
+                limit: null,
+              }),
+            }
+          : null;
+    if (body === null) throw new Error(`No signed-out form for ${q.op}`);
+    const res = await fetch(`${server.url}/store/${q.op}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return res.status === 200;
+  };
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvon-rules-'));
@@ -63,6 +105,11 @@ describe('the request table on the local backend', () => {
       expect(await attempt(stores[row.as], row, uids)).toBe(row.allowed);
     });
   }
+  for (const row of SIGNED_OUT) {
+    it(signedOutName(row), async () => {
+      expect(await signedOutAllowed(row)).toBe(row.allowed);
+    });
+  }
 });
 
 describe('the request table on the Firestore emulator with firestore.rules', () => {
@@ -83,6 +130,7 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
   // The emulator takes any uid; these stand for the accounts.
   const uids = Object.fromEntries(ACCOUNTS.map((k) => [k, `${k}Uid${process.pid}`])) as Uids;
   const apps: import('firebase/app').FirebaseApp[] = [];
+  let signedOut: CloudStore;
 
   async function putRules(content: string): Promise<void> {
     const res = await fetch(`${base}/emulator/v1/projects/${PROJECT}:securityRules`, {
@@ -97,11 +145,11 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
     const { initializeApp } = require('firebase/app') as typeof import('firebase/app');
     const { getFirestore, connectFirestoreEmulator } = require('firebase/firestore') as typeof import('firebase/firestore');
     const { createFirestoreStore } = require('@/cloud/firebase/store') as typeof import('@/cloud/firebase/store');
-    const open = (name: string, user: string): CloudStore => {
+    const open = (name: string, user: string | null): CloudStore => {
       const app = initializeApp({ apiKey: 'emulator', projectId: PROJECT, appId: `1:0:web:${name}` }, `${PROJECT}-${name}`);
       apps.push(app);
       const db = getFirestore(app);
-      connectFirestoreEmulator(db, host, port, { mockUserToken: { user_id: user } });
+      connectFirestoreEmulator(db, host, port, user === null ? {} : { mockUserToken: { user_id: user } });
       return createFirestoreStore(db);
     };
     await fetch(`${base}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
@@ -114,6 +162,7 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
     for (const [p, data] of Object.entries(docs)) await operator.doc(p).set(data as DocumentData);
     await putRules(fs.readFileSync(RULES_FILE, 'utf8'));
     for (const key of ACCOUNTS) stores[key] = open(key, uids[key]);
+    signedOut = open('signedOut', null);
   }, 120_000);
 
   afterAll(async () => {
@@ -126,4 +175,15 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
       expect(await attempt(stores[row.as], row, uids)).toBe(row.onFirestore ?? row.allowed);
     });
   }
+  for (const row of SIGNED_OUT) {
+    it(signedOutName(row), async () => {
+      expect(await attempt(signedOut, row, uids)).toBe(row.allowed);
+    });
+  }
+  // Sign-in reads the number's claim before anyone is signed in; the local backend answers
+  // that through its look-up instead (server/__tests__).
+  it("allows: a signed-out client reads a number's claim, and it names the account's e-mail", async () => {
+    const claim = await signedOut.doc('phone_claims/+2348000000001').get();
+    expect(claim.get('email')).toBe('patient@table.example');
+  });
 });

@@ -16,9 +16,14 @@ export const ACCOUNTS = [
   'seniorStaff',
   'coordinator',
   'newcomer',
+  // The director of an organization the platform has not confirmed yet.
+  'freshDirector',
 ] as const;
 export type AccountKey = (typeof ACCOUNTS)[number];
 export type Uids = Record<AccountKey, string>;
+
+/** The numbers the patients hold, each with its claim. */
+const PHONES = { patient: '+2348000000001', patient2: '+2348000000002' };
 
 /** The documents every request runs against, written by the operator (rules off). */
 export function world(u: Uids): Record<string, DocumentData> {
@@ -30,9 +35,12 @@ export function world(u: Uids): Record<string, DocumentData> {
     country,
     wallet,
   });
+  const claim = (key: AccountKey, phone: string): DocumentData => ({ phone, uid: u[key], email: `${key}@table.example` });
   return {
-    [`users/${u.patient}`]: user('patient', 'Personal User', 'Nigeria', 500),
-    [`users/${u.patient2}`]: user('patient2', 'Personal User', 'Nigeria', 500),
+    [`phone_claims/${PHONES.patient}`]: claim('patient', PHONES.patient),
+    [`phone_claims/${PHONES.patient2}`]: claim('patient2', PHONES.patient2),
+    [`users/${u.patient}`]: { ...user('patient', 'Personal User', 'Nigeria', 500), phone: PHONES.patient },
+    [`users/${u.patient2}`]: { ...user('patient2', 'Personal User', 'Nigeria', 500), phone: PHONES.patient2 },
     [`users/${u.ghanaPatient}`]: user('ghanaPatient', 'Personal User', 'Ghana'),
     [`users/${u.director}`]: user('director', 'Organization', 'Nigeria', 1000),
     [`users/${u.ghanaDirector}`]: user('ghanaDirector', 'Organization', 'Ghana', 100),
@@ -70,6 +78,24 @@ export function world(u: Uids): Record<string, DocumentData> {
       organization_id: u.director,
       status: 'active',
       level: 'Senior(medical practitioner/specialist)',
+    },
+    [`users/${u.freshDirector}`]: user('freshDirector', 'Organization', 'Nigeria'),
+    [`organizations/${u.freshDirector}`]: {
+      organization_id: u.freshDirector,
+      director_id: u.freshDirector,
+      name: 'Fresh Clinic',
+      country: 'Nigeria',
+      status: 'registered',
+      views: 0,
+    },
+    'staffs/freshPro': { staff_id: 'freshPro', organization_id: u.freshDirector, status: 'active' },
+    'bookings/bFresh': {
+      booking_id: 'bFresh',
+      user_id: u.patient,
+      organization_id: u.freshDirector,
+      staff_id: 'freshPro',
+      status: 'pending',
+      amount: 300,
     },
     'services/svc1': { service_id: 'svc1', organization_id: u.director, name: 'consultation' },
     'services/svcGhana': { service_id: 'svcGhana', organization_id: u.ghanaDirector, name: 'eye test' },
@@ -190,7 +216,7 @@ export type Request =
   /** Reads `read` and updates `write` in one transaction. */
   | { op: 'transaction'; read: string; write: string; data: Data }
   /** Several writes in one transaction, as one commit. */
-  | { op: 'commit'; writes: { path: string; kind: 'create' | 'update'; data: (u: Uids) => Data }[] };
+  | { op: 'commit'; writes: { path: string; kind: 'create' | 'update' | 'delete'; data: (u: Uids) => Data }[] };
 
 export interface Row {
   as: AccountKey;
@@ -329,10 +355,27 @@ export const TABLE: Row[] = [
     data: () => ({ usertype: 'Cordinator' }),
   }),
   r('patient', false, "a patient changes another's name", { op: 'update', path: 'users/{patient2}', data: () => ({ name: 'x' }) }),
-  r('newcomer', true, 'a new account writes its own patient document', {
-    op: 'create',
-    path: 'users/{newcomer}',
-    data: (u) => ({ uid: u.newcomer, usertype: 'Personal User', country: 'Nigeria', wallet: 0, email: 'n@table.example' }),
+  r('newcomer', true, 'a new account writes its own patient document with its number’s claim', {
+    op: 'commit',
+    writes: [
+      {
+        path: 'users/{newcomer}',
+        kind: 'create',
+        data: (u) => ({
+          uid: u.newcomer,
+          usertype: 'Personal User',
+          country: 'Nigeria',
+          wallet: 0,
+          email: 'n@table.example',
+          phone: '+2348000000009',
+        }),
+      },
+      {
+        path: 'phone_claims/+2348000000009',
+        kind: 'create',
+        data: (u) => ({ phone: '+2348000000009', uid: u.newcomer, email: 'n@table.example' }),
+      },
+    ],
   }),
   // A move changes the account's country; only the mover's later verdicts could change, and none follow.
   r('newcomer', true, 'a patient changes their country', { op: 'update', path: 'users/{newcomer}', data: () => ({ country: 'Ghana' }) }),
@@ -1197,6 +1240,321 @@ export const TABLE: Row[] = [
   }),
 ];
 
+/** A new pending booking's fields. */
+const booking = (id: string, user: string, org: string, staff: string): Data => ({
+  booking_id: id,
+  user_id: user,
+  organization_id: org,
+  staff_id: staff,
+  status: 'pending',
+  amount: 0,
+});
+const activationNotice = (id: string, patient: string, bookingId: string): Data => ({
+  notification_id: id,
+  user_id: patient,
+  notification_type: 'booking_activation',
+  booking_id: bookingId,
+  status: 'pending',
+  message: 'a payment of 300 is required',
+});
+const consent = (u: Uids, bookingId: string, org: string): Data => ({
+  consent_id: `c${bookingId}${org.slice(0, 4)}`,
+  user_id: u.patient,
+  staff_id: u.staff,
+  organization_id: org,
+  booking_id: bookingId,
+  is_allowed: true,
+});
+
+/** Writes made in another's name or role, and the ones each role may make. */
+export const IDENTITY_TABLE: Row[] = [
+  // bookings: no account plants a booking on another patient
+  r('patient2', false, 'a patient plants a booking on another patient naming itself as the organization', {
+    op: 'commit',
+    writes: [
+      { path: 'bookings/bPlanted', kind: 'create', data: (u) => booking('bPlanted', u.patient, u.patient2, u.staff) },
+      { path: 'users/{patient}', kind: 'update', data: () => ({ last_booking_request: 'bPlanted' }) },
+    ],
+  }),
+  r('patient2', false, 'a patient plants a booking on another patient naming itself as organization and professional', {
+    op: 'create',
+    path: 'bookings/bPlanted2',
+    data: (u) => booking('bPlanted2', u.patient, u.patient2, u.patient2),
+  }),
+  r('patient', false, "a patient books a professional under an organization that isn't theirs", {
+    op: 'create',
+    path: 'bookings/bWrongOrg',
+    data: (u) => booking('bWrongOrg', u.patient, u.ghanaDirector, u.staff),
+  }),
+  r('ghanaDirector', false, "a director books a patient in person with another organization's professional", {
+    op: 'create',
+    path: 'bookings/bOtherPro',
+    data: (u) => booking('bOtherPro', u.patient, u.ghanaDirector, u.staff),
+  }),
+  r('freshDirector', false, 'an unconfirmed organization books a patient in person', {
+    op: 'create',
+    path: 'bookings/bUnconfirmed',
+    data: (u) => booking('bUnconfirmed', u.patient, u.freshDirector, 'freshPro'),
+  }),
+
+  // consents rest on one of the patient's own bookings
+  r('patient', true, 'a patient consents to the organization of one of their bookings', {
+    op: 'create',
+    path: 'consents/cOwn',
+    data: (u) => consent(u, 'b1', u.director),
+  }),
+  r('patient', false, 'a patient consents to an organization that the booking named is not of', {
+    op: 'create',
+    path: 'consents/cOther',
+    data: (u) => consent(u, 'b1', u.ghanaDirector),
+  }),
+  r('patient', false, 'a consent that names no booking', {
+    op: 'create',
+    path: 'consents/cNone',
+    data: (u) => ({ consent_id: 'cNone', user_id: u.patient, staff_id: u.staff, organization_id: u.director, is_allowed: true }),
+  }),
+  r('patient2', false, "a patient consents on the strength of another patient's booking", {
+    op: 'create',
+    path: 'consents/cBorrowed',
+    data: (u) => ({ ...consent(u, 'b1', u.director), user_id: u.patient2 }),
+  }),
+
+  // notifications in the writer's own name
+  r('director', true, 'a director invites a patient in its organization’s name', {
+    op: 'create',
+    path: 'user_notifications/inviteOwn',
+    data: (u) => ({ notification_id: 'inviteOwn', user_id: u.patient, organization_id: u.director, notification_type: 'invite' }),
+  }),
+  r('patient2', false, "an account files an invitation in an organization's name", {
+    op: 'create',
+    path: 'user_notifications/inviteForged',
+    data: (u) => ({ notification_id: 'inviteForged', user_id: u.patient, organization_id: u.director, notification_type: 'invite' }),
+  }),
+  r('patient2', false, 'a patient files an invitation naming itself as the organization', {
+    op: 'create',
+    path: 'user_notifications/inviteSelf',
+    data: (u) => ({ notification_id: 'inviteSelf', user_id: u.patient, organization_id: u.patient2, notification_type: 'invite' }),
+  }),
+  r('director', true, "a director asks a patient to pay for its organization's booking", {
+    op: 'create',
+    path: 'user_notifications/actOwn',
+    data: (u) => activationNotice('actOwn', u.patient, 'b1'),
+  }),
+  r('ghanaDirector', false, "a director asks a patient to pay for another organization's booking", {
+    op: 'create',
+    path: 'user_notifications/actOther',
+    data: (u) => activationNotice('actOther', u.patient, 'b1'),
+  }),
+  r('director', false, 'a director asks a patient to pay for a booking of another patient', {
+    op: 'create',
+    path: 'user_notifications/actWrongPatient',
+    data: (u) => activationNotice('actWrongPatient', u.patient2, 'b1'),
+  }),
+  r('freshDirector', false, 'an unconfirmed organization asks a patient to pay for its booking', {
+    op: 'create',
+    path: 'user_notifications/actFresh',
+    data: (u) => activationNotice('actFresh', u.patient, 'bFresh'),
+  }),
+  r('patient', true, 'the patient tells the booked professional its booking is paid', {
+    op: 'create',
+    path: 'staff_notifications/paidOwn',
+    data: (u) => ({ notification_id: 'paidOwn', staff_id: u.staff, booking_id: 'b1', notification_type: 'booking_activation' }),
+  }),
+  r('patient2', false, "a patient files a payment notice of another's booking", {
+    op: 'create',
+    path: 'staff_notifications/paidForged',
+    data: (u) => ({ notification_id: 'paidForged', staff_id: u.staff, booking_id: 'b1', notification_type: 'booking_activation' }),
+  }),
+  r('patient', true, 'the patient tells the director of its new booking', {
+    op: 'create',
+    path: 'director_notifications/newOwn',
+    data: (u) => ({
+      notification_id: 'newOwn',
+      director_id: u.director,
+      organization_id: u.director,
+      notification_type: 'user booking',
+      identification_id: 'b1',
+    }),
+  }),
+  r('patient2', false, "a patient files a booking notice of another's booking", {
+    op: 'create',
+    path: 'director_notifications/newForged',
+    data: (u) => ({
+      notification_id: 'newForged',
+      director_id: u.director,
+      organization_id: u.director,
+      notification_type: 'user booking',
+      identification_id: 'b1',
+    }),
+  }),
+  r('staff', true, 'a staff member tells its director its profile is finished', {
+    op: 'create',
+    path: 'director_notifications/profileOwn',
+    data: (u) => ({
+      notification_id: 'profileOwn',
+      director_id: u.director,
+      organization_id: u.director,
+      notification_type: 'staff profile update',
+      identification_id: u.staff,
+    }),
+  }),
+  r('patient2', false, "an account files a staff member's profile notice", {
+    op: 'create',
+    path: 'director_notifications/profileForged',
+    data: (u) => ({
+      notification_id: 'profileForged',
+      director_id: u.director,
+      organization_id: u.director,
+      notification_type: 'staff profile update',
+      identification_id: u.staff,
+    }),
+  }),
+
+  // conversations in the writer's own name and role
+  r('coordinator', true, 'the coordinator opens a conversation with a patient', {
+    op: 'create',
+    path: 'cordinator_chat/ccOwn',
+    data: (u) => ({ chat_id: 'ccOwn', cordinator_id: u.coordinator, user_id: u.patient, chat_type: 'user' }),
+  }),
+  r('patient2', false, "a patient opens a 'coordinator' conversation with another patient", {
+    op: 'create',
+    path: 'cordinator_chat/ccForged',
+    data: (u) => ({ chat_id: 'ccForged', cordinator_id: u.patient2, user_id: u.patient, chat_type: 'user' }),
+  }),
+  r('staff', true, 'a staff member opens a conversation with a patient', {
+    op: 'create',
+    path: 'staff_user_chat/suStaff',
+    data: (u) => ({ chat_id: 'suStaff', staff: u.staff, user: u.patient, last_message: '' }),
+  }),
+  r('patient', true, 'a patient opens a conversation with a professional', {
+    op: 'create',
+    path: 'staff_user_chat/suPatient',
+    data: (u) => ({ chat_id: 'suPatient', staff: u.director, user: u.patient, last_message: '' }),
+  }),
+  r('patient2', false, "a patient opens a 'staff' conversation with another patient", {
+    op: 'create',
+    path: 'staff_user_chat/suForged',
+    data: (u) => ({ chat_id: 'suForged', staff: u.patient2, user: u.patient, last_message: '' }),
+  }),
+  r('director', true, 'a director opens a conversation with its staff member', {
+    op: 'create',
+    path: 'organization_chats/ocOwn',
+    data: (u) => ({ chat_id: 'ocOwn', director_id: u.director, staff_id: u.staff }),
+  }),
+  r('ghanaDirector', false, "a director opens a conversation with another organization's staff member", {
+    op: 'create',
+    path: 'organization_chats/ocOther',
+    data: (u) => ({ chat_id: 'ocOther', director_id: u.ghanaDirector, staff_id: u.staff }),
+  }),
+  r('patient2', false, 'a patient opens an organization conversation with a staff member', {
+    op: 'create',
+    path: 'organization_chats/ocForged',
+    data: (u) => ({ chat_id: 'ocForged', director_id: u.patient2, staff_id: u.staff }),
+  }),
+
+  // an organization's country
+  r('director', false, 'a director moves its confirmed organization to another country', {
+    op: 'update',
+    path: 'organizations/{director}',
+    data: () => ({ country: 'Ghana' }),
+  }),
+  r('freshDirector', true, 'a director corrects the country of its organization before it is confirmed', {
+    op: 'update',
+    path: 'organizations/{freshDirector}',
+    data: () => ({ country: 'Ghana' }),
+  }),
+];
+
+/** A change of number: the account's document, the new number's claim, the old one's release. */
+const moveNumber = (key: AccountKey, to: string, release: string | null): Request => ({
+  op: 'commit',
+  writes: [
+    { path: `users/{${key}}`, kind: 'update', data: () => ({ phone: to }) },
+    { path: `phone_claims/${to}`, kind: 'create', data: (u) => ({ phone: to, uid: u[key], email: `${key}@table.example` }) },
+    ...(release ? [{ path: `phone_claims/${release}`, kind: 'delete' as const, data: () => ({}) }] : []),
+  ],
+});
+
+/** Staff enrolment: the director writes the new account's document with its number's claim. */
+const enrolment = (id: string, phone: string): Request => ({
+  op: 'commit',
+  writes: [
+    {
+      path: `users/${id}`,
+      kind: 'create',
+      data: () => ({ uid: id, usertype: 'Staff', country: 'Nigeria', wallet: 0, email: `${id}@table.example`, phone }),
+    },
+    { path: `phone_claims/${phone}`, kind: 'create', data: () => ({ phone, uid: id, email: `${id}@table.example` }) },
+  ],
+});
+
+/** One account per phone number. */
+export const PHONE_TABLE: Row[] = [
+  r('newcomer', false, 'a new account writes its document without claiming its number', {
+    op: 'create',
+    path: 'users/{newcomer}',
+    data: (u) => ({
+      uid: u.newcomer,
+      usertype: 'Personal User',
+      country: 'Nigeria',
+      wallet: 0,
+      email: 'n@table.example',
+      phone: '+2348000000019',
+    }),
+  }),
+  r('patient2', false, "an account takes another account's number", moveNumber('patient2', PHONES.patient, null)),
+  r('patient2', false, "an account sets another account's number on its profile without the claim", {
+    op: 'update',
+    path: 'users/{patient2}',
+    data: () => ({ phone: PHONES.patient }),
+  }),
+  r('patient2', false, 'an account claims a number its profile does not hold', {
+    op: 'create',
+    path: 'phone_claims/+2348000000077',
+    data: (u) => ({ phone: '+2348000000077', uid: u.patient2, email: 'patient2@table.example' }),
+  }),
+  r('patient2', false, "an account claims a number in another account's name", {
+    op: 'create',
+    path: 'phone_claims/+2348000000078',
+    data: (u) => ({ phone: '+2348000000078', uid: u.patient, email: 'patient@table.example' }),
+  }),
+  r('patient2', false, "an account releases another account's claim", { op: 'delete', path: `phone_claims/${PHONES.patient}` }),
+  r('patient', false, 'an account releases the claim of the number it still holds', {
+    op: 'delete',
+    path: `phone_claims/${PHONES.patient}`,
+  }),
+  r('patient', false, "an account rewrites its claim's e-mail", {
+    op: 'update',
+    path: `phone_claims/${PHONES.patient}`,
+    data: () => ({ email: 'patient2@table.example' }),
+  }),
+  r(
+    'patient2',
+    true,
+    'an account moves to a free number, claiming it and releasing the old',
+    moveNumber('patient2', '+2348000000022', PHONES.patient2),
+  ),
+  r(
+    'director',
+    true,
+    "a director enrols a staff member, writing its document and its number's claim",
+    enrolment('enrolled1', '+2348000000031'),
+  ),
+  r('patient', false, "a patient writes a staff member's document and claims a number for it", enrolment('enrolled2', '+2348000000032')),
+];
+
+/** Requests made signed out. */
+export const SIGNED_OUT_TABLE: { what: string; request: Request; allowed: boolean }[] = [
+  { what: 'a signed-out client lists one user', request: { op: 'query', collection: 'users', where: [] }, allowed: false },
+  {
+    what: 'a signed-out client lists the user of a phone number',
+    request: { op: 'query', collection: 'users', where: [['phone', PHONES.patient]] },
+    allowed: false,
+  },
+  { what: 'a signed-out client reads a user', request: { op: 'get', path: 'users/{patient}' }, allowed: false },
+  { what: 'a signed-out client lists the phone claims', request: { op: 'query', collection: 'phone_claims', where: [] }, allowed: false },
+];
+
 function writeData(d: Data): WriteData {
   const out: WriteData = {};
   for (const [k, v] of Object.entries(d)) {
@@ -1261,6 +1619,7 @@ export async function attempt(store: CloudStore, row: Row, u: Uids): Promise<boo
           for (const w of q.writes) {
             const ref = store.doc(fill(w.path, u));
             if (w.kind === 'create') tx.set(ref, writeData(w.data(u)));
+            else if (w.kind === 'delete') tx.delete(ref);
             else tx.update(ref, writeData(w.data(u)));
           }
         });

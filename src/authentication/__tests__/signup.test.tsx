@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { choosePlace, cleanUp, mountApp, routeNames, settle } from '@/__tests__/harness';
+import { cloud as cloudOf } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import { replaceAll } from '@/navigation';
 import { FirebaseService } from '@/services/firebase_service';
 
 import '../signup';
 import { Signup } from '@/navigation/screen_table';
+import { phoneClaim, phoneClaimPath } from '@/cloud/phone_claims';
 
 interface Form {
   title: string;
@@ -93,10 +95,27 @@ describe('Signup refusals', () => {
   ])('refuses a duplicate (%s) with the e-mail tested first', async (_what, existing, message) => {
     await openSignup();
     backend.seed('users/old', { uid: 'old', ...existing });
+    if (existing.phone) backend.seed(phoneClaimPath(existing.phone)!, { ...phoneClaim(existing.phone, 'old', existing.email) });
     fill(complete);
     await createAccount();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(backend.accounts()).toEqual([]);
+  });
+
+  it('refuses a number claimed between the look-up and the sign-up, and keeps no account', async () => {
+    await openSignup();
+    fill(complete);
+    // Another device registers the number while this form is checked.
+    const lookup = cloudOf().lookupAccount.bind(cloudOf());
+    jest.spyOn(cloudOf(), 'lookupAccount').mockImplementation(async (q) => {
+      const answer = await lookup(q);
+      backend.seed(phoneClaimPath('+12025550143')!, { ...phoneClaim('+12025550143', 'quick', 'quick@example.com') });
+      return answer;
+    });
+    await createAccount();
+    expect(await screen.findByText('User with this phone number already exits')).toBeOnTheScreen();
+    expect(backend.accounts()).toEqual([]);
+    expect(backend.readDoc(phoneClaimPath('+12025550143')!)).toMatchObject({ uid: 'quick' });
   });
 
   it('shows the service refusal and keeps the form ready for another try', async () => {

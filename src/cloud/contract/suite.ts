@@ -5,6 +5,7 @@
 // Waits poll up to a bound instead of sleeping, so slow transports pass and fast ones stay fast.
 
 import { CloudError, type Cloud, type CloudValue, type DocumentData, type Query, type QuerySnapshot, type DocSnapshot } from '../types';
+import { phoneClaim, phoneClaimPath } from '../phone_claims';
 import { Timestamp, increment } from '../values';
 import { defineCountCases } from './count_cases';
 import { firestoreCases, refusalOf } from './firestore_cases';
@@ -1040,13 +1041,19 @@ export function defineContractSuite(target: ContractTarget): void {
       );
 
       it(
-        'lookupAccount answers by phone with the e-mail, by e-mail with existence only, signed out',
+        "lookupAccount answers by phone with the claim's e-mail, by e-mail with existence only, signed out",
         async () => {
           const phone = `+234${Date.now() % 1e9}${counter}`;
-          await a.cloud.store.doc(`users/${a.uid}`).set({ uid: a.uid, email: a.email, phone, name: 'Ada' });
+          await a.cloud.store.runTransaction(async (tx) => {
+            tx.set(a.cloud.store.doc(`users/${a.uid}`), { uid: a.uid, email: a.email, phone, name: 'Ada' });
+            tx.set(a.cloud.store.doc(phoneClaimPath(phone)!), { ...phoneClaim(phone, a.uid, a.email) });
+          });
+          // The number copied onto another profile, which sorts first, finds its owner all the same.
+          await a.cloud.store.doc(`users/${a.uid.slice(0, 1)}`).set({ uid: 'copy', email: 'copy@example.com', phone, name: 'Copy' });
           const anon = await backend.client();
           expect(anon.auth.currentUser).toBeNull();
           expect(await anon.lookupAccount({ phone })).toEqual({ exists: true, email: a.email });
+          expect(await anon.lookupAccount({ phone: 'a/b' })).toEqual({ exists: false, email: null });
           expect(await anon.lookupAccount({ email: a.email })).toEqual({ exists: true, email: null });
           expect(await anon.lookupAccount({ phone: `${phone}9` })).toEqual({ exists: false, email: null });
           expect(await anon.lookupAccount({ email: `${unique('nobody')}@example.com` })).toEqual({ exists: false, email: null });

@@ -3,7 +3,7 @@
 // persistence is chosen per platform by the caller (see index.ts).
 
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, fetchSignInMethodsForEmail, getAuth, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
@@ -22,6 +22,7 @@ import {
   type CloudStore,
   type HttpResponse,
 } from '../types';
+import { claimEmail, phoneClaimPath } from '../phone_claims';
 import { createFirebaseAuth } from './auth';
 import { toCloudError } from './convert';
 import { createFirebaseFiles } from './files';
@@ -196,15 +197,21 @@ export function buildFirebaseCloud(settings: FirebaseSettings, options: Firebase
   }
 
   async function lookupAccount(q: AccountLookup): Promise<AccountLookupResult> {
-    const users = store.collection('users');
     if ('phone' in q) {
-      const snap = await users.where('phone', '==', q.phone).limit(1).get();
-      if (snap.empty) return { exists: false, email: null };
-      const email = snap.docs[0].get('email');
-      return { exists: true, email: typeof email === 'string' ? email : null };
+      // The number's claim, readable signed out, answers; the accounts are never searched.
+      const path = phoneClaimPath(q.phone);
+      if (path === null) return { exists: false, email: null };
+      const email = claimEmail((await store.doc(path).get()).data());
+      return { exists: email !== null, email };
     }
-    const snap = await users.where('email', '==', q.email).limit(1).get();
-    return { exists: !snap.empty, email: null };
+    // Signed out, the accounts can't be listed; Authentication answers whether the e-mail is
+    // taken (a project that hides that answers no, and sign-up is refused when it creates the account).
+    try {
+      const methods = await fetchSignInMethodsForEmail(authSdk, q.email);
+      return { exists: methods.length > 0, email: null };
+    } catch (e) {
+      throw toCloudError(e);
+    }
   }
 
   return { kind: 'firebase', store, auth, files, payments, http, openAuthInstance, lookupAccount };

@@ -27,6 +27,7 @@ import { Documents } from './documents';
 import { Faults, type FaultKind } from './faults';
 import { checkFilePath, FileStore, pathFromURL } from './files';
 import { randomText } from './random';
+import { claimEmail, phoneClaimPath } from '../phone_claims';
 
 export interface HttpRequest {
   url: string;
@@ -263,11 +264,13 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     if (typeof value !== 'string' || value === '') {
       throw new CloudError('invalid-argument', 'An account lookup needs a phone number or an e-mail address');
     }
-    const field = byPhone ? 'phone' : 'email';
-    const hits = documents.query({ collection: 'users', filters: [{ field, op: '==', value }], orders: [], limit: 1 });
-    if (hits.length === 0) return { exists: false, email: null };
-    const email = hits[0].data.email;
-    return { exists: true, email: byPhone && typeof email === 'string' ? email : null };
+    if (byPhone) {
+      const path = phoneClaimPath(value);
+      const email = path === null ? null : claimEmail(documents.get(path)?.data);
+      return { exists: email !== null, email };
+    }
+    const hits = documents.query({ collection: 'users', filters: [{ field: 'email', op: '==', value }], orders: [], limit: 1 });
+    return { exists: hits.length > 0, email: null };
   }
 
   function seed(path: string, data: WriteData): void {

@@ -1,7 +1,7 @@
 // The backend's documents and their live listeners. One instance is shared by every client
 // of a backend, so a write of one client reaches the listeners of all of them.
 
-import { planCommit, type DocState, type Precondition, type VersionedDoc, type Write } from '../driver';
+import { checkCommitFields, planCommit, type DocState, type Precondition, type VersionedDoc, type Write } from '../driver';
 import { countMatches, runQuery, type StoredDoc } from '../query_semantics';
 import { CloudError, type QuerySpec, type Unsubscribe } from '../types';
 import { checkStoredSize, cloneData } from '../values';
@@ -75,6 +75,7 @@ export class Documents {
       () => ++this.version,
     );
     for (const [path, state] of plan) if (state) checkStoredSize(path, state.data);
+    checkCommitFields(plan);
     for (const [path, state] of plan) {
       const col = parentOf(path);
       if (state) {

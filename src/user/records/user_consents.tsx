@@ -26,6 +26,8 @@ export interface ConsentEntry {
   staff_id: string;
   is_allowed: boolean;
   organization_id: string;
+  /** The patient's booking that the consent rests on. */
+  booking_id: string;
   consent_id?: string;
 }
 
@@ -54,10 +56,11 @@ function UserConsentsScreen() {
       const staffId = fieldText(booking, 'staff_id');
       const found = await consents.where('user_id', '==', uid).where('staff_id', '==', staffId).get();
       const first = found.docs[0];
+      const base = { staff_id: staffId, organization_id: fieldText(booking, 'organization_id'), booking_id: booking.id };
       made.push(
         first
-          ? { staff_id: staffId, is_allowed: true, consent_id: first.id, organization_id: fieldText(first, 'organization_id') }
-          : { staff_id: staffId, is_allowed: false, organization_id: fieldText(booking, 'organization_id') },
+          ? { ...base, is_allowed: true, consent_id: first.id, organization_id: fieldText(first, 'organization_id') }
+          : { ...base, is_allowed: false },
       );
     }
     whileShown(() => {
@@ -79,13 +82,14 @@ function UserConsentsScreen() {
           staff_id: entry.staff_id,
           is_allowed: true,
           organization_id: entry.organization_id,
+          booking_id: entry.booking_id,
           consent_id: consentId,
           user_id: uid,
         }));
-        replace(index, { staff_id: entry.staff_id, is_allowed: true, organization_id: entry.organization_id, consent_id: id });
+        replace(index, { ...entry, is_allowed: true, consent_id: id });
       } else {
         await consents.doc(entry.consent_id ?? '').delete();
-        replace(index, { staff_id: entry.staff_id, is_allowed: false, organization_id: entry.organization_id });
+        replace(index, { ...entry, is_allowed: false, consent_id: undefined });
       }
     } catch (e) {
       // The box keeps its state: it still says what is stored.

@@ -11,6 +11,7 @@ import { push, replaceAll, snapshotArg } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 import { clearMessages, currentMessage } from '@/widgets/snack_bar';
 import { OrganizationStaff, OrganizationStaffs } from '@/navigation/screen_table';
+import { phoneClaim, phoneClaimPath } from '@/cloud/phone_claims';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -159,7 +160,11 @@ describe('AddOrganizationStaff', () => {
   });
 
   it('refuses a number another account holds, with its dial code', async () => {
-    await openEnrolment({ ...services, 'users/other': { uid: 'other', phone: '+18031234567', email: 'o@example.com' } });
+    await openEnrolment({
+      ...services,
+      'users/other': { uid: 'other', phone: '+18031234567', email: 'o@example.com' },
+      [phoneClaimPath('+18031234567')!]: { ...phoneClaim('+18031234567', 'other', 'o@example.com') },
+    });
     fillEnrolment();
     await press('add-staff-button');
     await waitFor(() => expect(currentMessage()).toBe('This phone number is already registered with another user'));

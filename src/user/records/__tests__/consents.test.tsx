@@ -48,6 +48,8 @@ describe('UserConsents', () => {
       staff_id: 'staff-a',
       is_allowed: true,
       organization_id: ORG,
+      // The booking it rests on, which the access rules check.
+      booking_id: '1700000000001',
       consent_id: expect.stringMatching(/^\d{13}$/),
       user_id: PATIENT,
     });

@@ -1,0 +1,32 @@
+// One account per phone number: a claim document per number, whose id is the number as stored
+// on the account ("+", the dial code and the number). Sign-in by phone reads the claim, never a
+// search of the accounts, so a number taken over on a profile finds nothing.
+
+import type { DocumentData } from './types';
+
+export const PHONE_CLAIMS = 'phone_claims';
+
+/** The claim's path, or null for a text that can't be a document id (and so is nobody's number). */
+export function phoneClaimPath(phone: unknown): string | null {
+  if (typeof phone !== 'string' || phone === '' || phone.length > 64) return null;
+  if (phone.includes('/') || phone === '.' || phone === '..' || /^__.*__$/.test(phone)) return null;
+  return `${PHONE_CLAIMS}/${phone}`;
+}
+
+export interface PhoneClaim {
+  phone: string;
+  /** The account that holds the number. */
+  uid: string;
+  /** Its e-mail, which signs in with the password. */
+  email: string;
+}
+
+export function phoneClaim(phone: string, uid: string, email: string): PhoneClaim {
+  return { phone, uid, email };
+}
+
+/** The e-mail a stored claim answers, or null. */
+export function claimEmail(data: DocumentData | null | undefined): string | null {
+  const email = data?.email;
+  return typeof email === 'string' && email !== '' ? email : null;
+}
