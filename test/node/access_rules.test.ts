@@ -27,12 +27,12 @@ import {
   type Row,
   type Uids,
 } from './access_table';
+import { quietExpectedRefusals } from './support/quiet_refusals';
 
 const TABLE = [...BASE_TABLE, ...IDENTITY_TABLE, ...PHONE_TABLE];
 /** Signed-out requests, as rows of an account that has no sign-in. */
 const SIGNED_OUT: Row[] = SIGNED_OUT_TABLE.map((row) => ({ ...row, as: 'newcomer' }));
 const signedOutName = (row: Row) => `${row.allowed ? 'allows' : 'refuses'}: ${row.what} (signed out, ${row.request.op})`;
-import { quietExpectedRefusals } from './support/quiet_refusals';
 
 // Every refusal here is one the table expects.
 quietExpectedRefusals();
