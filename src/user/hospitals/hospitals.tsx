@@ -9,7 +9,7 @@ import type { DocSnapshot, Query } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 import { defineScreen, push, snapshotArg } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
-import { organizationsNear } from '@/services/organization_scope';
+import { organizationsNear, type Place } from '@/services/organization_scope';
 import { UserMenu } from '@/user/user_menu';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
@@ -21,18 +21,22 @@ import { NetworkImage } from '@/widgets/network_image';
 import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
-import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 import { usePagedQuery } from '@/widgets/use_paged_query';
-
+import { useOrganizationsNear } from './use_organizations_near';
 import { Hospital, Hospitals } from '@/navigation/screen_table';
 
-/** The organizations of the first scope that has any: city, state, country, then all. */
-export function hospitalsNear(city: string, state: string, country: string): Promise<Query> {
-  return organizationsNear([
+/** Where the organizations are looked for, nearest first: city, state, country, then all. */
+function hospitalPlaces(city: string, state: string, country: string): Place[] {
+  return [
     ['city', city],
     ['state', state],
     ['country', country],
-  ]);
+  ];
+}
+
+/** The organizations of the first scope that has any: city, state, country, then all. */
+export function hospitalsNear(city: string, state: string, country: string): Promise<Query> {
+  return organizationsNear(hospitalPlaces(city, state, country));
 }
 
 /** The organizations whose name holds the text, both lower-cased; all of them for an empty text. */
@@ -44,17 +48,8 @@ export function searchResult(found: readonly DocSnapshot[], text: string): reado
 
 function HospitalsScreen() {
   const provider = useAppProvider();
-  const [scope, setScope] = useState<Query | 'failed' | null>(null);
   const [search, setSearch] = useState('');
-  useOneShotLoader('Hospitals', async (whileShown) => {
-    try {
-      const query = await hospitalsNear(provider.city, provider.state, provider.country ?? '');
-      whileShown(() => setScope(query));
-    } catch (e) {
-      whileShown(() => setScope('failed'));
-      throw e;
-    }
-  });
+  const scope = useOrganizationsNear('Hospitals', hospitalPlaces(provider.city, provider.state, provider.country ?? ''));
   // Read a page at a time as the list is scrolled; a search looks through the whole place.
   const place = scope === 'failed' ? null : scope;
   const paged = usePagedQuery(place ? [place] : null, { live: false });

@@ -6,21 +6,20 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { DocSnapshot, Query } from '@/cloud';
+import type { DocSnapshot } from '@/cloud';
 import { defineScreen, pop, push } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
 import { activeProfessionals, type ProfessionalRecord } from '@/services/bookings';
-import { organizationsNear } from '@/services/organization_scope';
 import { Page } from '@/widgets/app_bar';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
 import { ListFailed } from '@/widgets/list_failed';
 import { MediumText } from '@/widgets/medium_text';
 import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
-import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
 import { PAGE_SIZE, usePagedQuery } from '@/widgets/use_paged_query';
 
 import { ProfessionalRow } from './professional_row';
+import { useOrganizationsNear } from './use_organizations_near';
 import { BookingStaffDetails, StartBooking } from '@/navigation/screen_table';
 
 const NONE = 'No health professional is available yet';
@@ -73,16 +72,7 @@ function useProfessionalsOf(orgs: readonly DocSnapshot[]): ReadonlyMap<string, P
 
 function StartBookingScreen() {
   const provider = useAppProvider();
-  const [scope, setScope] = useState<Query | 'failed' | null>(null);
-  useOneShotLoader('StartBooking', async (whileShown) => {
-    try {
-      const query = await organizationsNear([['country', provider.country ?? '']]);
-      whileShown(() => setScope(query));
-    } catch (e) {
-      whileShown(() => setScope('failed'));
-      throw e;
-    }
-  });
+  const scope = useOrganizationsNear('StartBooking', [['country', provider.country ?? '']]);
   const place = scope === 'failed' ? null : scope;
   const paged = usePagedQuery(place ? [place] : null, { live: false });
   const byOrg = useProfessionalsOf(paged.docs);
