@@ -30,7 +30,7 @@ export function countryLookup(
 /** Fills in the missing countries; answers how many records got one. */
 export function fillRecordCountries(store: DocStore): number {
   const countryOf = countryLookup((owner, id) => {
-    const raw = id.includes('/') ? null : store.getRaw(`${owner}/${id}`);
+    const raw = store.getRaw(`${owner}/${id}`);
     return raw ? decodeData(raw.data) : null;
   });
   let filled = 0;

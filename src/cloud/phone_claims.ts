@@ -3,14 +3,15 @@
 // search of the accounts, so a number taken over on a profile finds nothing.
 
 import type { DocumentData } from './types';
+import { PHONE_CLAIMS, phoneClaimId } from '../../functions/lib/fill_rules';
 
-export const PHONE_CLAIMS = 'phone_claims';
+// Which texts can be claimed is stated once beside the deployment's backfill script.
+export { PHONE_CLAIMS };
 
 /** The claim's path, or null for a text that can't be a document id (and so is nobody's number). */
 export function phoneClaimPath(phone: unknown): string | null {
-  if (typeof phone !== 'string' || phone === '' || phone.length > 64) return null;
-  if (phone.includes('/') || phone === '.' || phone === '..' || /^__.*__$/.test(phone)) return null;
-  return `${PHONE_CLAIMS}/${phone}`;
+  const id = phoneClaimId(phone);
+  return id === null ? null : `${PHONE_CLAIMS}/${id}`;
 }
 
 export interface PhoneClaim {

@@ -5,18 +5,13 @@
 // and as the rules keep a users document's country too, it stays the patient's. A
 // subscription carries its organization's country, written by the app; the coordinator's
 // list shows a subscription only beside an organization of the country, whatever it holds.
-// The local backend fills the field in at start for records stored without it, and the demo
-// data comes with it.
+// The local backend fills the field in at start for records stored without it (a Firebase
+// project once, with functions/backfill.js), and the demo data comes with it.
 
-/** Each collection's field naming the record's owner, and the collection the owner's country is in. */
-export const COUNTRY_RECORDS = {
-  allergies: { field: 'user_id', owner: 'users' },
-  medical_conditions: { field: 'user_id', owner: 'users' },
-  treatment_plans: { field: 'user_id', owner: 'users' },
-  bookings: { field: 'user_id', owner: 'users' },
-  booking_appointments: { field: 'user_id', owner: 'users' },
-  subscriptions: { field: 'organization_id', owner: 'organizations' },
-} as const;
+import { COUNTRY_RECORDS, countryOwner } from '../../functions/lib/fill_rules';
+
+// The collections and their owners are stated once beside the deployment's backfill script.
+export { COUNTRY_RECORDS };
 
 export type CountryRecordCollection = keyof typeof COUNTRY_RECORDS;
 export type CountryOwner = 'users' | 'organizations';
@@ -35,8 +30,6 @@ export function missingRecordCountry(
   data: Readonly<Record<string, unknown>>,
   countryOf: (owner: CountryOwner, id: string) => string | null,
 ): string | null {
-  if (!isCountryRecord(collection) || typeof data.country === 'string') return null;
-  const { field, owner } = COUNTRY_RECORDS[collection];
-  const id = data[field];
-  return typeof id === 'string' && id !== '' ? countryOf(owner, id) : null;
+  const owner = countryOwner(collection, data);
+  return owner === null ? null : countryOf(owner.owner, owner.id);
 }
