@@ -9,7 +9,7 @@ import { canPop, pop, replaceAll } from '@/navigation';
 import { AppProvider } from '@/services/app_provider';
 
 import { addAccount, historyBecomes, organizationRecord, usersDocument } from './accounts';
-import { choosePlace, cleanUp, mountApp, settle } from './harness';
+import { choosePlace, cleanUp, mountApp, settle, untilRoutes } from './harness';
 import { FirebaseStartpage } from '@/navigation/screen_table';
 
 let backend: MemoryBackend;
@@ -137,7 +137,7 @@ describe('the start page', () => {
     expect(await screen.findByText('Your account could not be loaded: The service is currently unavailable.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Try again'));
-    await historyBecomes(['UserDashboard']);
+    await untilRoutes(['UserDashboard']);
     jest.restoreAllMocks();
   });
 
@@ -193,5 +193,6 @@ describe('the start page', () => {
     );
     await historyBecomes(['DirectorDashboard']);
     expect(provider.organizationName).toBe('Ikeja Family Clinic');
+    expect(await screen.findByTestId('home-bell')).toBeOnTheScreen();
   });
 });

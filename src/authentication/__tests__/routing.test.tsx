@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { addAccount, advance, historyBecomes, PASSWORD, signInByPhone, usersDocument, type AccountSpec } from '@/__tests__/accounts';
-import { cleanUp, mountApp, settle } from '@/__tests__/harness';
+import { cleanUp, mountApp, settle, untilRoutes } from '@/__tests__/harness';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 import type { Cloud } from '@/cloud';
 import '@/firebase_startpage';
@@ -106,7 +106,7 @@ describe('role routing', () => {
     await screen.findByText('I agree to terms and condition');
     fireEvent.press(screen.getByText('I agree to terms and condition'));
     fireEvent.press(screen.getByText('Save'));
-    await historyBecomes(['UserDashboard']);
+    await untilRoutes(['UserDashboard']);
     expect(backend.readDoc('users/fresh')?.terms).toBe(true);
     expect(backend.readDoc('users/other')?.terms).toBe(false);
   });
@@ -176,6 +176,7 @@ describe('the app state after routing', () => {
       staffid: null,
       about: null,
     });
+    expect(await screen.findByTestId('home-bell')).toBeOnTheScreen();
   });
 
   it.each<[string, AccountSpec]>([

@@ -151,6 +151,7 @@ describe('UserBookingAppointments', () => {
     fireEvent.press(first);
     await screen.findByText('Appointment Details');
     expect(routeNames()).toEqual(['HarnessStart', 'UserBookingAppointments', 'DisplayAppointmentDetails']);
+    expect(await within(screen.getByTestId('appointment-header')).findByText('Dr KEMI BELLO')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { bookingDoc, open, PATIENT, signedInAs, world } from '@/__tests__/booking_fixtures';
+import { bookingDoc, open, PATIENT, signedInAs, STAFF, world } from '@/__tests__/booking_fixtures';
 import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import { Snapshot } from '@/cloud/store_refs';
 import type { DocumentData } from '@/cloud';
@@ -77,6 +77,7 @@ describe('UserBookings', () => {
     expect(await screen.findByText('You have no booking record')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('start-booking-button'));
     await waitFor(() => expect(routeNames()).toEqual(['HarnessStart', 'UserBookings', 'StartBooking']));
+    expect(await screen.findByTestId(`professional-${STAFF}`)).toBeOnTheScreen();
   });
 });
 

@@ -135,6 +135,7 @@ describe('UserBookingDetails', () => {
     expect(screen.getByText('Your booking details has been submitted successfully, you will be contacted very soon')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('completion-back'));
     await waitFor(() => expect(routeNames()).toEqual(['UserBookings']));
+    expect(await within(await screen.findByTestId(`user-booking-${booking.id}`)).findByText('Dr Funmi Ade')).toBeOnTheScreen();
   });
 
   it('writes no second link for the same organization, and books without a schedule when there is none', async () => {
