@@ -1,5 +1,5 @@
 // The coordinator's statistics list against the size of the platform: opening the diseases
-// list (the country's people, then each person's conditions) for a country with 100 records,
+// list (its first page of the query by country, as the screen reads it) for a country with 100 records,
 // once beside 10,000 records of other countries and once with no other country, each on a
 // local backend of its own, through the app's own client adapter over HTTP, with the access
 // rules on (the coordinator is one as the platform makes it). Each record carries its
@@ -15,7 +15,8 @@ import { startServer, type RunningServer } from '../server/app';
 import { installCloud } from '../src/cloud';
 import { createLocalCloud, memoryStorage } from '../src/cloud/local';
 import type { Cloud, DocumentData } from '../src/cloud/types';
-import { loadCountryRecords } from '../src/services/country_records';
+import { countryQuery } from '../src/services/country_records';
+import { PAGE_SIZE } from '../src/widgets/use_paged_query';
 import { operatorSetAll } from './operator';
 import { interleaved, median } from './stats';
 
@@ -77,9 +78,9 @@ export async function statisticsFigure(rounds = 40): Promise<StatisticsFigure> {
     const open = (b: { app: Cloud }) => async () => {
       installCloud(b.app);
       const t0 = performance.now();
-      const rows = await loadCountryRecords('Nigeria', { collection: 'medical_conditions', personField: 'user_id' });
+      const rows = (await countryQuery('Nigeria', 'medical_conditions')!.limit(PAGE_SIZE).get()).docs;
       const t = performance.now() - t0;
-      if (rows.length !== COUNTRY_PEOPLE * PER_PERSON) throw new Error(`the list held ${rows.length} records, not 100`);
+      if (rows.length !== PAGE_SIZE) throw new Error(`the first page held ${rows.length} records, not ${PAGE_SIZE}`);
       return t;
     };
     await interleaved(5, { alone: open(alone), beside: open(beside) });

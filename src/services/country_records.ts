@@ -6,9 +6,9 @@
 // into the same order. A record whose person has no `users` document, or one without a
 // country, belongs to no country and is never asked for.
 
-import { cloud, type DocSnapshot } from '@/cloud';
+import { cloud, type DocSnapshot, type Query } from '@/cloud';
 
-import { isCountryRecord } from './record_country';
+import { isCountryRecord, type CountryRecordCollection } from './record_country';
 
 /** The statistics collections and the field that names each record's person. */
 export type CountryCollection =
@@ -48,14 +48,23 @@ async function mapPooled<T, R>(items: readonly T[], limit: number, work: (item: 
 }
 
 /**
+ * The query of the collection's records of the country (one field, exact text), in the
+ * store's default order (document id); null without a country, as an empty text would match
+ * the records of no country. A list reads it a page at a time and counts it by `count()`.
+ */
+export function countryQuery(country: string, collection: CountryRecordCollection): Query | null {
+  if (country === '') return null;
+  return cloud().store.collection(collection).where('country', '==', country);
+}
+
+/**
  * The records of the collection whose person lives in the country, in ascending document id.
  * A failed read rejects: the caller shows its empty state with a message.
  */
 export async function loadCountryRecords(country: string, { collection, personField }: CountryCollection): Promise<DocSnapshot[]> {
   if (isCountryRecord(collection)) {
-    // No country, no records: an empty text would match records of no country.
-    if (country === '') return [];
-    return (await cloud().store.collection(collection).where('country', '==', country).get()).docs;
+    const query = countryQuery(country, collection);
+    return query ? (await query.get()).docs : [];
   }
   const people = await countryPeople(country);
   const perPerson = await mapPooled(people, AT_ONCE, async (uid) => {

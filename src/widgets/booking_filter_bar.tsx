@@ -99,13 +99,10 @@ export interface BookingFilterControls {
 }
 
 export interface BookingFilter extends BookingFilterControls {
+  /** Whether the read at start failed (the bar stays away). */
+  failed: boolean;
   /** The queries whose union is the filter result, and which run of the filter it is (null while showing live). */
   result: { queries: readonly Query[]; run: number } | null;
-}
-
-/** A filter over bookings the screen has loaded itself: its result is those of them that match. */
-export interface LoadedBookingFilter extends BookingFilterControls {
-  result: readonly DocSnapshot[];
 }
 
 type FilterRun = { field: 'date' | 'status'; values: string[]; run: number };
@@ -151,6 +148,7 @@ function useFilterState(loaded: boolean): { controls: BookingFilterControls; run
  */
 export function useBookingFilter(base: Query | null): BookingFilter {
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const key = base?.key ?? null;
 
   useEffect(() => {
@@ -163,7 +161,10 @@ export function useBookingFilter(base: Query | null): BookingFilter {
         () => {
           if (open) setLoaded(true);
         },
-        (e: unknown) => console.log('Reading the bookings failed:', e instanceof Error ? e.message : String(e)),
+        (e: unknown) => {
+          console.log('Reading the bookings failed:', e instanceof Error ? e.message : String(e));
+          if (open) setFailed(true);
+        },
       );
     return () => {
       open = false;
@@ -174,14 +175,9 @@ export function useBookingFilter(base: Query | null): BookingFilter {
   const { controls, run } = useFilterState(loaded);
   return {
     ...controls,
+    failed,
     result: !base || !run ? null : { queries: run.values.map((v) => base.where(run.field, '==', v)), run: run.run },
   };
-}
-
-/** The filter's state over bookings the screen has loaded itself; the bar shows once `loaded`. */
-export function useBookingFilterOver(list: readonly DocSnapshot[], loaded: boolean): LoadedBookingFilter {
-  const { controls, run } = useFilterState(loaded);
-  return { ...controls, result: run ? list.filter((b) => run.values.includes(fieldText(b, run.field))) : [] };
 }
 
 /** The bar fixed at the bottom of the screen, drawn only once the bookings were read. */
@@ -267,6 +263,8 @@ export interface BookingListBodyProps {
   userType: string | null;
   /** Shown when the live list holds no booking. */
   empty: React.ReactNode;
+  /** Shown when a filter finds no booking (by default, the filters' own text). */
+  filterEmpty?: React.ReactNode;
   renderRow: (booking: DocSnapshot) => React.ReactElement;
   /** What scrolls above the rows. */
   header?: React.ReactElement;
@@ -275,7 +273,17 @@ export interface BookingListBodyProps {
 }
 
 /** The list under the bar: the live bookings, or the filter result, a page at a time and drawn near the viewport only. */
-export function BookingListBody({ filter, live, liveRowsFor, userType, empty, renderRow, header, bottomInset = 0 }: BookingListBodyProps) {
+export function BookingListBody({
+  filter,
+  live,
+  liveRowsFor,
+  userType,
+  empty,
+  filterEmpty,
+  renderRow,
+  header,
+  bottomInset = 0,
+}: BookingListBodyProps) {
   const { width } = useWindowDimensions();
   const showingLive = filter.showingLive;
   const paged = usePagedQuery(showingLive ? (live ? [live] : null) : (filter.result?.queries ?? null), {
@@ -287,6 +295,8 @@ export function BookingListBody({ filter, live, liveRowsFor, userType, empty, re
   if (paged.status === 'ready' && paged.docs.length === 0) {
     none = showingLive ? (
       <>{empty}</>
+    ) : filterEmpty !== undefined ? (
+      <>{filterEmpty}</>
     ) : (
       <View style={{ paddingTop: width * 0.5, alignItems: 'center' }} testID="filter-empty">
         <MediumText text={NO_FILTER_RESULT} />

@@ -9,23 +9,28 @@ import { useContext, useEffect, useEffectEvent, useState } from 'react';
 import type { Query } from '@/cloud';
 import { DOC_ID } from '@/cloud/query_semantics';
 
-/** The query's count; null until the first answer, and while no answer came (a failure is asked again at the next interval). */
-export function useCount(query: Query | null, options: { refreshMs?: number; generation?: number } = {}): number | null {
-  const key = query?.key ?? null;
+/**
+ * The query's count; null until the first answer, and while no answer came (a failure is asked
+ * again at the next interval). Several queries that share no document (one field, different
+ * values) are counted as their union: the sum of their counts.
+ */
+export function useCount(query: Query | readonly Query[] | null, options: { refreshMs?: number; generation?: number } = {}): number | null {
+  const queries: readonly Query[] | null = query === null ? null : Array.isArray(query) ? (query as readonly Query[]) : [query as Query];
+  const key = queries && queries.length > 0 ? queries.map((q) => q.key).join('\n') : null;
   const [state, setState] = useState<{ key: string | null; count: number | null }>({ key, count: null });
-  const current = useEffectEvent(() => query);
+  const current = useEffectEvent(() => queries);
   const refreshMs = options.refreshMs ?? 0;
   // A new generation asks again at once (the count it shows stays until the answer).
   const generation = options.generation ?? 0;
 
   useEffect(() => {
-    const q = current();
-    if (key === null || !q) return undefined;
+    const qs = current();
+    if (key === null || !qs) return undefined;
     let open = true;
     const ask = () =>
-      q.count().then(
-        (count) => {
-          if (open) setState({ key, count });
+      Promise.all(qs.map((q) => q.count())).then(
+        (counts) => {
+          if (open) setState({ key, count: counts.reduce((sum, n) => sum + n, 0) });
         },
         (e: unknown) => console.log('A count failed:', e instanceof Error ? e.message : String(e)),
       );

@@ -1,53 +1,68 @@
 // The bookings made by the patients of the coordinator's country, whatever the organization:
-// their total, the rows that open a booking's page, and the date and status filter bar of
-// the organizations' lists over the bookings loaded when the list opened.
+// their total (counted by the store), the rows that open a booking's page, and the date and
+// status filter bar of the organizations' lists; the list and each filter result are read a
+// page at a time as they are scrolled.
 
-import React from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { ThemeHelper } from '@/includes/theme_helper';
 import { colors } from '@/includes/constants';
 import { defineScreen, snapshotArg } from '@/navigation';
 import { targetLink } from '@/navigation/targets';
 import { useAppProvider } from '@/services/app_provider';
-import { BookingFilterBar, NO_FILTER_RESULT, OrganizationBookingRow, useBookingFilterOver } from '@/widgets/booking_filter_bar';
+import { countryQuery } from '@/services/country_records';
+import {
+  BookingFilterBar,
+  BookingListBody,
+  NO_FILTER_RESULT,
+  OrganizationBookingRow,
+  useBookingFilter,
+} from '@/widgets/booking_filter_bar';
 import { MediumText } from '@/widgets/medium_text';
+import { useCount } from '@/widgets/use_count';
 
-import { StatisticsPage, useCountryRecords } from './statistics_frame';
+import { LOAD_FAILED, StatisticsPage } from './statistics_frame';
 import { CordinatorBookings } from '@/navigation/screen_table';
 
 function CordinatorBookingsScreen() {
   const { country } = useAppProvider();
   const { width, height } = useWindowDimensions();
-  const { loaded, records } = useCountryRecords({ collection: 'bookings', personField: 'user_id' });
-  const filter = useBookingFilterOver(records, loaded);
+  const query = countryQuery(country ?? '', 'bookings');
+  const filter = useBookingFilter(query);
   const details = targetLink('OrganizationBookedDetails', 'push');
   const all = filter.showingLive;
-  const shown = all ? records : filter.result;
+  const total = useCount(all ? query : (filter.result?.queries ?? null), { generation: filter.result?.run });
+  const failed = filter.failed;
+  useEffect(() => {
+    if (failed) ThemeHelper.errorMessage(LOAD_FAILED);
+  }, [failed]);
+  const empty = (text: string) => <MediumText text={text} style={[styles.centred, { marginTop: width * 0.5 }]} testID="bookings-empty" />;
   return (
     <StatisticsPage
       title={`${country ?? ''} Bookings`}
-      loaded={loaded}
+      // Without a country there is nothing to read: the empty list at once.
+      loaded={filter.loaded || failed || query === null}
       bottomBar={<BookingFilterBar filter={filter} />}
       testID="cordinator-bookings"
     >
-      <FlatList
-        data={shown}
-        keyExtractor={(d) => d.id}
-        contentContainerStyle={{ paddingBottom: height * 0.12 }}
-        ListHeaderComponent={
+      <BookingListBody
+        filter={filter}
+        live={query}
+        // Only the coordinator reaches this screen: its rows are drawn whatever the app state
+        // holds while it is still being restored after a reload.
+        liveRowsFor={['Cordinator']}
+        userType="Cordinator"
+        bottomInset={height * 0.12}
+        header={
           <View style={styles.strip} testID="bookings-total">
             <MediumText text="Total Bookings" />
-            <MediumText text={String(shown.length)} />
+            <MediumText text={total === null ? '' : String(total)} />
           </View>
         }
-        ListEmptyComponent={
-          <MediumText
-            text={all ? 'No Bookings available' : NO_FILTER_RESULT}
-            style={[styles.centred, { marginTop: width * 0.5 }]}
-            testID="bookings-empty"
-          />
-        }
-        renderItem={({ item }) => (
+        empty={empty('No Bookings available')}
+        filterEmpty={empty(NO_FILTER_RESULT)}
+        renderRow={(item) => (
           <View style={all ? styles.inAll : styles.inResult}>
             <OrganizationBookingRow
               booking={item}

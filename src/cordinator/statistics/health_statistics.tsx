@@ -1,6 +1,8 @@
 // Four statistics lists of the country's health data: the diseases and the allergies (each
 // with a search by text), the prescriptions of booking appointments, and the treatment plans
-// (each opening the plan's page). Rows read the people live by uid; lists are virtualised.
+// (each opening the plan's page). Each is read a page at a time as it is scrolled; a search
+// looks through the whole country's list while its text is typed. Rows read the people live
+// by uid; lists are virtualised.
 
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
@@ -9,15 +11,17 @@ import type { DocSnapshot } from '@/cloud';
 import { colors, poppins } from '@/includes/constants';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen } from '@/navigation';
-import type { CountryCollection } from '@/services/country_records';
+import type { CountryRecordCollection } from '@/services/record_country';
 import { RecordRow } from '@/user/records/record_rows';
 import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
+import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
+import { useWholeQuery } from '@/widgets/use_whole_query';
 
-import { StatisticsPage, useCountryRecords } from './statistics_frame';
+import { StatisticsPage, useCountryPage } from './statistics_frame';
 import { CordinatorAllergies, CordinatorDiseases, CordinatorMedications, CordinatorTreatment } from '@/navigation/screen_table';
 
 export const NO_RESULT = 'No Result Found';
@@ -52,7 +56,7 @@ function PersonRow({ record, children }: { record: DocSnapshot; children: React.
 
 interface SearchedListProps {
   title: string;
-  source: CountryCollection;
+  source: CountryRecordCollection;
   field: 'condition' | 'allergy';
   hint: string;
   /** The subtitle of a row: of the full list, or of the search results. */
@@ -61,10 +65,13 @@ interface SearchedListProps {
 }
 
 function SearchedList({ title, source, field, hint, subtitle, testID }: SearchedListProps) {
-  const { loaded, records } = useCountryRecords(source);
+  const { loaded, query, paged } = useCountryPage(source);
   const [text, setText] = useState('');
-  const outcome = searchRecords(records, text, field);
-  const shown = outcome.searching ? outcome.results : records;
+  // A search looks through the whole country's list (only while a text is typed and more
+  // than the pages held may exist); until it is in, through the pages held.
+  const whole = useWholeQuery(text !== '' && paged.more ? query : null);
+  const outcome = searchRecords(whole ?? paged.docs, text, field);
+  const shown = outcome.searching ? outcome.results : paged.docs;
   const header = (
     <View>
       <Gap fraction={0.01} />
@@ -93,6 +100,10 @@ function SearchedList({ title, source, field, hint, subtitle, testID }: Searched
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={outcome.searching ? <MediumText text={NO_RESULT} style={styles.centred} /> : null}
         renderItem={({ item }) => <PersonRow record={item}>{subtitle(item, outcome.searching)}</PersonRow>}
+        ListFooterComponent={outcome.searching ? null : <ListFooter paged={paged} />}
+        onEndReached={outcome.searching ? undefined : paged.loadMore}
+        testID="statistics-list"
+        {...VIRTUAL_LIST}
       />
     </StatisticsPage>
   );
@@ -101,7 +112,7 @@ function SearchedList({ title, source, field, hint, subtitle, testID }: Searched
 defineScreen(CordinatorDiseases, () => (
   <SearchedList
     title="Diseases"
-    source={{ collection: 'medical_conditions', personField: 'user_id' }}
+    source="medical_conditions"
     field="condition"
     hint="Search Disease by name"
     subtitle={(r) => <SmallText text={fieldText(r, 'condition')} />}
@@ -112,7 +123,7 @@ defineScreen(CordinatorDiseases, () => (
 defineScreen(CordinatorAllergies, () => (
   <SearchedList
     title="Allergies"
-    source={{ collection: 'allergies', personField: 'user_id' }}
+    source="allergies"
     field="allergy"
     hint="Search Allergy by name"
     subtitle={(r, inResults) =>
@@ -151,22 +162,33 @@ function MedicationRow({ appointment }: { appointment: DocSnapshot }) {
 }
 
 defineScreen(CordinatorMedications, () => {
-  const { loaded, records } = useCountryRecords({ collection: 'booking_appointments', personField: 'user_id' });
+  const { loaded, paged } = useCountryPage('booking_appointments');
   return (
     <StatisticsPage title="Medications" loaded={loaded} testID="cordinator-medications">
-      <FlatList data={records} keyExtractor={(d) => d.id} renderItem={({ item }) => <MedicationRow appointment={item} />} />
+      <FlatList
+        data={paged.docs}
+        keyExtractor={(d) => d.id}
+        renderItem={({ item }) => <MedicationRow appointment={item} />}
+        ListFooterComponent={<ListFooter paged={paged} />}
+        onEndReached={paged.loadMore}
+        testID="statistics-list"
+        {...VIRTUAL_LIST}
+      />
     </StatisticsPage>
   );
 });
 
 defineScreen(CordinatorTreatment, () => {
-  const { loaded, records } = useCountryRecords({ collection: 'treatment_plans', personField: 'user_id' });
+  const { loaded, paged } = useCountryPage('treatment_plans');
   return (
     <StatisticsPage title="Treatments" loaded={loaded} testID="cordinator-treatment">
       <FlatList
-        data={records}
+        data={paged.docs}
         keyExtractor={(d) => d.id}
-        ListEmptyComponent={<MediumText text="No treatment plan record" style={styles.centred} />}
+        ListEmptyComponent={paged.status === 'ready' ? <MediumText text="No treatment plan record" style={styles.centred} /> : null}
+        ListFooterComponent={<ListFooter paged={paged} />}
+        onEndReached={paged.loadMore}
+        testID="statistics-list"
         renderItem={({ item }) => (
           <RecordRow doc={item} kind="Treatment Plan">
             <View style={{ height: 10 }} />
@@ -174,6 +196,7 @@ defineScreen(CordinatorTreatment, () => {
             <UserMediumName uid={fieldText(item, 'user_id')} />
           </RecordRow>
         )}
+        {...VIRTUAL_LIST}
       />
     </StatisticsPage>
   );

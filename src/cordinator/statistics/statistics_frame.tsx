@@ -1,18 +1,21 @@
 // What the coordinator's statistics lists share: the country's records of one collection,
-// read once when the list opens, and the frame around them (the back arrow, the centred
+// a page at a time as the list is scrolled (the staff records, which carry no country, read
+// once when the list opens), and the frame around them (the back arrow, the centred
 // title, the side margins, the spinner until the records are in). A failed read ends the
 // loading all the same: the list shows its empty state and a message says why.
 
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { DocSnapshot } from '@/cloud';
+import type { DocSnapshot, Query } from '@/cloud';
 import { ThemeHelper } from '@/includes/theme_helper';
 import { pop } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
-import { loadCountryRecords, type CountryCollection } from '@/services/country_records';
+import { countryQuery, loadCountryRecords, type CountryCollection } from '@/services/country_records';
+import type { CountryRecordCollection } from '@/services/record_country';
 import { Page } from '@/widgets/app_bar';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
+import { usePagedQuery, type PagedQuery } from '@/widgets/use_paged_query';
 
 export const LOAD_FAILED = 'The records could not be loaded, please try again later';
 
@@ -44,6 +47,34 @@ export function useCountryRecords(source: CountryCollection): CountryRecords {
     };
   }, [country, collection, personField]);
   return state;
+}
+
+export interface CountryPage {
+  /** False until the first page answered (or failed): the spinner stands in for the list. */
+  loaded: boolean;
+  /** The country's records of the collection (null without a country: nothing is read). */
+  query: Query | null;
+  paged: PagedQuery;
+}
+
+/**
+ * The country's records of the collection, a first page when the list opens and more as it is
+ * scrolled, read once per page. A failed read ends the spinner and says why (once per opening);
+ * the list's footer tells it is tried again.
+ */
+export function useCountryPage(collection: CountryRecordCollection): CountryPage {
+  const { country } = useAppProvider();
+  const query = countryQuery(country ?? '', collection);
+  const paged = usePagedQuery(query ? [query] : null, { live: false });
+  const told = useRef(false);
+  const failing = paged.status === 'retrying';
+  useEffect(() => {
+    if (!failing || told.current) return;
+    told.current = true;
+    console.log(`Loading ${collection} failed:`, paged.error?.message ?? '');
+    ThemeHelper.errorMessage(LOAD_FAILED);
+  }, [failing, collection, paged.error]);
+  return { loaded: query === null || paged.status !== 'loading', query, paged };
 }
 
 export interface StatisticsPageProps {

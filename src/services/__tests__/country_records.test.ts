@@ -1,6 +1,6 @@
 import { cloud, installCloud, type DocSnapshot, type QuerySnapshot } from '@/cloud';
 import { createMemoryCloud } from '@/cloud/memory';
-import { loadCountryRecords } from '@/services/country_records';
+import { countryQuery, loadCountryRecords } from '@/services/country_records';
 
 afterEach(() => {
   installCloud(null);
@@ -62,5 +62,34 @@ describe('loadCountryRecords', () => {
     });
     const found = await loadCountryRecords('Nigeria', { collection: 'staffs', personField: 'staff_id' });
     expect(found.map((d) => d.id)).toEqual(['s1']);
+  });
+});
+
+describe('countryQuery', () => {
+  const docs = {
+    'allergies/1': { user_id: 'ada', allergy: 'peanuts', country: 'Nigeria' },
+    'allergies/2': { user_id: 'kofi', allergy: 'penicillin', country: 'Ghana' },
+    'allergies/3': { user_id: 'bola', allergy: 'dust', country: 'Nigeria' },
+    'allergies/4': { user_id: 'ada', allergy: 'latex', country: 'Nigeria' },
+  };
+
+  it('pages the country’s records in id order and reads nothing of another country', async () => {
+    const read = setUp(docs);
+    const query = countryQuery('Nigeria', 'allergies');
+    const first = (await query!.limit(2).get()).docs;
+    expect(first.map((d) => d.id)).toEqual(['1', '3']);
+    expect((await query!.startAfter(first[1]).limit(2).get()).docs.map((d) => d.id)).toEqual(['4']);
+    expect(read.map((d) => d.path)).toEqual(['allergies/1', 'allergies/3', 'allergies/4']);
+  });
+
+  it('counts the country’s records without receiving them', async () => {
+    const read = setUp(docs);
+    expect(await countryQuery('Nigeria', 'allergies')!.count()).toBe(3);
+    expect(read).toEqual([]);
+  });
+
+  it('is no query without a country', () => {
+    setUp(docs);
+    expect(countryQuery('', 'allergies')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // to the state, the country and then every organization until one is found, a page at a time
 // as the list is scrolled, searched by name (a search looks through the whole place).
 
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
 import type { DocSnapshot, Query } from '@/cloud';
@@ -22,6 +22,7 @@ import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 import { usePagedQuery } from '@/widgets/use_paged_query';
+import { useWholeQuery } from '@/widgets/use_whole_query';
 import { useOrganizationsNear } from './use_organizations_near';
 import { Hospital, Hospitals } from '@/navigation/screen_table';
 
@@ -53,7 +54,7 @@ function HospitalsScreen() {
   // Read a page at a time as the list is scrolled; a search looks through the whole place.
   const place = scope === 'failed' ? null : scope;
   const paged = usePagedQuery(place ? [place] : null, { live: false });
-  const whole = useWholeScope(search !== '' && paged.more ? place : null);
+  const whole = useWholeQuery(search !== '' && paged.more ? place : null);
   const searched = whole ?? paged.docs;
 
   let body: React.ReactNode;
@@ -97,28 +98,6 @@ function HospitalsScreen() {
       {body}
     </DrawerPage>
   );
-}
-
-/** Every organization of the place, read once when asked for (null until then, and while not asked). */
-function useWholeScope(scope: Query | null): readonly DocSnapshot[] | null {
-  const key = scope?.key ?? null;
-  const [read, setRead] = useState<{ key: string; docs: readonly DocSnapshot[] } | null>(null);
-  const current = useEffectEvent(() => scope);
-  useEffect(() => {
-    const q = current();
-    if (key === null || !q || read?.key === key) return undefined;
-    let open = true;
-    q.get().then(
-      (snap) => {
-        if (open) setRead({ key, docs: snap.docs });
-      },
-      (e: unknown) => console.log('Searching the organizations failed:', e instanceof Error ? e.message : String(e)),
-    );
-    return () => {
-      open = false;
-    };
-  }, [key, read?.key]);
-  return key !== null && read?.key === key ? read.docs : null;
 }
 
 function OrganizationRow({ org }: { org: DocSnapshot }) {

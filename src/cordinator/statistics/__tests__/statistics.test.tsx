@@ -101,6 +101,30 @@ describe('the diseases and allergies', () => {
     expect(screen.getByText('peanuts')).toBeOnTheScreen();
   });
 
+  it('reads a first page, more as the list is scrolled, and searches the whole country', async () => {
+    const many = Array.from({ length: 30 }, (_, i) =>
+      doc('medical_conditions', String(700 + i), {
+        user_id: i % 3 === 0 ? 'kofi' : 'ada',
+        condition: i === 29 ? 'rare fever' : 'cough',
+      }),
+    );
+    await openAsCoordinator(CordinatorDiseases, undefined, [...PEOPLE, ...many]);
+    await screen.findByTestId('statistics-search');
+    const nigerian = many.map(([path]) => path.split('/')[1]).filter((id) => (Number(id) - 700) % 3 !== 0);
+    await waitFor(() => expect(rowIds('statistics-row-')).toEqual(nigerian.slice(0, 10)));
+    expect(screen.getByTestId('list-more')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('statistics-list'), 'onEndReached');
+    // Rows are drawn near the viewport only: past the first page, not necessarily all of them.
+    await waitFor(() => expect(rowIds('statistics-row-').length).toBeGreaterThan(10));
+    const held = rowIds('statistics-row-');
+    expect(held).toEqual(nigerian.slice(0, held.length));
+    // The last record is beyond the pages held: the search finds it all the same.
+    fireEvent.changeText(screen.getByTestId('statistics-search'), 'FEVER');
+    await waitFor(() => expect(rowIds('statistics-row-')).toEqual(['729']));
+    fireEvent.changeText(screen.getByTestId('statistics-search'), '');
+    await waitFor(() => expect(rowIds('statistics-row-')).toEqual(held));
+  });
+
   it('ends a failed read with the empty list and a message, not the spinner', async () => {
     await openAsCoordinator(CordinatorDiseases, undefined, [...PEOPLE, ...conditions], 'read');
     await screen.findByTestId('statistics-search');
@@ -185,31 +209,46 @@ describe('the bookings of the country', () => {
     fireEvent.changeText(field, '2024-01-0');
     expect(rowIds('booking-row-')).toEqual(['501', '503', '504']);
     fireEvent.changeText(field, '2024-01-05');
-    expect(rowIds('booking-row-')).toEqual(['501']);
-    expect(total()).toBe('1');
+    await waitFor(() => expect(rowIds('booking-row-')).toEqual(['501']));
+    await waitFor(() => expect(total()).toBe('1'));
     expect(screen.getByText('Booked By :')).toBeOnTheScreen();
     fireEvent.changeText(field, '2024-02-05');
-    expect(screen.getByText('No Bookings available with this search term')).toBeOnTheScreen();
-    expect(total()).toBe('0');
+    expect(await screen.findByText('No Bookings available with this search term')).toBeOnTheScreen();
+    expect(screen.getByTestId('bookings-empty')).toBeOnTheScreen();
+    await waitFor(() => expect(total()).toBe('0'));
     fireEvent.changeText(field, '');
-    expect(rowIds('booking-row-')).toEqual(['501', '503', '504']);
+    await waitFor(() => expect(rowIds('booking-row-')).toEqual(['501', '503', '504']));
 
     fireEvent.press(screen.getByTestId('filter-cancel'));
     pick('filter-kind', 'Status');
     pick('filter-status', 'completed');
-    expect(rowIds('booking-row-')).toEqual(['501']);
+    await waitFor(() => expect(rowIds('booking-row-')).toEqual(['501']));
     fireEvent.press(screen.getByTestId('filter-cancel'));
     expect(screen.getByTestId('filter-kind')).toBeOnTheScreen();
     expect(rowIds('booking-row-')).toEqual(['501']);
     pick('filter-kind', 'Status');
     pick('filter-status', 'Select Status');
-    expect(total()).toBe('3');
+    await waitFor(() => expect(total()).toBe('3'));
+  });
+
+  it('shows a first page, more as the list is scrolled, and the total by a count of the country', async () => {
+    const many = Array.from({ length: 25 }, (_, i) => booking(String(600 + i), i % 5 === 0 ? 'kofi' : 'ada', '2024-1-5', 'completed'));
+    await openAsCoordinator(CordinatorBookings, undefined, [...PEOPLE, ...many]);
+    await screen.findByTestId('booking-filter-bar');
+    await waitFor(() => expect(total()).toBe('20'));
+    expect(rowIds('booking-row-')).toHaveLength(10);
+    expect(rowIds('booking-row-')[0]).toBe('601');
+    fireEvent(screen.getByTestId('live-bookings'), 'onEndReached');
+    // Rows are drawn near the viewport only: past the first page, not necessarily all of them.
+    await waitFor(() => expect(rowIds('booking-row-').length).toBeGreaterThan(10));
+    expect(rowIds('booking-row-').some((id) => Number(id) % 5 === 0)).toBe(false);
   });
 
   it('says when the country has no booking', async () => {
     await openAsCoordinator(CordinatorBookings, undefined, PEOPLE);
     expect(await screen.findByText('No Bookings available')).toBeOnTheScreen();
-    expect(total()).toBe('0');
+    expect(screen.getByTestId('bookings-empty')).toBeOnTheScreen();
+    await waitFor(() => expect(total()).toBe('0'));
   });
 });
 
