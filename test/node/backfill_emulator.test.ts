@@ -237,6 +237,13 @@ if (!EMULATOR_HOST) {
         'phone_claims/+2348011111111',
         { phone: '+2348011111111', uid: 'mo', email: 'mo@example.com' },
       ],
+      // The patient consents again after the script read the grant missing: the app's grant stays.
+      [
+        'a grant made',
+        (d) => d.doc('consent_grants/ada_org1').create({ user_id: 'ada', organization_id: 'org1', booking_id: 'b2' }),
+        'consent_grants/ada_org1',
+        { user_id: 'ada', organization_id: 'org1', booking_id: 'b2' },
+      ],
       // A record deleted after the script read it: not written back.
       ['a record deleted', (d) => d.doc('allergies/a1').delete(), 'allergies/a1', null],
     ])('%s while the script runs is kept as the app left it', async (_what, meanwhile, changed, left) => {
@@ -251,7 +258,7 @@ if (!EMULATOR_HOST) {
           }
           return async (...refs: Ref[]) => {
             const read = await target.getAll(...refs);
-            const forChanged = changed.startsWith('phone_claims/')
+            const forChanged = /^(phone_claims|consent_grants)\//.test(changed)
               ? refs.some((r) => r.path === changed)
               : refs.some((r) => r.path === 'users/ada');
             if (!done && forChanged) {
