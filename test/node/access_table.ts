@@ -1392,7 +1392,7 @@ export const IDENTITY_TABLE: Row[] = [
       ['staff', { op: 'liveQuery', collection: 'allergies', where: [['user_id', '{patient}']] }],
       ['seniorStaff', { op: 'query', collection: 'treatment_plan_steps', where: [['plan_id', 'tp1']] }],
       ['director', { op: 'get', path: 'treatment_plan_steps/ts1' }],
-    ] as const
+    ] as [AccountKey, Request][]
   ).map(([as, request]) => r(as, true, `the consented organization's ${as} reads the patient's records (${request.op})`, request)),
   r('ghanaDirector', false, 'another organization lists the allergies of a patient who consented to one', {
     op: 'query',
@@ -1420,7 +1420,7 @@ export const IDENTITY_TABLE: Row[] = [
       ['staff', { op: 'get', path: 'allergies/al1' }],
       ['seniorStaff', { op: 'liveQuery', collection: 'treatment_plans', where: [['user_id', '{patient}']] }],
       ['director', { op: 'query', collection: 'treatment_plan_steps', where: [['plan_id', 'tp1']] }],
-    ] as const
+    ] as [AccountKey, Request][]
   ).map(([as, request]) =>
     r(as, false, `after the withdrawal, the organization's ${as} reads the patient's records (${request.op})`, request),
   ),
