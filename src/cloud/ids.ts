@@ -66,34 +66,24 @@ export type TimeIdKind = 'ms' | 'us';
 const CREATE_ATTEMPTS = 5;
 
 /**
- * Runs `write` with the next time id, which creates at least the document of that id. Another
+ * Creates a document whose id is the next time id, built by `build` from that id. Another
  * device may have taken the same id: the store then refuses the create, and a newer id is
  * tried, a few times. Answers the id used.
  */
-export async function writeWithTimeId(
-  kind: TimeIdKind,
-  write: (id: string) => Promise<void>,
-  what: string,
-  ids: IdClock = clock,
-): Promise<string> {
-  for (let attempt = 0; attempt < CREATE_ATTEMPTS; attempt++) {
-    const id = kind === 'ms' ? ids.millisId() : ids.microsId();
-    try {
-      await write(id);
-      return id;
-    } catch (e) {
-      if (!(e instanceof CloudError) || e.code !== 'already-exists') throw e;
-    }
-  }
-  throw new CloudError('already-exists', `No free id in ${what} after ${CREATE_ATTEMPTS} attempts`);
-}
-
-/** Creates a document whose id is the next time id, built by `build` from that id (see writeWithTimeId). */
 export async function createWithTimeId(
   collection: CollectionRef,
   kind: TimeIdKind,
   build: (id: string) => WriteData,
   ids: IdClock = clock,
 ): Promise<string> {
-  return writeWithTimeId(kind, (id) => collection.doc(id).create(build(id)), collection.path, ids);
+  for (let attempt = 0; attempt < CREATE_ATTEMPTS; attempt++) {
+    const id = kind === 'ms' ? ids.millisId() : ids.microsId();
+    try {
+      await collection.doc(id).create(build(id));
+      return id;
+    } catch (e) {
+      if (!(e instanceof CloudError) || e.code !== 'already-exists') throw e;
+    }
+  }
+  throw new CloudError('already-exists', `No free id in ${collection.path} after ${CREATE_ATTEMPTS} attempts`);
 }

@@ -5,7 +5,7 @@
 // deleted in the commit that withdraws the last one, so the two never disagree.
 
 import type { CloudStore } from '@/cloud';
-import { writeWithTimeId } from '@/cloud/ids';
+import { millisId } from '@/cloud/ids';
 
 import { CONSENT_GRANTS, consentGrant } from '../../functions/lib/fill_rules';
 
@@ -21,28 +21,28 @@ function grantsOf(store: CloudStore, patient: string, organizationId: string) {
   return store.collection(CONSENT_GRANTS).where('user_id', '==', patient).where('organization_id', '==', organizationId).get();
 }
 
-/** Writes the patient's consent (and the organization's grant when it has none); answers the consent's id. */
+/**
+ * Writes the patient's consent (and the organization's grant when it has none); answers the
+ * consent's id. Both are plain writes, not create-if-absent: that would read the absent documents
+ * first, which the access rules let no one do. A write over an existing document is an update,
+ * which the rules refuse for both, so nothing stored is ever overwritten.
+ */
 export async function giveConsent(store: CloudStore, patient: string, target: ConsentTarget): Promise<string> {
-  const consents = store.collection('consents');
-  return writeWithTimeId(
-    'ms',
-    async (consentId) => {
-      const granted = !(await grantsOf(store, patient, target.organization_id)).empty;
-      const grant = consentGrant({ user_id: patient, ...target });
-      await store.runTransaction(async (tx) => {
-        tx.create(consents.doc(consentId), {
-          staff_id: target.staff_id,
-          is_allowed: true,
-          organization_id: target.organization_id,
-          booking_id: target.booking_id,
-          consent_id: consentId,
-          user_id: patient,
-        });
-        if (!granted && grant) tx.create(store.collection(CONSENT_GRANTS).doc(grant.id), grant.data);
-      });
-    },
-    consents.path,
-  );
+  const consentId = millisId();
+  const granted = !(await grantsOf(store, patient, target.organization_id)).empty;
+  const grant = consentGrant({ user_id: patient, ...target });
+  await store.runTransaction(async (tx) => {
+    tx.set(store.collection('consents').doc(consentId), {
+      staff_id: target.staff_id,
+      is_allowed: true,
+      organization_id: target.organization_id,
+      booking_id: target.booking_id,
+      consent_id: consentId,
+      user_id: patient,
+    });
+    if (!granted && grant) tx.set(store.collection(CONSENT_GRANTS).doc(grant.id), grant.data);
+  });
+  return consentId;
 }
 
 /** Deletes the consent; with the last consent to its organization, that organization's grant too. */
