@@ -1,6 +1,6 @@
 // The one-off step of a deployment whose documents were stored before the newer access rules:
-// gives each account's number its claim and the records listed by country their owner's country
-// (see lib/backfill.js). Run it with the project's Admin credentials, e.g.
+// gives each account's number its claim, the records listed by country their owner's country and
+// each consent its grant (see lib/backfill.js). Run it with the project's Admin credentials, e.g.
 //   GOOGLE_APPLICATION_CREDENTIALS=key.json GOOGLE_CLOUD_PROJECT=<project id> node functions/backfill.js
 // It prints each document it writes and a count per collection; running it again is harmless.
 

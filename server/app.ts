@@ -32,6 +32,7 @@ import { MAX_REQUEST_BYTES } from '../src/cloud/values';
 import { checkCommitFields } from '../src/cloud/driver';
 import { claimEmail, phoneClaimPath } from '../src/cloud/phone_claims';
 import { claimStoredPhones } from './phone_claims';
+import { grantStoredConsents } from './consent_grants';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -776,6 +777,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     fillRecordCountries(store);
     fileAddressesMoved = rebaseFileAddresses(db, store, origin);
     claimStoredPhones(store);
+    grantStoredConsents(store);
     markInitialised(db);
     ready = true;
   } catch (e) {

@@ -1,12 +1,12 @@
 // Gives documents stored before the newer access rules what those rules need (see fill_rules.js),
 // as the local backend's start-up steps do: each account's number gets its claim (the first
-// account by id keeps a number two share) and each record listed by country without one gets its
-// owner's. It pages through each collection by document id, so a large store is read a page at a
+// account by id keeps a number two share), each record listed by country without one gets its
+// owner's, and each patient's consent to an organization its grant. It pages through each collection by document id, so a large store is read a page at a
 // time, and writes each page in one batch. Run twice, the second run writes nothing.
 
 const { FieldPath } = require('firebase-admin/firestore');
 
-const { COUNTRY_RECORDS, PHONE_CLAIMS, countryOwner, phoneClaimId } = require('./fill_rules');
+const { CONSENT_GRANTS, COUNTRY_RECORDS, PHONE_CLAIMS, consentGrant, countryOwner, phoneClaimId } = require('./fill_rules');
 
 /**
  * @typedef {import('firebase-admin/firestore').Firestore} Firestore
@@ -130,6 +130,33 @@ function fillCountries(db, collection) {
 }
 
 /**
+ * The grants of a page of consents that have none yet; created, never replaced, so a grant the app
+ * made meanwhile fails the batch and the page is planned again.
+ * @param {Firestore} db
+ * @returns {(consents: Doc[], batch: WriteBatch) => Promise<string[]>}
+ */
+function grantConsents(db) {
+  return async (consents, batch) => {
+    /** @type {Map<string, { consent: Doc, data: object }>} the first consent of the page for each grant */
+    const first = new Map();
+    for (const consent of consents) {
+      const grant = consentGrant(consent.data());
+      if (grant !== null && !first.has(grant.id)) first.set(grant.id, { consent, data: grant.data });
+    }
+    if (first.size === 0) return [];
+    const grants = await db.getAll(...[...first.keys()].map((id) => db.collection(CONSENT_GRANTS).doc(id)));
+    const lines = [];
+    for (const grant of grants) {
+      if (grant.exists) continue;
+      const { consent, data } = /** @type {{ consent: Doc, data: object }} */ (first.get(grant.id));
+      batch.create(grant.ref, data);
+      lines.push(`${CONSENT_GRANTS}/${grant.id}: consents/${consent.id}`);
+    }
+    return lines;
+  };
+}
+
+/**
  * Fills in what the stored documents lack; answers how many documents it wrote in each collection.
  * @param {Firestore} db
  * @param {{ log?: Log, pageSize?: number }} [options] `pageSize`: documents read (and so at most written) at a time
@@ -145,6 +172,7 @@ async function backfill(db, { log = () => {}, pageSize = MOST_WRITES } = {}) {
   for (const collection of Object.keys(COUNTRY_RECORDS)) {
     written[collection] = await eachPage(db, collection, pageSize, fillCountries(db, collection), log);
   }
+  written[CONSENT_GRANTS] = await eachPage(db, 'consents', pageSize, grantConsents(db), log);
   return written;
 }
 

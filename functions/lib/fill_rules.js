@@ -1,6 +1,7 @@
 // What the newer access rules need of documents stored before them, said once for the local
 // backend's start-up steps (server/) and the deployment's one-off script (backfill.js): each
-// account's phone number has its claim, and the records a coordinator lists by country carry it.
+// account's phone number has its claim, the records a coordinator lists by country carry it, and
+// each organization a patient consents to has the patient's grant.
 
 /** The collection of phone claims: one document per number, whose id is the number as stored. */
 const PHONE_CLAIMS = 'phone_claims';
@@ -26,6 +27,7 @@ const COUNTRY_RECORDS = /** @type {const} */ ({
   treatment_plans: { field: 'user_id', owner: 'users' },
   bookings: { field: 'user_id', owner: 'users' },
   booking_appointments: { field: 'user_id', owner: 'users' },
+  staffs: { field: 'staff_id', owner: 'users' },
   subscriptions: { field: 'organization_id', owner: 'organizations' },
 });
 
@@ -44,4 +46,29 @@ function countryOwner(collection, data) {
   return typeof id === 'string' && id !== '' && !id.includes('/') ? { owner, id } : null;
 }
 
-module.exports = { PHONE_CLAIMS, phoneClaimId, COUNTRY_RECORDS, countryOwner };
+/** The collection of consent grants: one document per patient and organization consented to. */
+const CONSENT_GRANTS = 'consent_grants';
+
+/**
+ * An id's text: a non-empty text that can be part of a document id.
+ * @param {unknown} v
+ * @returns {v is string}
+ */
+const idText = (v) => typeof v === 'string' && v !== '' && !v.includes('/');
+
+/**
+ * The grant that a stored consent stands for (its document id and fields), or null for a consent
+ * that names no patient, organization or booking.
+ * @param {Readonly<Record<string, unknown>>} consent
+ * @returns {{ id: string, data: { user_id: string, organization_id: string, booking_id: string } } | null}
+ */
+function consentGrant(consent) {
+  const { user_id: userId, organization_id: organizationId, booking_id: bookingId } = consent;
+  if (!idText(userId) || !idText(organizationId) || !idText(bookingId)) return null;
+  return {
+    id: `${userId}_${organizationId}`,
+    data: { user_id: userId, organization_id: organizationId, booking_id: bookingId },
+  };
+}
+
+module.exports = { PHONE_CLAIMS, phoneClaimId, COUNTRY_RECORDS, countryOwner, CONSENT_GRANTS, consentGrant };

@@ -1,10 +1,11 @@
 // What only the local backend checks of the access rules: whole money moves (a wallet rises
-// only by a verified deposit or a payment from another wallet), consent to health records,
-// files, and live answers after the first. Every refusal changes nothing.
+// only by a verified deposit or a payment from another wallet), files, and live answers after
+// the first (a consent's withdrawal among them). Every refusal changes nothing.
 
 import { installCloud } from '@/cloud';
 import { increment } from '@/cloud/values';
 import type { Cloud, CloudError } from '@/cloud/types';
+import { giveConsent, withdrawConsent } from '@/services/consents';
 import { moveMoney } from '@/services/money';
 import { DEPOSIT_ALREADY_RECORDED, paySalary, recordDeposit } from '@/services/wallet_payments';
 import { recordSubscription } from '@/director/subscription/subscription_record';
@@ -329,20 +330,35 @@ describe('the money moves of the app pass', () => {
 });
 
 describe('consent, files and live answers', () => {
-  it('an organization reads a patient’s records once the patient consents to it', async () => {
-    const query = () => app.director.store.collection('allergies').where('user_id', '==', uid.patient).get();
-    await refused(query());
-    await app.patient.store.doc('consents/c1').set({
-      consent_id: 'c1',
-      user_id: uid.patient,
-      organization_id: uid.director,
-      staff_id: uid.staff,
-      booking_id: 'b1',
-      is_allowed: true,
-    });
-    expect((await query()).size).toBe(1);
-    // The staff member of that organization too.
+  it('an organization reads a patient’s records while the patient consents to it, live ones ending with the last consent', async () => {
+    const query = () => app.director.store.collection('allergies').where('user_id', '==', uid.patient);
+    await refused(query().get());
+    const target = { staff_id: uid.staff, organization_id: uid.director, booking_id: 'b1' };
+    const first = await giveConsent(app.patient.store, uid.patient, target);
+    const second = await giveConsent(app.patient.store, uid.patient, { ...target, booking_id: 'b3' });
+    expect((await query().get()).size).toBe(1);
+    // The staff member of that organization too; another organization not.
     expect((await app.staff.store.doc('allergies/al1').get()).exists).toBe(true);
+    await refused(app.director2.store.collection('allergies').where('user_id', '==', uid.patient).get());
+
+    const seen: number[] = [];
+    const ended = new Promise<CloudError>((resolve) => {
+      query().onSnapshot(
+        (s) => seen.push(s.size),
+        (e) => resolve(e),
+      );
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    // One consent withdrawn, another to the organization stands: still open.
+    await withdrawConsent(app.patient.store, uid.patient, first, uid.director);
+    expect((await query().get()).size).toBe(1);
+    // The last one: the live query ends at the next change of what it shows.
+    await withdrawConsent(app.patient.store, uid.patient, second, uid.director);
+    await app.patient.store.doc('allergies/al2').set({ user_id: uid.patient, allergy: 'dust', country: 'Nigeria' });
+    expect((await ended).code).toBe('permission-denied');
+    expect(seen).toEqual([1]);
+    await refused(query().get());
+    expect(server.store.getRaw(`consent_grants/${uid.patient}_${uid.director}`)).toBeNull();
   });
 
   it('a live document ends with permission-denied when it stops being the reader’s', async () => {

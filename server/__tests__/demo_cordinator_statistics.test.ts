@@ -3,8 +3,8 @@
 
 import { installCloud } from '../../src/cloud';
 import type { Cloud } from '../../src/cloud/types';
-import { loadCountryRecords, type CountryCollection } from '../../src/services/country_records';
-import { COUNTRY_RECORDS } from '../../src/services/record_country';
+import { countryQuery } from '../../src/services/country_records';
+import { COUNTRY_RECORDS, type CountryRecordCollection } from '../../src/services/record_country';
 import { DEMO_ACCOUNTS } from '../demo_data';
 import { cleanUp, client, start } from './helpers';
 
@@ -12,7 +12,12 @@ cleanUp();
 
 const PASSWORD = 'Test-pass-9';
 
-const LISTS: CountryCollection[] = [
+/** The country's records of the collection, as a statistics list reads them. */
+const countryRecords = async (country: string, collection: CountryRecordCollection) =>
+  (await countryQuery(country, collection)!.get()).docs;
+
+/** The lists and the field naming each row's person. */
+const LISTS: { collection: CountryRecordCollection; personField: string }[] = [
   { collection: 'medical_conditions', personField: 'user_id' },
   { collection: 'allergies', personField: 'user_id' },
   { collection: 'booking_appointments', personField: 'user_id' },
@@ -40,7 +45,7 @@ describe('the coordinator’s demo statistics', () => {
   afterAll(() => installCloud(null));
 
   it.each(LISTS.map((l) => [l.collection, l] as const))('fills the %s list with Nigerians alone', async (_name, list) => {
-    const rows = await loadCountryRecords('Nigeria', list);
+    const rows = await countryRecords('Nigeria', list.collection);
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       const person = await app.store
@@ -58,7 +63,7 @@ describe('the coordinator’s demo statistics', () => {
 
   it('gives Ghana a patient with a record the Nigerian lists leave out', async () => {
     // The Nigerian coordinator may not read them; the patient reads her own.
-    await expect(loadCountryRecords('Ghana', { collection: 'medical_conditions', personField: 'user_id' })).rejects.toMatchObject({
+    await expect(countryRecords('Ghana', 'medical_conditions')).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'ghana_patient')!.email, PASSWORD);
@@ -68,7 +73,7 @@ describe('the coordinator’s demo statistics', () => {
     } finally {
       await app.auth.signInWithEmailAndPassword(DEMO_ACCOUNTS.find((a) => a.key === 'coordinator')!.email, PASSWORD);
     }
-    const statuses = (await loadCountryRecords('Nigeria', { collection: 'bookings', personField: 'user_id' })).map((b) => b.get('status'));
+    const statuses = (await countryRecords('Nigeria', 'bookings')).map((b) => b.get('status'));
     expect(new Set(statuses)).toEqual(new Set(['pending', 'active', 'completed']));
   });
 

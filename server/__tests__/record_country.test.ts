@@ -30,8 +30,10 @@ describe('filling in the country of stored records', () => {
     // A subscription takes its organization's country.
     store.bulkLoad('organizations', [{ id: 'org1', data: { organization_id: 'org1', country: 'Ghana' } }]);
     store.bulkLoad('subscriptions', [{ id: 'sub1', data: { organization_id: 'org1', status: 'active' } }]);
-    // Not listed by country: left alone.
+    // A staff record takes its staff member's country.
     store.bulkLoad('staffs', [{ id: 's1', data: { staff_id: 'ada' } }]);
+    // Not listed by country: left alone.
+    store.bulkLoad('patients', [{ id: 'p1', data: { user_id: 'ada' } }]);
     await first.close();
 
     const again = await start({ dataDir });
@@ -47,9 +49,10 @@ describe('filling in the country of stored records', () => {
         'bookings/b1',
         'subscriptions/sub1',
         'staffs/s1',
+        'patients/p1',
         'organizations/org1',
       ].map(country),
-    ).toEqual(['Nigeria', 'Ghana', 'Kenya', undefined, undefined, undefined, 'Ghana', 'Ghana', undefined, 'Ghana']);
+    ).toEqual(['Nigeria', 'Ghana', 'Kenya', undefined, undefined, undefined, 'Ghana', 'Ghana', 'Nigeria', undefined, 'Ghana']);
     expect(decodeData(again.store.getRaw('allergies/a1')!.data)).toEqual({ user_id: 'ada', allergy: 'dust', country: 'Nigeria' });
 
     const commits: unknown[] = [];

@@ -52,16 +52,8 @@ export class AccessRules {
     };
   }
 
-  private anyWhere = (collection: string, where: Record<string, unknown>): boolean =>
-    this.store.queryRaw({
-      collection,
-      filters: Object.entries(where).map(([field, value]) => ({ field, op: '==' as const, value: value as never })),
-      orders: [],
-      limit: 1,
-    }).length > 0;
-
   private input(uid: string | null, id: string | undefined, res: DocumentData | null, read = this.reader()): EvalInput {
-    return { uid, id, res, next: null, read, readAfter: read, anyWhere: this.anyWhere, moneyMove: 'none' };
+    return { uid, id, res, next: null, read, readAfter: read, moneyMove: 'none' };
   }
 
   canRead(uid: string | null, path: string, data: DocumentData | null): boolean {
@@ -133,7 +125,6 @@ export class AccessRules {
         next: c.after,
         read: before,
         readAfter: after,
-        anyWhere: this.anyWhere,
         moneyMove: money.kind,
       };
       if (!evaluate(cond, x)) {

@@ -15,7 +15,9 @@ export type Value =
   | { k: 'id' }
   /** A field of another document, read before the write (get) or as the commit leaves it (getAfter). */
   | { k: 'get'; c: string; id: Value; f: string; after?: boolean }
-  | { k: 'add'; a: Value; n: number };
+  | { k: 'add'; a: Value; n: number }
+  /** Texts joined into one (a document id made of two others); unknown unless every part is text. */
+  | { k: 'join'; parts: readonly Value[] };
 
 export type Cond =
   | { k: 'true' }
@@ -34,12 +36,7 @@ export type Cond =
    * (money.ts) and answers here whether it passed; Firestore gets `rules`, what its language can
    * say of the same move.
    */
-  | { k: 'moneyMove'; kind?: string; rules: string }
-  /**
-   * A document of `c` exists whose fields equal these values. Firestore's rules can't search, so
-   * this holds on the local backend only; Firestore prints `false` (see the README).
-   */
-  | { k: 'existsWhere'; c: string; where: Readonly<Record<string, Value>> };
+  | { k: 'moneyMove'; kind?: string; rules: string };
 
 // Builders, so the table reads like the rules.
 export const uid: Value = { k: 'uid' };
@@ -50,6 +47,10 @@ export const next = (f: string): Value => ({ k: 'new', f });
 export const get = (c: string, id: Value, f: string): Value => ({ k: 'get', c, id, f });
 export const getAfter = (c: string, id: Value, f: string): Value => ({ k: 'get', c, id, f, after: true });
 export const plus = (a: Value, n: number): Value => ({ k: 'add', a, n });
+export const join = (...parts: (Value | string)[]): Value => ({
+  k: 'join',
+  parts: parts.map((p) => (typeof p === 'string' ? lit(p) : p)),
+});
 export const me = (f: string): Value => get('users', uid, f);
 export const eq = (a: Value, b: Value | string | number | boolean): Cond => ({ k: 'eq', a, b: typeof b === 'object' ? b : lit(b) });
 export const ne = (a: Value, b: Value | string | number | boolean): Cond => ({ k: 'ne', a, b: typeof b === 'object' ? b : lit(b) });
@@ -78,8 +79,6 @@ export interface EvalInput {
   next: DocumentData | null;
   read(path: string): DocumentData | null;
   readAfter(path: string): DocumentData | null;
-  /** Whether any document of the collection has these field values. */
-  anyWhere(collection: string, where: Record<string, unknown>): boolean;
   /** The money move the commit makes, checked whole ('none' when it makes none or fails). */
   moneyMove: string;
 }
@@ -114,6 +113,15 @@ function value(v: Value, x: EvalInput): Known | typeof NONE {
     case 'add': {
       const a = value(v.a, x);
       return typeof a === 'number' ? a + v.n : NONE;
+    }
+    case 'join': {
+      let out = '';
+      for (const p of v.parts) {
+        const t = value(p, x);
+        if (typeof t !== 'string') return NONE;
+        out += t;
+      }
+      return out;
     }
   }
 }
@@ -175,15 +183,6 @@ export function evaluate(c: Cond, x: EvalInput): boolean {
     }
     case 'moneyMove':
       return x.moneyMove !== 'none' && (c.kind === undefined || c.kind === x.moneyMove);
-    case 'existsWhere': {
-      const where: Record<string, unknown> = {};
-      for (const [f, v] of Object.entries(c.where)) {
-        const got = value(v, x);
-        if (got === NONE || got === null || got === '') return false;
-        where[f] = got;
-      }
-      return x.anyWhere(c.c, where);
-    }
   }
 }
 
@@ -207,6 +206,8 @@ function printValue(v: Value): string {
       return `${v.after ? 'getAfter' : 'get'}(${DOCS}/${v.c}/$(${printValue(v.id)})).data.${v.f}`;
     case 'add':
       return `(${printValue(v.a)} ${v.n < 0 ? '-' : '+'} ${Math.abs(v.n)})`;
+    case 'join':
+      return `(${v.parts.map(printValue).join(' + ')})`;
   }
 }
 
@@ -245,8 +246,5 @@ export function printCond(c: Cond): string {
       return `!${DIFF}.hasAny(${list(c.fields)})`;
     case 'moneyMove':
       return `(${c.rules})`;
-    case 'existsWhere':
-      // Rules can't search a collection; see the README.
-      return `false /* ${c.c} searched by ${Object.keys(c.where).join(', ')}: local backend only */`;
   }
 }

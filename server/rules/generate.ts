@@ -19,8 +19,6 @@ const HEADER = `// Generated from server/rules/table.ts by \`npm run rules\`: ed
 //   the app's currency, succeeded, not recorded before) and writes the record and the credit.
 // - A paid subscription: the same function verifies its intent against the package's price and
 //   records the payment, the subscription, its ledger entry and the organization's activation.
-// - Consent: an organization's reading of a patient's health records needs a search of
-//   consents, which rules can't make; only the patient and the country's coordinator read them.
 `;
 
 export function firestoreRules(): string {

@@ -14,6 +14,7 @@ import {
   get,
   getAfter,
   isIn,
+  join,
   keeps,
   me,
   ne,
@@ -90,17 +91,28 @@ const staffEntries: CollectionRules = {
 /** The organization the signed-in director or staff member acts for. */
 const myOrganization: Value = get('staffs', uid, 'organization_id');
 
+/**
+ * The id of the grant that patient `patient` holds open for organization `org` while it consents
+ * to it: one document per pair at an id the rules can name, where the consents themselves have
+ * ids of their own.
+ */
+const grantId = (patient: Value, org: Value): Value => join(patient, '_', org);
+/**
+ * The patient consents to the reader's organization: as its director (the organization's id is
+ * the director's uid) or as one of its staff. The grant's own patient is compared, so an id that
+ * two pairs could spell alike grants nothing to the other pair.
+ */
+const consentingTo = (patient: Value): Cond =>
+  or(
+    eq(get('consent_grants', grantId(patient, uid), 'user_id'), patient),
+    eq(get('consent_grants', grantId(patient, myOrganization), 'user_id'), patient),
+  );
+
 /** Health records of the patient in `user_id`. */
 function healthRecord(): CollectionRules {
   const patient = res('user_id');
   return {
-    read: or(
-      eq(uid, patient),
-      coordinatorOfUser(patient),
-      // An organization the patient consented to, by its director or its staff.
-      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: uid } },
-      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: myOrganization } },
-    ),
+    read: or(eq(uid, patient), coordinatorOfUser(patient), consentingTo(patient)),
     create: eq(uid, next('user_id')),
     update: and(eq(uid, res('user_id')), keeps('user_id')),
     delete: eq(uid, res('user_id')),
@@ -128,13 +140,8 @@ function recordSteps(parent: string, key: string): CollectionRules {
   const owner = (v: Value) => get(parent, v, 'user_id');
   const patient = owner(res(key));
   return {
-    read: or(
-      eq(uid, patient),
-      coordinatorOfUser(patient),
-      // The organizations that may read the record read its steps.
-      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: uid } },
-      { k: 'existsWhere', c: 'consents', where: { user_id: patient, organization_id: myOrganization } },
-    ),
+    // The organizations that may read the record read its steps.
+    read: or(eq(uid, patient), coordinatorOfUser(patient), consentingTo(patient)),
     create: eq(uid, owner(next(key))),
     update: and(eq(uid, owner(res(key))), keeps(key)),
     delete: eq(uid, owner(res(key))),
@@ -300,16 +307,25 @@ export const RULES: Record<string, CollectionRules> = {
     update: FALSE,
     delete: FALSE,
   },
+  // A staff record carries its staff member's country (that of the users document, which a staff
+  // account can't change), so the coordinator lists the country's staff by one field.
   staffs: {
     read: signedIn,
-    create: and(isType('Organization'), directorOf(next('organization_id'))),
-    update: or(
-      and(directorOf(res('organization_id')), keeps('organization_id')),
-      // The staff member's own profile; finishing it moves "pending" to "awaiting".
-      and(
-        eq(docId, uid),
-        keeps('organization_id', 'rating', 'reviews'),
-        or(eq(next('status'), res('status')), and(eq(res('status'), 'pending'), eq(next('status'), 'awaiting'))),
+    create: and(
+      isType('Organization'),
+      directorOf(next('organization_id')),
+      eq(next('country'), getAfter('users', next('staff_id'), 'country')),
+    ),
+    update: and(
+      keeps('staff_id', 'country'),
+      or(
+        and(directorOf(res('organization_id')), keeps('organization_id')),
+        // The staff member's own profile; finishing it moves "pending" to "awaiting".
+        and(
+          eq(docId, uid),
+          keeps('organization_id', 'rating', 'reviews'),
+          or(eq(next('status'), res('status')), and(eq(res('status'), 'pending'), eq(next('status'), 'awaiting'))),
+        ),
       ),
     ),
     delete: directorOf(res('organization_id')),
@@ -422,6 +438,19 @@ export const RULES: Record<string, CollectionRules> = {
       eq(get('bookings', next('booking_id'), 'user_id'), uid),
       eq(get('bookings', next('booking_id'), 'organization_id'), next('organization_id')),
       eq(get('bookings', next('booking_id'), 'staff_id'), next('staff_id')),
+    ),
+    update: FALSE,
+    delete: eq(uid, res('user_id')),
+  },
+  // The organization's standing to read the patient's records, written by the patient with its
+  // first consent to that organization and deleted with the last one withdrawn.
+  consent_grants: {
+    read: or(eq(uid, res('user_id')), memberOf(res('organization_id'))),
+    create: and(
+      eq(uid, next('user_id')),
+      eq(docId, grantId(next('user_id'), next('organization_id'))),
+      eq(get('bookings', next('booking_id'), 'user_id'), uid),
+      eq(get('bookings', next('booking_id'), 'organization_id'), next('organization_id')),
     ),
     update: FALSE,
     delete: eq(uid, res('user_id')),

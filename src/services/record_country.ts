@@ -2,7 +2,8 @@
 // asks for a country's records of a collection by that one field instead of by each person or
 // organization. A patient's records carry the patient's country (the text of the patient's
 // users document): the app writes it with each record, the access rules keep it as written,
-// and as the rules keep a users document's country too, it stays the patient's. A
+// and as the rules keep a users document's country too, it stays the patient's. A staff
+// record carries its staff member's country alike (a staff account's country never changes). A
 // subscription carries its organization's country, written by the app; the coordinator's
 // list shows a subscription only beside an organization of the country, whatever it holds.
 // The local backend fills the field in at start for records stored without it (a Firebase

@@ -172,7 +172,7 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
 
   for (const row of TABLE) {
     it(rowName(row), async () => {
-      expect(await attempt(stores[row.as], row, uids)).toBe(row.onFirestore ?? row.allowed);
+      expect(await attempt(stores[row.as], row, uids)).toBe(row.allowed);
     });
   }
   for (const row of SIGNED_OUT) {

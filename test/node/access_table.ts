@@ -72,11 +72,12 @@ export function world(u: Uids): Record<string, DocumentData> {
       status: 'confirmed',
       views: 0,
     },
-    [`staffs/${u.staff}`]: { staff_id: u.staff, organization_id: u.director, status: 'active' },
+    [`staffs/${u.staff}`]: { staff_id: u.staff, organization_id: u.director, status: 'active', country: 'Nigeria' },
     [`staffs/${u.seniorStaff}`]: {
       staff_id: u.seniorStaff,
       organization_id: u.director,
       status: 'active',
+      country: 'Nigeria',
       level: 'Senior(medical practitioner/specialist)',
     },
     [`users/${u.freshDirector}`]: user('freshDirector', 'Organization', 'Nigeria'),
@@ -144,8 +145,11 @@ export function world(u: Uids): Record<string, DocumentData> {
       country: 'Ghana',
     },
     'treatment_plan_steps/ts1': { id: 'ts1', plan_id: 'tp1', step: 1, plan: 'sleep' },
-    // patient2 consented to the director's organization.
+    // patient2 consented to the director's organization, which holds the grant of that pair.
     'consents/cn2': { consent_id: 'cn2', user_id: u.patient2, organization_id: u.director, staff_id: u.staff, is_allowed: true },
+    [`consent_grants/${u.patient2}_${u.director}`]: { user_id: u.patient2, organization_id: u.director, booking_id: 'bInPersonC' },
+    // An account enrolled as the director's staff member, whose staff record is yet to be written.
+    'users/stNew': { uid: 'stNew', name: 'stNew', email: 'stNew@table.example', usertype: 'Staff', country: 'Nigeria', wallet: 0 },
     'treatment_plans/tp2': { record_id: 'tp2', user_id: u.patient2, note: 'walk' },
     'treatment_plan_steps/ts2': { id: 'ts2', plan_id: 'tp2', step: 1, plan: 'walk daily' },
     'prescriptions/pr2': { record_id: 'pr2', user_id: u.patient2, note: 'tablets' },
@@ -224,17 +228,9 @@ export interface Row {
   /** Paths may name accounts as {patient}, {director}, ... */
   request: Request;
   allowed: boolean;
-  /** The verdict of firestore.rules where it can't say the same (a search of consents: see the README). */
-  onFirestore?: boolean;
 }
 
-const r = (as: AccountKey, allowed: boolean, what: string, request: Request, onFirestore?: boolean): Row => ({
-  as,
-  allowed,
-  what,
-  request,
-  ...(onFirestore === undefined ? {} : { onFirestore }),
-});
+const r = (as: AccountKey, allowed: boolean, what: string, request: Request): Row => ({ as, allowed, what, request });
 
 type CommitWrite = Extract<Request, { op: 'commit' }>['writes'][number];
 
@@ -571,20 +567,44 @@ export const TABLE: Row[] = [
     collection: 'treatment_plan_steps',
     where: [['plan_id', 'tp1']],
   }),
-  r(
-    'director',
-    true,
-    "the director lists the steps of a consenting patient's plan",
-    { op: 'query', collection: 'treatment_plan_steps', where: [['plan_id', 'tp2']] },
-    false,
+  r('director', true, "the director lists the steps of a consenting patient's plan", {
+    op: 'query',
+    collection: 'treatment_plan_steps',
+    where: [['plan_id', 'tp2']],
+  }),
+  r('staff', true, "a staff member lists the steps of a consenting patient's prescription", {
+    op: 'query',
+    collection: 'prescription_steps',
+    where: [['prescription_id', 'pr2']],
+  }),
+  r('seniorStaff', true, "a staff member follows the steps of a consenting patient's plan", {
+    op: 'liveQuery',
+    collection: 'treatment_plan_steps',
+    where: [['plan_id', 'tp2']],
+  }),
+  r('director', true, "the director reads a step of a consenting patient's prescription", { op: 'get', path: 'prescription_steps/ps2' }),
+  // The records themselves, as the organization's page for the patient reads them.
+  ...(
+    [
+      ['director', 'query', 'treatment_plans'],
+      ['director', 'liveQuery', 'prescriptions'],
+      ['staff', 'query', 'prescriptions'],
+      ['seniorStaff', 'liveQuery', 'treatment_plans'],
+    ] as const
+  ).map(([as, op, collection]) =>
+    r(as, true, `the consenting patient's ${collection} listed by an account of the organization`, {
+      op,
+      collection,
+      where: [['user_id', '{patient2}']],
+    }),
   ),
-  r(
-    'staff',
-    true,
-    "a staff member lists the steps of a consenting patient's prescription",
-    { op: 'query', collection: 'prescription_steps', where: [['prescription_id', 'pr2']] },
-    false,
-  ),
+  r('director', true, "the director reads a consenting patient's plan", { op: 'get', path: 'treatment_plans/tp2' }),
+  r('ghanaDirector', false, "another organization lists a consenting patient's prescriptions", {
+    op: 'query',
+    collection: 'prescriptions',
+    where: [['user_id', '{patient2}']],
+  }),
+  r('ghanaDirector', false, "another organization reads a consenting patient's plan", { op: 'get', path: 'treatment_plans/tp2' }),
   r('director', false, "the director lists the steps of a plan of a patient who didn't consent", {
     op: 'query',
     collection: 'treatment_plan_steps',
@@ -1266,6 +1286,13 @@ const consent = (u: Uids, bookingId: string, org: string): Data => ({
   is_allowed: true,
 });
 
+/** The grant that opens `patient`'s records to organization `org`, resting on booking `bookingId`. */
+const grant = (patient: string, org: string, bookingId: string): Data => ({
+  user_id: patient,
+  organization_id: org,
+  booking_id: bookingId,
+});
+
 /** Writes made in another's name or role, and the ones each role may make. */
 export const IDENTITY_TABLE: Row[] = [
   // bookings: no account plants a booking on another patient
@@ -1317,6 +1344,134 @@ export const IDENTITY_TABLE: Row[] = [
     op: 'create',
     path: 'consents/cBorrowed',
     data: (u) => ({ ...consent(u, 'b1', u.director), user_id: u.patient2 }),
+  }),
+
+  // the grant of a patient's consent to an organization opens the patient's records to it
+  r('director', false, 'the director lists the allergies of a patient who has not consented', {
+    op: 'query',
+    collection: 'allergies',
+    where: [['user_id', '{patient}']],
+  }),
+  r('patient', false, 'a patient grants an organization that the booking named is not of', {
+    op: 'create',
+    path: 'consent_grants/{patient}_{ghanaDirector}',
+    data: (u) => grant(u.patient, u.ghanaDirector, 'b1'),
+  }),
+  r('patient', false, 'a grant at an id that is not its patient and organization', {
+    op: 'create',
+    path: 'consent_grants/{patient}_{ghanaDirector}',
+    data: (u) => grant(u.patient, u.director, 'b1'),
+  }),
+  r('patient2', false, 'an account grants an organization access to another patient', {
+    op: 'create',
+    path: 'consent_grants/{patient}_{director}',
+    data: (u) => grant(u.patient, u.director, 'b1'),
+  }),
+  r('ghanaPatient', false, "a patient grants an organization on the strength of another patient's booking", {
+    op: 'create',
+    path: 'consent_grants/{ghanaPatient}_{director}',
+    data: (u) => grant(u.ghanaPatient, u.director, 'b1'),
+  }),
+  r('director', false, 'an organization grants itself a patient’s records', {
+    op: 'create',
+    path: 'consent_grants/{patient}_{director}',
+    data: (u) => grant(u.patient, u.director, 'b1'),
+  }),
+  r('patient', true, 'a patient consents to the organization of its booking, with the grant in the same commit', {
+    op: 'commit',
+    writes: [
+      { path: 'consents/cGranted', kind: 'create', data: (u) => ({ ...consent(u, 'b1', u.director), consent_id: 'cGranted' }) },
+      { path: 'consent_grants/{patient}_{director}', kind: 'create', data: (u) => grant(u.patient, u.director, 'b1') },
+    ],
+  }),
+  ...(
+    [
+      ['director', { op: 'query', collection: 'allergies', where: [['user_id', '{patient}']] }],
+      ['director', { op: 'count', collection: 'treatment_plans', where: [['user_id', '{patient}']] }],
+      ['staff', { op: 'get', path: 'allergies/al1' }],
+      ['staff', { op: 'liveQuery', collection: 'allergies', where: [['user_id', '{patient}']] }],
+      ['seniorStaff', { op: 'query', collection: 'treatment_plan_steps', where: [['plan_id', 'tp1']] }],
+      ['director', { op: 'get', path: 'treatment_plan_steps/ts1' }],
+    ] as [AccountKey, Request][]
+  ).map(([as, request]) => r(as, true, `the consented organization's ${as} reads the patient's records (${request.op})`, request)),
+  r('ghanaDirector', false, 'another organization lists the allergies of a patient who consented to one', {
+    op: 'query',
+    collection: 'allergies',
+    where: [['user_id', '{patient}']],
+  }),
+  r('staff', true, 'the organization reads its grant', { op: 'get', path: 'consent_grants/{patient}_{director}' }),
+  r('patient2', false, "a patient reads another patient's grant", { op: 'get', path: 'consent_grants/{patient}_{director}' }),
+  r('patient', false, 'a patient rewrites its grant', {
+    op: 'update',
+    path: 'consent_grants/{patient}_{director}',
+    data: () => ({ booking_id: 'b2' }),
+  }),
+  r('director', false, 'the organization deletes the grant it holds', { op: 'delete', path: 'consent_grants/{patient}_{director}' }),
+  r('patient', true, 'a patient withdraws its last consent to the organization, and the grant with it', {
+    op: 'commit',
+    writes: [
+      { path: 'consents/cGranted', kind: 'delete', data: () => ({}) },
+      { path: 'consent_grants/{patient}_{director}', kind: 'delete', data: () => ({}) },
+    ],
+  }),
+  ...(
+    [
+      ['director', { op: 'query', collection: 'allergies', where: [['user_id', '{patient}']] }],
+      ['staff', { op: 'get', path: 'allergies/al1' }],
+      ['seniorStaff', { op: 'liveQuery', collection: 'treatment_plans', where: [['user_id', '{patient}']] }],
+      ['director', { op: 'query', collection: 'treatment_plan_steps', where: [['plan_id', 'tp1']] }],
+    ] as [AccountKey, Request][]
+  ).map(([as, request]) =>
+    r(as, false, `after the withdrawal, the organization's ${as} reads the patient's records (${request.op})`, request),
+  ),
+
+  // a staff record carries its staff member's country, written with it and kept
+  r('director', true, 'the director writes a staff record with its member’s country', {
+    op: 'create',
+    path: 'staffs/stNew',
+    data: (u) => ({ staff_id: 'stNew', organization_id: u.director, status: 'pending', country: 'Nigeria' }),
+  }),
+  ...(
+    [
+      ['of another country', 'Ghana'],
+      ['without a country', null],
+    ] as const
+  ).map(([what, country]) =>
+    r('director', false, `the director writes a staff record ${what}`, {
+      op: 'create',
+      path: `staffs/stNew${country ?? 'None'}`,
+      data: (u) => ({ staff_id: 'stNew', organization_id: u.director, status: 'pending', ...(country ? { country } : {}) }),
+    }),
+  ),
+  r('director', false, 'the director moves a staff record to another country', {
+    op: 'update',
+    path: 'staffs/{staff}',
+    data: () => ({ country: 'Ghana' }),
+  }),
+  r('staff', false, 'a staff member moves its own record to another country', {
+    op: 'update',
+    path: 'staffs/{staff}',
+    data: () => ({ country: 'Ghana' }),
+  }),
+  r('director', false, 'the director gives a staff record another member', {
+    op: 'update',
+    path: 'staffs/{staff}',
+    data: (u) => ({ staff_id: u.ghanaPatient }),
+  }),
+  r('director', true, 'the director changes a staff member’s level, keeping its country', {
+    op: 'update',
+    path: 'staffs/{staff}',
+    data: () => ({ level: 'Middle Staff' }),
+  }),
+  r('staff', false, 'a staff account changes its own country', {
+    op: 'update',
+    path: 'users/{staff}',
+    data: () => ({ country: 'Ghana' }),
+  }),
+  r('coordinator', true, 'the coordinator lists its country’s staff records', {
+    op: 'query',
+    collection: 'staffs',
+    where: [['country', 'Nigeria']],
   }),
 
   // notifications in the writer's own name

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 
 import { openDb } from '../../server/db';
 import { decodeData, DocStore } from '../../server/docstore';
+import { grantStoredConsents } from '../../server/consent_grants';
 import { claimStoredPhones } from '../../server/phone_claims';
 import { fillRecordCountries } from '../../server/record_country';
 import { cleanUp, tempDir } from '../../server/__tests__/helpers';
@@ -41,7 +42,7 @@ interface Db {
 }
 type Backfill = (db: Db, options?: { log?: (line: string) => void; pageSize?: number }) => Promise<Record<string, number>>;
 
-/** Documents stored before the rules needed claims and countries, by path. */
+/** Documents stored before the rules needed claims, countries and grants, by path. */
 const STORED: Record<string, Record<string, string>> = {
   // By id, pages of 3 hold [ada, ben, kofi], [mo, nobody, pat], [quin, zed]: ada and mo share a
   // number across pages, nobody and pat within one.
@@ -72,11 +73,20 @@ const STORED: Record<string, Record<string, string>> = {
   'booking_appointments/ba1': { user_id: 'ada', date: '2027-01-04' },
   'subscriptions/sub1': { organization_id: 'org1', status: 'active' },
   'subscriptions/sub2': { organization_id: 'org2', status: 'active' },
-  // Not listed by country: left alone.
-  'staffs/s1': { user_id: 'ada', organization_id: 'org1' },
+  'staffs/s1': { staff_id: 'ada', organization_id: 'org1' },
+  'staffs/s2': { staff_id: 'ghost', organization_id: 'org1' },
+  // Two consents of one patient to one organization make one grant; one already granted keeps its
+  // grant; a consent that names no booking makes none.
+  'consents/c1': { user_id: 'ada', organization_id: 'org1', staff_id: 'ada', booking_id: 'b1' },
+  'consents/c2': { user_id: 'ada', organization_id: 'org1', staff_id: 'ada', booking_id: 'b2' },
+  'consents/c3': { user_id: 'kofi', organization_id: 'org1', staff_id: 'ada', booking_id: 'b1' },
+  'consents/c4': { user_id: 'mo', organization_id: 'org1', staff_id: 'ada' },
+  'consent_grants/kofi_org1': { user_id: 'kofi', organization_id: 'org1', booking_id: 'b0' },
+  // Not consulted by the backfill: left alone.
+  'patients/p1': { user_id: 'ada', organization_id: 'org1' },
 };
 
-/** What the backfill adds: the claims (first account by id keeps a shared number) and the countries. */
+/** What the backfill adds: the claims (first account by id keeps a shared number), the countries and the grants. */
 const ADDED: Record<string, Record<string, string>> = {
   'phone_claims/+2348011111111': { phone: '+2348011111111', uid: 'ada', email: 'ada@example.com' },
   'phone_claims/+233244000001': { phone: '+233244000001', uid: 'kofi', email: '' },
@@ -87,7 +97,9 @@ const ADDED: Record<string, Record<string, string>> = {
   'treatment_plans/t1': { country: 'Ghana' },
   'bookings/b1': { country: 'Ghana' },
   'booking_appointments/ba1': { country: 'Nigeria' },
+  'staffs/s1': { country: 'Nigeria' },
   'subscriptions/sub1': { country: 'Ghana' },
+  'consent_grants/ada_org1': { user_id: 'ada', organization_id: 'org1', booking_id: 'b1' },
 };
 
 const COLLECTIONS = [...new Set([...Object.keys(STORED), ...Object.keys(ADDED)].map((p) => p.split('/')[0]))];
@@ -98,7 +110,7 @@ function expected(): Record<string, Record<string, string>> {
   return out;
 }
 
-/** The lines the backfill prints for what it adds, in its order: claims, then each collection by id. */
+/** The lines the backfill prints for what it adds, in its order: claims, each collection by id, grants. */
 const ADDED_LINES = [
   'phone_claims/+2348011111111: users/ada',
   'phone_claims/+233244000001: users/kofi',
@@ -109,7 +121,9 @@ const ADDED_LINES = [
   'treatment_plans/t1: country "Ghana" of users/kofi',
   'bookings/b1: country "Ghana" of users/kofi',
   'booking_appointments/ba1: country "Nigeria" of users/ada',
+  'staffs/s1: country "Nigeria" of users/ada',
   'subscriptions/sub1: country "Ghana" of organizations/org1',
+  'consent_grants/ada_org1: consents/c1',
 ];
 
 const NOTHING = {
@@ -119,7 +133,9 @@ const NOTHING = {
   treatment_plans: 0,
   bookings: 0,
   booking_appointments: 0,
+  staffs: 0,
   subscriptions: 0,
+  consent_grants: 0,
 };
 
 cleanUp();
@@ -178,7 +194,9 @@ if (!EMULATOR_HOST) {
         treatment_plans: 1,
         bookings: 1,
         booking_appointments: 1,
+        staffs: 1,
         subscriptions: 1,
+        consent_grants: 1,
       });
       expect(lines).toEqual(ADDED_LINES);
       const after = await everything();
@@ -202,6 +220,7 @@ if (!EMULATOR_HOST) {
       for (const [c, docs] of byCollection) local.bulkLoad(c, docs);
       claimStoredPhones(local);
       fillRecordCountries(local);
+      grantStoredConsents(local);
       const stored: Record<string, unknown> = {};
       for (const c of COLLECTIONS) {
         for (const raw of local.queryRaw({ collection: c, filters: [], orders: [], limit: null }))
@@ -218,6 +237,13 @@ if (!EMULATOR_HOST) {
         'phone_claims/+2348011111111',
         { phone: '+2348011111111', uid: 'mo', email: 'mo@example.com' },
       ],
+      // The patient consents again after the script read the grant missing: the app's grant stays.
+      [
+        'a grant made',
+        (d) => d.doc('consent_grants/ada_org1').create({ user_id: 'ada', organization_id: 'org1', booking_id: 'b2' }),
+        'consent_grants/ada_org1',
+        { user_id: 'ada', organization_id: 'org1', booking_id: 'b2' },
+      ],
       // A record deleted after the script read it: not written back.
       ['a record deleted', (d) => d.doc('allergies/a1').delete(), 'allergies/a1', null],
     ])('%s while the script runs is kept as the app left it', async (_what, meanwhile, changed, left) => {
@@ -232,7 +258,7 @@ if (!EMULATOR_HOST) {
           }
           return async (...refs: Ref[]) => {
             const read = await target.getAll(...refs);
-            const forChanged = changed.startsWith('phone_claims/')
+            const forChanged = /^(phone_claims|consent_grants)\//.test(changed)
               ? refs.some((r) => r.path === changed)
               : refs.some((r) => r.path === 'users/ada');
             if (!done && forChanged) {
@@ -269,7 +295,9 @@ if (!EMULATOR_HOST) {
           treatment_plans: 1,
           bookings: 1,
           booking_appointments: 1,
+          staffs: 1,
           subscriptions: 1,
+          consent_grants: 1,
         }),
       ]);
       const after = await everything();

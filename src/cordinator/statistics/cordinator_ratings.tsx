@@ -1,6 +1,7 @@
-// The staff members whose own account lies in the coordinator's country, with the rating and
-// the number of reviews their staff record holds, and the live list of the reviews written
-// about one of them. Reviews are kept outside the app; it only reads them.
+// The staff members whose own account lies in the coordinator's country (their staff records
+// carry that country), with the rating and the number of reviews their staff record holds, a
+// page at a time as the list is scrolled, and the live list of the reviews written about one of
+// them. Reviews are kept outside the app; it only reads them.
 
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -14,11 +15,12 @@ import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
 import { useLiveQuery } from '@/widgets/use_live_query';
 import { MediumText } from '@/widgets/medium_text';
+import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
 
-import { StatisticsPage, useCountryRecords } from './statistics_frame';
+import { StatisticsPage, useCountryPage } from './statistics_frame';
 import { CordinatorRatings, CordinatorReviews } from '@/navigation/screen_table';
 
 const ORANGE = '#FF9800';
@@ -69,11 +71,19 @@ function RatingRow({ staff }: { staff: DocSnapshot }) {
 }
 
 function CordinatorRatingsScreen() {
-  const { records } = useCountryRecords({ collection: 'staffs', personField: 'staff_id' });
+  const { paged } = useCountryPage('staffs');
   // The list has no spinner and no empty message: it stays blank until staff members are found.
   return (
     <StatisticsPage title="Ratings and Reviews" loaded testID="cordinator-ratings">
-      <FlatList data={records} keyExtractor={(d) => d.id} renderItem={({ item }) => <RatingRow staff={item} />} />
+      <FlatList
+        data={paged.docs}
+        keyExtractor={(d) => d.id}
+        renderItem={({ item }) => <RatingRow staff={item} />}
+        ListFooterComponent={<ListFooter paged={paged} />}
+        onEndReached={paged.loadMore}
+        testID="ratings-list"
+        {...VIRTUAL_LIST}
+      />
     </StatisticsPage>
   );
 }

@@ -1,53 +1,22 @@
 // What the coordinator's statistics lists share: the country's records of one collection,
-// a page at a time as the list is scrolled (the staff records, which carry no country, read
-// once when the list opens), and the frame around them (the back arrow, the centred
+// a page at a time as the list is scrolled, and the frame around them (the back arrow, the centred
 // title, the side margins, the spinner until the records are in). A failed read ends the
 // loading all the same: the list shows its empty state and a message says why.
 
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { DocSnapshot, Query } from '@/cloud';
+import type { Query } from '@/cloud';
 import { ThemeHelper } from '@/includes/theme_helper';
 import { pop } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
-import { countryQuery, loadCountryRecords, type CountryCollection } from '@/services/country_records';
+import { countryQuery } from '@/services/country_records';
 import type { CountryRecordCollection } from '@/services/record_country';
 import { Page } from '@/widgets/app_bar';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
 import { usePagedQuery, type PagedQuery } from '@/widgets/use_paged_query';
 
 export const LOAD_FAILED = 'The records could not be loaded, please try again later';
-
-export interface CountryRecords {
-  loaded: boolean;
-  records: readonly DocSnapshot[];
-}
-
-/** The country's records of the collection, loaded once per opening of the list. */
-export function useCountryRecords(source: CountryCollection): CountryRecords {
-  const { country } = useAppProvider();
-  const [state, setState] = useState<CountryRecords>({ loaded: false, records: [] });
-  const { collection, personField } = source;
-  useEffect(() => {
-    let shown = true;
-    loadCountryRecords(country ?? '', { collection, personField } as CountryCollection).then(
-      (records) => {
-        if (shown) setState({ loaded: true, records });
-      },
-      (e: unknown) => {
-        console.log(`Loading ${collection} failed:`, e instanceof Error ? e.message : String(e));
-        if (!shown) return;
-        setState({ loaded: true, records: [] });
-        ThemeHelper.errorMessage(LOAD_FAILED);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [country, collection, personField]);
-  return state;
-}
 
 export interface CountryPage {
   /** False until the first page answered (or failed): the spinner stands in for the list. */

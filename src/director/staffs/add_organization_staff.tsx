@@ -17,6 +17,7 @@ import { BigButton } from '@/widgets/big_button';
 import { BigText } from '@/widgets/big_text';
 import { CountryStateCityPicker } from '@/widgets/country_state_city_picker';
 import { DropdownField } from '@/widgets/dropdown_field';
+import { fieldText } from '@/widgets/field_text';
 import { ImagePickerSheet, uploadSourceOf, type PickedImage } from '@/widgets/image_picker_sheet';
 import { LightText } from '@/widgets/light_text';
 import { MediumText } from '@/widgets/medium_text';
@@ -47,7 +48,11 @@ export function parseSalary(text: string): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-/** The staff record and the salary row of a new staff member, written together or not at all. */
+/**
+ * The staff record and the salary row of a new staff member, written together or not at all.
+ * The record carries the country of the member's account, as stored, by which the coordinator
+ * lists the country's staff.
+ */
 async function writeStaffRecords(
   uid: string,
   organizationId: string,
@@ -55,8 +60,10 @@ async function writeStaffRecords(
 ): Promise<void> {
   const store = cloud().store;
   await store.runTransaction(async (tx) => {
+    const account = await tx.get(store.collection('users').doc(uid));
     tx.set(store.collection('staffs').doc(uid), {
       staff_id: uid,
+      country: fieldText(account, 'country'),
       qualification: f.qualification,
       specialization: f.specialization,
       level: f.level,

@@ -1,6 +1,6 @@
 import { cloud, installCloud, type DocSnapshot, type QuerySnapshot } from '@/cloud';
 import { createMemoryCloud } from '@/cloud/memory';
-import { countryQuery, loadCountryRecords } from '@/services/country_records';
+import { countryQuery } from '@/services/country_records';
 
 afterEach(() => {
   installCloud(null);
@@ -25,43 +25,44 @@ function setUp(docs: Record<string, Record<string, string>>): DocSnapshot[] {
   return read;
 }
 
-describe('loadCountryRecords', () => {
-  it('reads nothing of another country and keeps the order of the whole collection', async () => {
+describe('the country’s records by one query', () => {
+  it.each([
+    [
+      'allergies',
+      {
+        'allergies/3': { user_id: 'bola', allergy: 'dust', country: 'Nigeria' },
+        'allergies/1': { user_id: 'ada', allergy: 'peanuts', country: 'Nigeria' },
+        'allergies/2': { user_id: 'kofi', allergy: 'penicillin', country: 'Ghana' },
+        'allergies/4': { user_id: 'ada', allergy: 'latex', country: 'Nigeria' },
+        'allergies/5': { user_id: 'lola', allergy: 'pollen', country: 'nigeria' },
+        'allergies/6': { user_id: 'ghost', allergy: 'eggs' },
+        // Stored before records carried a country, and not filled in yet: no country's.
+        'allergies/7': { user_id: 'ada', allergy: 'mould' },
+      },
+      ['allergies/1', 'allergies/3', 'allergies/4'],
+    ],
+    [
+      // A staff record carries its staff member's country, whatever its organization's.
+      'staffs',
+      {
+        'staffs/s2': { staff_id: 's2', organization_id: 'org-nigeria', country: 'Ghana' },
+        'staffs/s1': { staff_id: 's1', organization_id: 'org-ghana', country: 'Nigeria' },
+        'staffs/s3': { staff_id: 's3', organization_id: 'org-nigeria' },
+      },
+      ['staffs/s1'],
+    ],
+  ] as const)('reads nothing of %s of another country, in id order', async (collection, docs, want) => {
     const read = setUp({
       'users/ada': { country: 'Nigeria' },
       'users/kofi': { country: 'Ghana' },
-      'users/bola': { country: 'Nigeria' },
-      'users/lola': { country: 'nigeria' },
-      'allergies/3': { user_id: 'bola', allergy: 'dust', country: 'Nigeria' },
-      'allergies/1': { user_id: 'ada', allergy: 'peanuts', country: 'Nigeria' },
-      'allergies/2': { user_id: 'kofi', allergy: 'penicillin', country: 'Ghana' },
-      'allergies/4': { user_id: 'ada', allergy: 'latex', country: 'Nigeria' },
-      'allergies/5': { user_id: 'lola', allergy: 'pollen', country: 'nigeria' },
-      'allergies/6': { user_id: 'ghost', allergy: 'eggs' },
-      // Stored before records carried a country, and not filled in yet: no country's.
-      'allergies/7': { user_id: 'ada', allergy: 'mould' },
-    });
-    const found = await loadCountryRecords('Nigeria', { collection: 'allergies', personField: 'user_id' });
-    expect(found.map((d) => d.id)).toEqual(['1', '3', '4']);
-    // One query by the country: no person is read, nothing of another country arrives.
-    expect(read.map((d) => d.path).sort()).toEqual(['allergies/1', 'allergies/3', 'allergies/4']);
-  });
-
-  it('asks for nothing without a country', async () => {
-    const read = setUp({ 'users/ada': {}, 'allergies/1': { user_id: 'ada', allergy: 'dust', country: '' } });
-    expect(await loadCountryRecords('', { collection: 'allergies', personField: 'user_id' })).toEqual([]);
-    expect(read).toEqual([]);
-  });
-
-  it('finds staff records by the staff member’s own account', async () => {
-    setUp({
       'users/s1': { country: 'Nigeria' },
-      'users/s2': { country: 'Ghana' },
-      'staffs/s1': { staff_id: 's1', organization_id: 'org-ghana' },
-      'staffs/s2': { staff_id: 's2', organization_id: 'org-nigeria' },
+      'users/s3': { country: 'Nigeria' },
+      ...docs,
     });
-    const found = await loadCountryRecords('Nigeria', { collection: 'staffs', personField: 'staff_id' });
-    expect(found.map((d) => d.id)).toEqual(['s1']);
+    const found = await countryQuery('Nigeria', collection)!.get();
+    expect(found.docs.map((d) => d.path)).toEqual(want);
+    // One query by the country: no person is read, nothing of another country arrives.
+    expect(read.map((d) => d.path)).toEqual(want);
   });
 });
 

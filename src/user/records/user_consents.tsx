@@ -1,17 +1,17 @@
 // The patient's consents: one checkbox per booking, titled with the booked professional.
 // Ticking writes a consent for that professional and the booking's organization; unticking
-// deletes it. A tile ignores taps while its own write or deletion runs, so a quick second
+// deletes it (services/consents.ts keeps the organization's grant with them). A tile ignores taps while its own write or deletion runs, so a quick second
 // tap cannot leave a consent behind that no tile stands for.
 
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { cloud } from '@/cloud';
-import { createWithTimeId } from '@/cloud/ids';
 import { colors } from '@/includes/constants';
 import { Gap, ThemeHelper } from '@/includes/theme_helper';
 import { defineScreen } from '@/navigation';
 import { useAppProvider } from '@/services/app_provider';
+import { giveConsent, withdrawConsent } from '@/services/consents';
 import { DrawerPage } from '@/widgets/drawer_page';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
@@ -78,17 +78,11 @@ function UserConsentsScreen() {
     running.current.add(index);
     try {
       if (!entry.is_allowed) {
-        const id = await createWithTimeId(consents, 'ms', (consentId) => ({
-          staff_id: entry.staff_id,
-          is_allowed: true,
-          organization_id: entry.organization_id,
-          booking_id: entry.booking_id,
-          consent_id: consentId,
-          user_id: uid,
-        }));
+        const { staff_id, organization_id, booking_id } = entry;
+        const id = await giveConsent(cloud().store, uid, { staff_id, organization_id, booking_id });
         replace(index, { ...entry, is_allowed: true, consent_id: id });
       } else {
-        await consents.doc(entry.consent_id ?? '').delete();
+        await withdrawConsent(cloud().store, uid, entry.consent_id ?? '', entry.organization_id);
         replace(index, { ...entry, is_allowed: false, consent_id: undefined });
       }
     } catch (e) {

@@ -280,6 +280,25 @@ describe('the ratings and reviews', () => {
     expect(row.getByTestId('staff-reviews')).toHaveTextContent('2');
   });
 
+  it('reads a first page of the country’s staff, and more as the list is scrolled', async () => {
+    // Ids interleave the countries: every third staff member's own account is Ghanaian.
+    const many = Array.from({ length: 30 }, (_, i) => {
+      const id = `st${100 + i}`;
+      const country = i % 3 === 0 ? 'Ghana' : 'Nigeria';
+      return [person(id, `Staff ${i}`, country, { usertype: 'Staff' }), staff(id, 'org-n', 3, 0)];
+    }).flat();
+    await openAsCoordinator(CordinatorRatings, undefined, [...PEOPLE, ...many]);
+    const nigerian = Array.from({ length: 30 }, (_, i) => i)
+      .filter((i) => i % 3 !== 0)
+      .map((i) => `st${100 + i}`);
+    await waitFor(() => expect(rowIds('rating-row-')).toEqual(nigerian.slice(0, 10)));
+    expect(screen.getByTestId('list-more')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('ratings-list'), 'onEndReached');
+    await waitFor(() => expect(rowIds('rating-row-').length).toBeGreaterThan(10));
+    const held = rowIds('rating-row-');
+    expect(held).toEqual(nigerian.slice(0, held.length));
+  });
+
   it('shows the reviews of one staff member live, with their total', async () => {
     const { backend } = await openAsCoordinator(CordinatorRatings, undefined, docs);
     fireEvent.press(await screen.findByTestId('view-reviews-staff-n'));

@@ -194,6 +194,8 @@ describe('AddOrganizationStaff', () => {
     });
     expect(backend.readDoc(`staffs/${staff.uid}`)).toEqual({
       staff_id: staff.uid,
+      // The country of the member's account, as stored.
+      country: '',
       qualification: '',
       specialization: 'dental care',
       level: 'Junior Staff',

@@ -58,6 +58,7 @@ describe('UserConsents', () => {
     fireEvent.press(screen.getByTestId('consent-0'));
     await waitFor(() => expect(boxes()).toEqual(['consent-unticked', 'consent-unticked']));
     expect(stored(backend, 'consents')).toHaveLength(0);
+    expect(stored(backend, 'consent_grants')).toHaveLength(0);
   });
 
   it('starts ticked where a consent exists, and ignores a second tap while the first write runs', async () => {
@@ -86,6 +87,39 @@ describe('UserConsents', () => {
     expect(stored(backend, 'consents').map((c) => c.staff_id)).toEqual(['staff-b']);
   });
 
+  it('opens the records to the organization with its first consent and closes them with its last', async () => {
+    const { backend } = await openScreen(UserConsents, undefined, [
+      ...staffUsers,
+      booking('1700000000001', 'staff-a'),
+      booking('1700000000002', 'staff-b'),
+      booking('1700000000003', 'staff-b', 'org-2'),
+    ]);
+    await screen.findByText('Dr FUNMI ADE');
+    const grant = (org: string) => backend.readDoc(`consent_grants/${PATIENT}_${org}`);
+    const tap = async (index: number, want: string[]) => {
+      fireEvent.press(screen.getByTestId(`consent-${index}`));
+      await waitFor(() => expect(boxes()).toEqual(want));
+    };
+
+    await tap(0, ['consent-ticked', 'consent-unticked', 'consent-unticked']);
+    // Written in the consent's commit, naming the booking it rests on.
+    expect(grant(ORG)).toEqual({ user_id: PATIENT, organization_id: ORG, booking_id: '1700000000001' });
+    expect(grant('org-2')).toBeUndefined();
+    // A second professional of the same organization: one grant still, unchanged.
+    await tap(1, ['consent-ticked', 'consent-ticked', 'consent-unticked']);
+    expect(stored(backend, 'consent_grants')).toEqual([{ user_id: PATIENT, organization_id: ORG, booking_id: '1700000000001' }]);
+    await tap(2, ['consent-ticked', 'consent-ticked', 'consent-ticked']);
+    expect(grant('org-2')).toEqual({ user_id: PATIENT, organization_id: 'org-2', booking_id: '1700000000003' });
+
+    // Withdrawn while another consent to the organization stands: the grant stays.
+    await tap(0, ['consent-unticked', 'consent-ticked', 'consent-ticked']);
+    expect(grant(ORG)).toBeDefined();
+    // The last one: it goes, in the same commit; the other organization keeps its own.
+    await tap(1, ['consent-unticked', 'consent-unticked', 'consent-ticked']);
+    expect(grant(ORG)).toBeUndefined();
+    expect(grant('org-2')).toBeDefined();
+  });
+
   it('keeps the box as it was when the write fails', async () => {
     const { backend } = await openScreen(UserConsents, undefined, [...staffUsers, booking('1700000000001', 'staff-a')]);
     await screen.findByText('Dr FUNMI ADE');
@@ -94,6 +128,7 @@ describe('UserConsents', () => {
     await settle();
     expect(boxes()).toEqual(['consent-unticked']);
     expect(stored(backend, 'consents')).toHaveLength(0);
+    expect(stored(backend, 'consent_grants')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('consent-0'));
     await waitFor(() => expect(boxes()).toEqual(['consent-ticked']));
   });
