@@ -11,7 +11,7 @@ import { createWithTimeId, installCloud, type Cloud, type CloudStore, type DocSn
 import type { CloudFiles } from '@/cloud/types';
 import { startAppointment, writeNote } from '@/firebase_displays/appointment_conduct';
 import { AppProvider } from '@/services/app_provider';
-import { payBooking, placeBooking, setUpAppointments, type ProfessionalRecord } from '@/services/bookings';
+import { payBooking, PendingBookingRefused, placeBooking, setUpAppointments, type ProfessionalRecord } from '@/services/bookings';
 import { CordinatorConversations } from '@/services/chats/cordinator_conversations';
 import { OrganizationConversations } from '@/services/chats/organization_conversations';
 import { PatientConversations } from '@/services/chats/patient_conversations';
@@ -19,6 +19,7 @@ import { ChatSession } from '@/services/chats/chat_session';
 import { giveConsent, withdrawConsent } from '@/services/consents';
 import { createAccountDocument } from '@/services/phone_numbers';
 import { paySalary } from '@/services/wallet_payments';
+import { placeInPersonBooking } from '@/staff_booking/in_person_booking';
 import { payForAdvert } from '@/user/ads/advert_payment';
 import { RULES_FILE } from '../../server/rules/generate';
 import { quietExpectedRefusals } from './support/quiet_refusals';
@@ -50,6 +51,31 @@ const WORLD: Record<string, DocumentData> = {
   'organization_packages/hourly1': { organization_id: U.director, package_id: 'hourly1', package_name: 'hourly', duration: 1 },
   'admin_wallet/w1': { wallet_id: 'w1', balance: 0 },
   'booking_percentage/bp1': { percentage: 10 },
+};
+
+/**
+ * One stored document of each collection that the app creates with create-if-absent, held by
+ * accounts that take no part in the flows (so no flow finds them).
+ */
+const HELD: Record<string, DocumentData> = {
+  'allergies/held': { user_id: 'heldUser', allergy: 'dust', country: COUNTRY },
+  'medical_conditions/held': { user_id: 'heldUser', condition: 'asthma', country: COUNTRY },
+  'medical_records/held': { user_id: 'heldUser', note: 'fine' },
+  'test_results/held': { user_id: 'heldUser', note: 'fine' },
+  'treatment_plans/held': { user_id: 'heldUser', note: 'rest', country: COUNTRY },
+  'treatment_plan_steps/held': { plan_id: 'held', step: 1, plan: 'rest' },
+  'prescriptions/held': { user_id: 'heldUser', name: 'Dr Obi' },
+  'prescription_steps/held': { prescription_id: 'held', step: 1, prescription: 'one a day' },
+  'patients/held': { user_id: 'heldUser', organization_id: 'heldOrg' },
+  'user_notifications/held': { user_id: 'heldUser', organization_id: 'heldOrg', notification_type: 'invite' },
+  'staff_user_chat/held': { user: 'heldUser', staff: 'heldStaff', chat_id: 'held' },
+  'staff_user_chat_messages/held': { chat_id: 'held', sender: 'user', message_content: 'hi' },
+  'organization_chats/held': { director_id: 'heldOrg', staff_id: 'heldStaff', chat_id: 'held' },
+  'organization_chat_messages/held': { chat_id: 'held', sender: 'heldOrg', message_content: 'hi' },
+  'cordinator_chat/held': { cordinator_id: 'heldCoordinator', user_id: 'heldUser', chat_id: 'held' },
+  'cordinator_chat_messages/held': { chat_id: 'held', sender: 'heldCoordinator', message_content: 'hi' },
+  'money_moves/held': { payer: 'heldUser', payee: 'heldOrg', amount: 5, pays: 'salary', ref: 'heldStaff' },
+  'organization_transactions/held': { organization_id: 'heldOrg', sender: 'heldOrg', receiver: 'heldStaff', amount: 5 },
 };
 
 /** Files go nowhere: there is no Storage emulator here, and only the store's writes are walked. */
@@ -109,7 +135,7 @@ if (!EMULATOR_HOST) {
         "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }",
       );
       const operator = open('operator', 'operator');
-      for (const [p, data] of Object.entries(WORLD)) await operator.doc(p).set(data);
+      for (const [p, data] of Object.entries({ ...WORLD, ...HELD })) await operator.doc(p).set(data);
       await putRules(fs.readFileSync(RULES_FILE, 'utf8'));
       for (const key of ACCOUNTS) stores[key] = open(key, U[key]);
     }, 120_000);
@@ -154,6 +180,13 @@ if (!EMULATOR_HOST) {
         'permission-denied',
       );
       expect((await patient.doc(`allergies/${id}`).get()).get('allergy')).toBe('dust');
+    });
+
+    it.each(Object.keys(HELD))('a create over %s held by others is refused as an update', async (path) => {
+      const intruder = as('founder');
+      const mine = { ...HELD[path], user_id: U.founder, note: 'replaced' };
+      expect(await codeOf(intruder.doc(path).create(mine))).toBe('permission-denied');
+      expect(await codeOf(intruder.runTransaction(async (tx) => void tx.create(intruder.doc(path), mine)))).toBe('permission-denied');
     });
 
     it('patient: signs up with its phone claim and updates its profile, country included', async () => {
@@ -247,13 +280,10 @@ if (!EMULATOR_HOST) {
         staff_id: U.staff,
         organization_id: U.director,
       } as ProfessionalRecord;
-      bookingId = await placeBooking(providerOf('patient'), {
-        professional,
-        packageId: 'hourly1',
-        description: 'cough',
-        symptoms: 'cough',
-        scheduleId: '',
-      });
+      const request = { professional, packageId: 'hourly1', description: 'cough', symptoms: 'cough', scheduleId: '' };
+      bookingId = await placeBooking(providerOf('patient'), request);
+      // One pending booking at a time, checked inside the booking's transaction.
+      await expect(placeBooking(providerOf('patient'), request)).rejects.toBeInstanceOf(PendingBookingRefused);
 
       const director = as('director');
       const booking = await director.doc(`bookings/${bookingId}`).get();
@@ -279,6 +309,22 @@ if (!EMULATOR_HOST) {
       const paid = await payBooking(providerOf('patient'), await patient.doc(`bookings/${bookingId}`).get(), activationId);
       expect(paid).toEqual({ status: 'paid', balance: 8000 });
       expect((await patient.doc(`bookings/${bookingId}`).get()).get('status')).toBe('active');
+    });
+
+    it('staff books a patient in person, once while it is pending', async () => {
+      as('staff');
+      const booking = {
+        patientId: U.newcomer,
+        organizationId: U.director,
+        bookedBy: U.staff,
+        packageId: 'hourly1',
+        staffId: U.staff,
+        scheduleId: 'none',
+        description: 'fever',
+        symptoms: 'fever',
+      };
+      expect(await placeInPersonBooking(booking)).toMatch(/^\d+$/);
+      expect(await placeInPersonBooking(booking)).toBe('pending');
     });
 
     it('patient gives and withdraws a consent on its booking', async () => {
