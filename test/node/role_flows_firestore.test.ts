@@ -7,9 +7,9 @@
 
 import fs from 'node:fs';
 
-import { createWithTimeId, installCloud, type Cloud, type CloudStore, type DocSnapshot, type DocumentData } from '@/cloud';
+import { createWithTimeId, increment, installCloud, type Cloud, type CloudStore, type DocSnapshot, type DocumentData } from '@/cloud';
 import type { CloudFiles } from '@/cloud/types';
-import { startAppointment, writeNote } from '@/firebase_displays/appointment_conduct';
+import { signAppointment, startAppointment, writeNote } from '@/firebase_displays/appointment_conduct';
 import { AppProvider } from '@/services/app_provider';
 import { payBooking, PendingBookingRefused, placeBooking, setUpAppointments, type ProfessionalRecord } from '@/services/bookings';
 import { CordinatorConversations } from '@/services/chats/cordinator_conversations';
@@ -46,6 +46,7 @@ const WORLD: Record<string, DocumentData> = {
     status: 'confirmed',
     country: COUNTRY,
     name: 'Clinic',
+    views: 0,
   },
   [`staffs/${U.staff}`]: { staff_id: U.staff, organization_id: U.director, status: 'active', country: COUNTRY },
   'organization_packages/hourly1': { organization_id: U.director, package_id: 'hourly1', package_name: 'hourly', duration: 1 },
@@ -342,6 +343,11 @@ if (!EMULATOR_HOST) {
       appointment = await startAppointment(appointment);
       appointment = await writeNote(appointment, 'staff_recommendation', 'drink water');
       expect(appointment.get('staff_recommendation')).toBe('drink water');
+      // The patient signs its attendance, which completes the booking's last appointment and the booking.
+      const patient = as('patient');
+      appointment = await signAppointment(await patient.doc(appointment.path).get(), new Uint8Array([137, 80, 78, 71]));
+      expect(appointment.get('status')).toBe('completed');
+      expect((await patient.doc(`bookings/${bookingId}`).get()).get('status')).toBe('completed');
     });
 
     /** A first text of a new conversation, as a chat screen's session sends it; the id it was stored under. */
@@ -435,6 +441,8 @@ if (!EMULATOR_HOST) {
       await pkg.set({ organization_id: U.founder, package_id: pkg.id, package_name: 'weekly', duration: 2, package_description: '' });
     });
 
+    let feedId = '';
+
     it('director: pays a salary, pays an advert from the wallet and posts a feed', async () => {
       const store = as('director');
       const salary = await paySalary({
@@ -457,7 +465,7 @@ if (!EMULATOR_HOST) {
       );
       expect(advert).toMatchObject({ status: 'success', wallet: 10000 - 500 - 300 + 1800 });
       // create_feed.tsx
-      await createWithTimeId(store.collection('feeds'), 'ms', (id) => ({
+      feedId = await createWithTimeId(store.collection('feeds'), 'ms', (id) => ({
         feed_id: id,
         created: Date.now(),
         image: '',
@@ -468,6 +476,22 @@ if (!EMULATOR_HOST) {
         comments: 0,
         views: 0,
       }));
+    });
+
+    it('patient: views an organization and a feed, and comments on the feed', async () => {
+      const store = as('patient');
+      // hospital.tsx, then feed.tsx (its view, then postComment).
+      await store.doc(`organizations/${U.director}`).update({ views: increment(1) });
+      await store.doc(`feeds/${feedId}`).update({ views: increment(1) });
+      await createWithTimeId(store.collection('feed_comments'), 'ms', (id) => ({
+        comment_id: id,
+        feed_id: feedId,
+        comment: 'see you there',
+        commentor_id: U.patient,
+      }));
+      await store.doc(`feeds/${feedId}`).update({ comments: increment(1) });
+      const feed = await store.doc(`feeds/${feedId}`).get();
+      expect([feed.get('views'), feed.get('comments')]).toEqual([1, 1]);
     });
 
     it('staff: writes its profile entries', async () => {
