@@ -310,6 +310,7 @@ if (!EMULATOR_HOST) {
       const paid = await payBooking(providerOf('patient'), await patient.doc(`bookings/${bookingId}`).get(), activationId);
       expect(paid).toEqual({ status: 'paid', balance: 8000 });
       expect((await patient.doc(`bookings/${bookingId}`).get()).get('status')).toBe('active');
+      expect((await patient.doc(`user_notifications/${activationId}`).get()).get('status')).toBe('viewed');
     });
 
     it('staff books a patient in person, once while it is pending', async () => {
@@ -361,6 +362,37 @@ if (!EMULATOR_HOST) {
       expect(id).not.toBeNull();
       return id as unknown as string;
     }
+
+    it('patient pays a set-up booking from a notice that is not there', async () => {
+      const patient = as('patient');
+      const professional = {
+        name: 'Dr Sola',
+        specialization: 'General',
+        staff_id: U.staff,
+        organization_id: U.director,
+      } as ProfessionalRecord;
+      const second = await placeBooking(providerOf('patient'), {
+        professional,
+        packageId: 'hourly1',
+        description: 'rash',
+        symptoms: 'rash',
+        scheduleId: '',
+      });
+      const director = as('director');
+      const setup = await setUpAppointments({
+        booking: await director.doc(`bookings/${second}`).get(),
+        packageDoc: await director.doc('organization_packages/hourly1').get(),
+        patient: await director.doc(`users/${U.patient}`).get(),
+        amountText: '1000',
+        amount: 1000,
+        time: '11:00',
+        date: 'Tuesday 2026-1-6',
+      });
+      expect(setup).toEqual({ status: 'success' });
+      as('patient');
+      const paid = await payBooking(providerOf('patient', { wallet: 8000 }), await patient.doc(`bookings/${second}`).get(), 'missing');
+      expect(paid).toEqual({ status: 'paid', balance: 7000 });
+    });
 
     it('chats: the patient with a staff member and with the director, the staff member with a patient', async () => {
       as('patient');
@@ -463,7 +495,7 @@ if (!EMULATOR_HOST) {
         } as unknown as Parameters<typeof payForAdvert>[0],
         U.director,
       );
-      expect(advert).toMatchObject({ status: 'success', wallet: 10000 - 500 - 300 + 1800 });
+      expect(advert).toMatchObject({ status: 'success', wallet: 10000 - 500 - 300 + 1800 + 900 });
       // create_feed.tsx
       feedId = await createWithTimeId(store.collection('feeds'), 'ms', (id) => ({
         feed_id: id,
