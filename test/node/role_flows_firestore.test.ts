@@ -454,6 +454,36 @@ if (!EMULATOR_HOST) {
       }));
     });
 
+    it('director: enrols a staff member', async () => {
+      const store = as('director');
+      const recruit = `recruitUid${process.pid}`;
+      // FirebaseService.createStaff, after the account is made on a secondary sign-in.
+      await createAccountDocument(store, recruit, {
+        uid: recruit,
+        name: 'Bisi',
+        email: 'bisi@example.com',
+        wallet: 0,
+        phone: `+23481${String(process.pid).padStart(8, '0')}`,
+        country: COUNTRY,
+        usertype: 'Staff',
+      });
+      // add_organization_staff.tsx: the staff record and the salary row together.
+      await store.runTransaction(async (tx) => {
+        const account = await tx.get(store.doc(`users/${recruit}`));
+        tx.set(store.doc(`staffs/${recruit}`), {
+          staff_id: recruit,
+          country: account.get('country') as string,
+          organization_id: U.director,
+          level: 'Senior Staff',
+          status: 'pending',
+          rating: 1,
+          reviews: 0,
+        });
+        tx.set(store.doc(`staff_salaries/${recruit}`), { staff_id: recruit, salary_id: recruit, amount: 100, organization_id: U.director });
+      });
+      expect((await store.doc(`staffs/${recruit}`).get()).get('country')).toBe(COUNTRY);
+    });
+
     it('director: creates an organization, services and packages', async () => {
       const store = as('founder');
       // create_organization.tsx
