@@ -490,8 +490,13 @@ export async function payBooking(
   const share = platformShare(percentage, amount);
 
   const bookingRef = store.collection('bookings').doc(booking.id);
-  const noteRef = store.collection('user_notifications').doc(notificationId || '-');
-  let noteExists = false;
+  // The notice is looked for among the patient's own rather than read by its id: the rules let
+  // no one read a notification that is not there, which would refuse the whole payment.
+  const notes =
+    notificationId === ''
+      ? null
+      : await store.collection('user_notifications').where('user_id', '==', userId).where('notification_id', '==', notificationId).get();
+  const note = notes?.docs.find((d) => d.id === notificationId);
   const result = await moveMoney({
     pays: { what: 'booking', ref: booking.id, settings: percentages.docs[0].id },
     debit: { wallet: { kind: 'user', id: userId }, amount },
@@ -504,7 +509,6 @@ export async function payBooking(
       if (!current.exists || current.get('status') !== 'pending' || current.get('amount') !== amount || current.get('user_id') !== userId) {
         throw new MoneyRefused(NOT_PAYABLE_MESSAGE);
       }
-      noteExists = (await tx.get(noteRef)).exists;
     },
     records: (tx, _balances, moveId) => {
       const dates = new DateServices(now);
@@ -532,7 +536,8 @@ export async function payBooking(
         ...stamp,
       });
       tx.update(bookingRef, { status: 'active', move_id: moveId });
-      if (noteExists) tx.update(noteRef, { status: 'viewed' });
+      // Notifications are never deleted, so the one found is still there.
+      if (note) tx.update(store.collection('user_notifications').doc(note.id), { status: 'viewed' });
       const staffNoteId = millisId();
       tx.set(store.collection('staff_notifications').doc(staffNoteId), {
         staff_id: fieldText(booking, 'staff_id'),

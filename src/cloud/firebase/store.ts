@@ -266,15 +266,33 @@ class FirestoreDoc implements DocRef {
 
   async create(data: WriteData): Promise<void> {
     // Firestore's client has no create-if-absent; a transaction that reads the document
-    // writes it with the precondition that it is still absent.
+    // writes it with the precondition that it is still absent. Where the rules refuse that
+    // read, it is written without it (see readForCreate).
     const d = dataToSdk(validateWrite(data));
     await sdkAsync(() =>
       sdkRunTransaction(this.db, async (tx) => {
-        const cur = await tx.get(this.sdk);
-        if (cur.exists()) throw new CloudError('already-exists', `Document already exists: ${this.path}`);
+        if (await readForCreate(tx, this.sdk)) throw new CloudError('already-exists', `Document already exists: ${this.path}`);
         tx.set(this.sdk, d);
       }),
     );
+  }
+}
+
+/**
+ * Whether the document a create is about to write exists, read in the create's transaction;
+ * `null` when the rules refuse the read. They do for an absent document whose read rule looks at
+ * the stored document (its owner, its organization), so the account that may create it is not
+ * let read its absence. The create is then written without the precondition (the SDK writes a
+ * document the transaction did not read as a plain set), which is still sound: over an existing
+ * document the rules judge that set as an update, and no update rule lets an account change a
+ * document it may not read, so the commit is refused (permission-denied) instead of overwriting.
+ */
+async function readForCreate(tx: SdkTransaction, ref: DocumentReference<SdkDocumentData>): Promise<boolean | null> {
+  try {
+    return (await sdkAsync(tx.get(ref))).exists();
+  } catch (e) {
+    if (e instanceof CloudError && e.code === 'permission-denied') return null;
+    throw e;
   }
 }
 
@@ -332,8 +350,8 @@ export class FirestoreTransaction implements Transaction {
   async flush(): Promise<void> {
     for (const w of this.pending) {
       if (w.op === 'create' && !this.exists.has(w.ref.path)) {
-        const s = await sdkAsync(this.tx.get(w.ref));
-        this.exists.set(w.ref.path, s.exists());
+        const known = await readForCreate(this.tx, w.ref);
+        if (known !== null) this.exists.set(w.ref.path, known);
       }
     }
     for (const w of this.pending) {

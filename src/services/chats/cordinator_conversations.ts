@@ -140,11 +140,6 @@ export class CordinatorConversations implements ConversationRules {
     await this.chats().doc(conversation.id).update(update);
   }
 
-  private async stored(id: string): Promise<DocSnapshot | undefined> {
-    const doc = await this.chats().doc(id).get();
-    return doc.exists ? doc : undefined;
-  }
-
   private async byChatId(chatId: string): Promise<DocSnapshot | undefined> {
     // The coordinator's own conversations: the only ones the rules let it look through.
     const found = await this.chats().where('chat_id', '==', chatId).where('cordinator_id', '==', this.pair.cordinatorId).get();
@@ -153,7 +148,9 @@ export class CordinatorConversations implements ConversationRules {
 
   async sendText(held: Held | null, text: string, adopt: (id: string) => void): Promise<void> {
     if (text === '') return;
-    const existing = held === null ? undefined : await this.stored(held.id);
+    // Looked for among the coordinator's own: a reserved id names no document yet, and the rules
+    // let no one read a conversation that is not there.
+    const existing = held === null ? undefined : await this.byChatId(held.id);
     if (existing) return this.add(existing, 'text', text, text);
     if (held !== null && !held.reserved) throw new Error(`The conversation ${held.id} no longer exists`);
     const id = await this.create(text, held?.id);

@@ -5,7 +5,8 @@
 // pays once, however often its screen is shown.
 
 import { cloud } from '@/cloud';
-import { fromSnapshotArg } from '@/navigation';
+// The module itself, not the navigation's index: the payment runs without the screens.
+import { fromSnapshotArg } from '@/navigation/snapshot_arg';
 import { MoneyRefused, moveMoney } from '@/services/money';
 import { FirebaseService } from '@/services/firebase_service';
 import { fieldText } from '@/widgets/field_text';
