@@ -14,7 +14,7 @@ type Visit = {
   /** Days before loading, and minutes on that day, of the request. */
   day: number;
   minutes: number;
-  packageName: 'hourly' | 'daily' | 'weekly';
+  packageName: 'daily' | 'weekly';
   amount: number;
   description: string;
   symptoms: string;
@@ -29,7 +29,7 @@ const VISITS: readonly Visit[] = [
     at: 'clinic',
     day: 300,
     minutes: 0,
-    packageName: 'hourly',
+    packageName: 'daily',
     amount: 2000,
     description: 'First consultation at the clinic',
     symptoms: 'Frequent headaches and tiredness',
@@ -107,7 +107,7 @@ const VISITS: readonly Visit[] = [
     at: 'clinic',
     day: 160,
     minutes: 20,
-    packageName: 'hourly',
+    packageName: 'daily',
     amount: 2000,
     description: 'Pain crisis review while visiting family in Lagos',
     symptoms: 'Pain in the joints and back, tiredness',
@@ -120,7 +120,7 @@ const VISITS: readonly Visit[] = [
     at: 'clinic',
     day: 150,
     minutes: 10,
-    packageName: 'hourly',
+    packageName: 'daily',
     amount: 2000,
     description: 'Skin rash on the arms',
     symptoms: 'Itchy red patches after using a new soap',
@@ -146,7 +146,7 @@ const VISITS: readonly Visit[] = [
     at: 'clinic',
     day: 100,
     minutes: 40,
-    packageName: 'hourly',
+    packageName: 'daily',
     amount: 2000,
     description: 'Inhaler technique check',
     symptoms: 'Needs the reliever more than twice a week',
@@ -159,7 +159,7 @@ const VISITS: readonly Visit[] = [
     at: 'clinic',
     day: 90,
     minutes: 25,
-    packageName: 'hourly',
+    packageName: 'daily',
     amount: 2000,
     description: 'Blood pressure check',
     symptoms: 'Headaches at the end of the day',
