@@ -303,8 +303,9 @@ function tables(ctx: Ctx): Record<string, Table> {
 /**
  * What the homes count and list: the demo patient's four bookings of the clinic's staff
  * member, from request to completion, with what each step of the booking road leaves behind
- * (appointments, the notifications of every role, the patient link), the conversations of
- * the three kinds, and feed posts with their comments.
+ * (appointments, the notifications of every role: demo/booking_road.ts; the patient link), the
+ * conversations of the three kinds, and feed posts with their comments. The months before
+ * them are demo/history.ts's.
  */
 function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: string): Record<string, Table> {
   const { uid, picture, now } = ctx;
