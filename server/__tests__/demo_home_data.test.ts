@@ -130,6 +130,8 @@ describe('the demo history', () => {
     const lists: [string, string, [string, string][], number][] = [
       ["the patient's bookings", 'bookings', [['user_id', uid.patient]], PAGE_SIZE],
       ["the director's bookings", 'bookings', [['organization_id', uid.director]], PAGE_SIZE],
+      ["the patient's conditions", 'medical_conditions', [['user_id', uid.patient]], PAGE_SIZE],
+      ["the patient's allergies", 'allergies', [['user_id', uid.patient]], PAGE_SIZE],
       ["the patient's notifications", 'user_notifications', [['user_id', uid.patient]], PAGE_SIZE],
       ["the director's notifications", 'director_notifications', [['director_id', uid.director]], PAGE_SIZE],
       ["the clinic's chat with the patient", 'staff_user_chat_messages', [['chat_id', clinicChat.id]], CHAT_PAGE_SIZE],

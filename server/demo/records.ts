@@ -21,10 +21,7 @@ const SECOND_PATIENT = {
   colour: [211, 84, 0],
 } as const;
 
-/**
- * The patient's allergies and conditions, as she typed them (the forms keep them in lower case):
- * a screenful each, within the lists' first page.
- */
+/** The patient's allergies and conditions, as she typed them (the forms keep them in lower case). */
 const ALLERGIES = [
   'peanuts',
   'shellfish',
@@ -35,6 +32,10 @@ const ALLERGIES = [
   'sulfa drugs',
   'aspirin',
   'codeine',
+  'eggs',
+  'bee stings',
+  'mould',
+  'sesame',
 ] as const;
 const CONDITIONS = [
   'hypertension',
@@ -44,7 +45,11 @@ const CONDITIONS = [
   'allergic rhinitis',
   'eczema',
   'acid reflux',
+  'lower back pain',
   'uterine fibroids',
+  'vitamin d deficiency',
+  'recurrent malaria',
+  'sprained left ankle',
   'pregnancy',
 ] as const;
 

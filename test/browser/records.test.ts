@@ -61,6 +61,8 @@ describe('health records shared by consent, and invitations', () => {
 
     await openFromMenu(page, 'Allergies');
     await visible(page, 'PEANUTS');
+    // Her last one is on the second page, which a first page of short rows asks for at once.
+    await visible(page, 'SESAME');
     await page.getByTestId('add-entry').click();
     await page.getByTestId('entry-input').fill('Peanuts');
     await page.getByTestId('entry-save').click();
