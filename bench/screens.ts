@@ -247,7 +247,13 @@ async function seenIn(b: Backend): Promise<{ seen: Seen; chatId: string }> {
   const patient = await uidOf(b, EMAILS.patient);
   const director = await uidOf(b, EMAILS.director);
   const condition = first(await all(b, 'medical_conditions', [['user_id', patient]]), "patient's condition");
-  const patientNote = first(await all(b, 'user_notifications', [['user_id', patient]]), "patient's notification");
+  // The patient's list shows the newest first; the others, and the copies, go by the store's order.
+  const patientNote = first(
+    (await all(b, 'user_notifications', [['user_id', patient]])).sort((x, y) =>
+      String(y.data.notification_id).localeCompare(String(x.data.notification_id)),
+    ),
+    "patient's notification",
+  );
   const directorNote = first(await all(b, 'director_notifications', [['director_id', director]]), "director's notification");
   const chat = first(
     await all(b, 'staff_user_chat', [

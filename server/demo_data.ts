@@ -10,13 +10,12 @@ import { randomDocId } from '../src/cloud/store_refs';
 import { Timestamp } from '../src/cloud/values';
 import { DEMO_AREAS } from './demo/areas';
 import { countryLookup } from './record_country';
+import { bookingRoads, type BookingRoad } from './demo/booking_road';
 import { missingRecordCountry } from '../src/services/record_country';
 import {
   DEMO_PLACE,
-  appointmentDay,
   clockText,
   DAY_MS,
-  dayText,
   MINUTE_MS,
   shortWeekdayDate,
   type Ctx,
@@ -304,8 +303,9 @@ function tables(ctx: Ctx): Record<string, Table> {
 /**
  * What the homes count and list: the demo patient's four bookings of the clinic's staff
  * member, from request to completion, with what each step of the booking road leaves behind
- * (appointments, the notifications of every role, the patient link), the conversations of
- * the three kinds, and feed posts with their comments.
+ * (appointments, the notifications of every role: demo/booking_road.ts; the patient link), the
+ * conversations of the three kinds, and feed posts with their comments. The months before
+ * them are demo/history.ts's.
  */
 function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: string): Record<string, Table> {
   const { uid, picture, now } = ctx;
@@ -317,22 +317,13 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
   const at = (days: number, minutes = 0) => now + days * DAY_MS + minutes * MINUTE_MS;
   const specialization = 'general consultation';
 
-  type Road = {
-    created: number;
-    packageName: 'hourly' | 'daily' | 'weekly' | 'monthly';
-    status: 'pending' | 'active' | 'completed';
-    amount: number;
-    description: string;
-    symptoms: string;
-    /** When the director set the appointments up, and their days; none while the booking waits for it. */
-    setup?: { at: number; days: number[]; time: string; status: 'pending' | 'completed' };
-    /** When the patient paid. */
-    paid?: number;
-  };
-  const roads: Road[] = [
+  const base = { patient: 'patient', staff: 'staff', organization: org, specialization, scheduleId };
+  const roads: BookingRoad[] = [
     {
+      ...base,
       created: at(-24),
       packageName: 'weekly',
+      packageId: packageId('weekly'),
       status: 'completed',
       amount: 5000,
       description: 'Follow-up of a chest infection',
@@ -341,8 +332,10 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
       paid: at(-22),
     },
     {
+      ...base,
       created: at(-10),
       packageName: 'hourly',
+      packageId: packageId('hourly'),
       status: 'active',
       amount: 2000,
       description: 'Blood pressure review',
@@ -351,8 +344,10 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
       paid: at(-8),
     },
     {
+      ...base,
       created: at(-3),
       packageName: 'daily',
+      packageId: packageId('daily'),
       status: 'pending',
       amount: 1500,
       description: 'Laboratory tests before the review',
@@ -360,8 +355,10 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
       setup: { at: at(-2), days: [5], time: '9:00 AM', status: 'pending' },
     },
     {
+      ...base,
       created: at(-1),
       packageName: 'monthly',
+      packageId: packageId('monthly'),
       status: 'pending',
       amount: 0,
       description: 'Monthly check-ups during pregnancy',
@@ -369,95 +366,12 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
     },
   ];
 
-  const bookings: Table = [];
-  const appointments: Table = [];
-  const userNotes: Table = [];
-  const staffNotes: Table = [];
-  const directorNotes: Table = [];
-  for (const r of roads) {
-    const bookingId = String(r.created);
-    bookings.push({
-      id: bookingId,
-      data: {
-        booking_id: bookingId,
-        organization_id: org,
-        staff_id: uid.staff,
-        user_id: uid.patient,
-        specialization,
-        package_id: packageId(r.packageName),
-        description: r.description,
-        symptoms: r.symptoms,
-        date: dayText(r.created),
-        amount: r.amount,
-        status: r.status,
-        schedule_id: scheduleId,
-        created: r.created,
-      },
-    });
-    const directorNoteId = randomDocId();
-    directorNotes.push({
-      id: directorNoteId,
-      data: {
-        notification_id: directorNoteId,
-        organization_id: org,
-        director_id: org,
-        name: patient.name,
-        notification_type: 'user booking',
-        content: `${patient.name} has set up a booking for ${staff.name},please check`,
-        identification_id: bookingId,
-        // Setting up a package other than the hourly one answers the notification.
-        status: r.setup && r.packageName !== 'hourly' ? 'viewed' : 'pending',
-        date: Timestamp.fromMillis(r.created + 1),
-      },
-    });
-    if (!r.setup) continue;
-    const setup = r.setup;
-    setup.days.forEach((day, i) => {
-      const id = String(setup.at + i);
-      const done = setup.status === 'completed';
-      appointments.push({
-        id,
-        data: {
-          appointment_id: id,
-          booking_id: bookingId,
-          date: appointmentDay(at(day)),
-          time: setup.time,
-          status: setup.status,
-          staff_id: uid.staff,
-          user_id: uid.patient,
-          staff_recommendation: done ? 'Rest well, drink plenty of water and finish the antibiotics.' : '',
-          staff_prescription: done ? 'Amoxicillin 500 mg three times a day for seven days.' : '',
-          user_attendance: done ? picture.signature : '',
-        },
-      });
-    });
-    const activationId = String(setup.at + 10);
-    userNotes.push({
-      id: activationId,
-      data: {
-        notification_id: activationId,
-        user_id: uid.patient,
-        notification_type: 'booking_activation',
-        booking_id: bookingId,
-        message: `Your booking for ${staff.title} ${staff.name} for ${specialization} has been activated and a payment of ${r.amount} is required`,
-        status: r.paid ? 'viewed' : 'pending',
-      },
-    });
-    if (!r.paid) continue;
-    const staffNoteId = String(r.paid);
-    staffNotes.push({
-      id: staffNoteId,
-      data: {
-        notification_id: staffNoteId,
-        staff_id: uid.staff,
-        notification_type: 'booking_activation',
-        booking_id: bookingId,
-        message: `${patient.name} has activated his booking package, please check details`,
-        // The staff member has seen the older one in the notification list.
-        status: r.status === 'completed' ? 'viewed' : 'pending',
-      },
-    });
-  }
+  const road = bookingRoads(ctx, roads, who);
+  const bookings = road.bookings;
+  const appointments = road.booking_appointments;
+  const userNotes = road.user_notifications;
+  const staffNotes = road.staff_notifications;
+  const directorNotes = road.director_notifications;
   const inviteId = String(at(0, -90));
   userNotes.push({
     id: inviteId,
@@ -505,10 +419,30 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
     ['staff', 'Good to hear. Keep taking it for three more days and drink plenty of water.', at(-20, 30)],
     ['user', 'Thank you, I will.', at(-20, 45)],
   ]);
+  // The clinic's conversation with the patient runs over her visits of the last two months.
   patientChat(randomDocId(), uid.director, [
-    ['staff', 'Welcome to Ikeja Family Clinic. Reply here if you need help with your bookings.', at(-12)],
-    ['user', 'Thank you. How do I pay for my appointment?', at(-12, 20)],
-    ['staff', 'Open the booking notification and pay from your wallet.', at(-12, 25)],
+    ['staff', 'Welcome to Ikeja Family Clinic. Reply here if you need help with your bookings.', at(-60)],
+    ['user', 'Thank you. Do you see walk-in patients on weekdays?', at(-60, 35)],
+    ['staff', 'We do, from 8 AM, but a booking in the app saves you the wait.', at(-60, 50)],
+    ['user', 'I have booked a consultation for my cough. Which day should I come?', at(-45)],
+    ['staff', 'Dr Adebayo will see you on Monday at 10 AM. Please come ten minutes early.', at(-45, 12)],
+    ['user', 'Noted, thank you.', at(-45, 15)],
+    ['user', 'Are my laboratory results ready?', at(-38)],
+    ['staff', 'Yes. The doctor will go through them with you at your next visit.', at(-38, 40)],
+    ['user', 'Can my husband come with me to the antenatal talk on Friday?', at(-30)],
+    ['staff', 'Of course, partners are welcome. It starts at 4 PM in the waiting hall.', at(-30, 22)],
+    ['user', 'The dry cough is back, with a mild fever at night.', at(-24, -40)],
+    ['staff', 'Please book a follow-up with Dr Adebayo today; the weekly package covers two visits.', at(-24, -30)],
+    ['user', 'Done, I have placed the booking.', at(-24, 5)],
+    ['staff', 'Your follow-up visits are complete. How are you feeling now?', at(-14, 240)],
+    ['user', 'Much better, the cough is gone.', at(-14, 270)],
+    ['staff', 'Your blood pressure review is set up for next week.', at(-9, 5)],
+    ['user', 'Thank you. How do I pay for my appointment?', at(-9, 20)],
+    ['staff', 'Open the booking notification and pay from your wallet.', at(-9, 25)],
+    ['user', 'Paid, thank you.', at(-8, 10)],
+    ['staff', 'Your laboratory tests are set up for Friday at 9 AM. Please come fasting.', at(-2, 30)],
+    ['user', 'I will. Should I bring my last results?', at(-2, 45)],
+    ['staff', 'Yes, bring them along, and the blood pressure readings you keep at home.', at(-2, 50)],
   ]);
 
   // The director's conversation with the staff member; the staff member has not read the last message.

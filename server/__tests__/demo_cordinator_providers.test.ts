@@ -43,7 +43,8 @@ describe("the coordinator's organizations demo", () => {
     const byAccra = (c: string) => store.collection(c).where('organization_id', '==', uid.director_accra).get();
     expect((await byAccra('subscriptions')).docs.map((d) => d.get('status'))).toEqual(['active']);
     expect((await byAccra('staffs')).docs.map((d) => d.id)).toEqual([uid.staff_accra]);
-    expect((await byAccra('bookings')).size).toBe(2);
+    // Hauwa Musa's two, and three of the demo patient's work trips.
+    expect((await byAccra('bookings')).size).toBe(5);
     expect((await byAccra('services')).size).toBe(2);
   }, 30000);
 });

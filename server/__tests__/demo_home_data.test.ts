@@ -3,9 +3,13 @@
 
 import type { Cloud, DocSnapshot } from '../../src/cloud/types';
 import { DEMO_ACCOUNTS } from '../demo_data';
+import { PAGE_SIZE } from '../../src/widgets/use_paged_query';
 import { cleanUp, client, start } from './helpers';
 
 cleanUp();
+
+/** A chat's first read, in messages (the chat list's page; its module needs a device to load). */
+const CHAT_PAGE_SIZE = 15;
 
 const PASSWORD = 'Test-pass-9';
 
@@ -111,5 +115,40 @@ describe('the demo history', () => {
     expect((await app.store.collection('organization_chats').where('director_id', '==', uid.director).get()).size).toBeGreaterThan(0);
     const published = await app.store.collection('feeds').where('status', '==', 'published').get();
     expect(published.size).toBeGreaterThan(3);
+  });
+
+  it('runs each growing list of the patient and the director past its first page', async () => {
+    const count = async (collection: string, filters: [string, string][]) => {
+      let q = app.store.collection(collection).where(filters[0][0], '==', filters[0][1]);
+      for (const [field, value] of filters.slice(1)) q = q.where(field, '==', value);
+      return (await q.get()).docs;
+    };
+    const [clinicChat] = await count('staff_user_chat', [
+      ['user', uid.patient],
+      ['staff', uid.director],
+    ]);
+    const lists: [string, string, [string, string][], number][] = [
+      ["the patient's bookings", 'bookings', [['user_id', uid.patient]], PAGE_SIZE],
+      ["the director's bookings", 'bookings', [['organization_id', uid.director]], PAGE_SIZE],
+      ["the patient's conditions", 'medical_conditions', [['user_id', uid.patient]], PAGE_SIZE],
+      ["the patient's allergies", 'allergies', [['user_id', uid.patient]], PAGE_SIZE],
+      ["the patient's notifications", 'user_notifications', [['user_id', uid.patient]], PAGE_SIZE],
+      ["the director's notifications", 'director_notifications', [['director_id', uid.director]], PAGE_SIZE],
+      ["the clinic's chat with the patient", 'staff_user_chat_messages', [['chat_id', clinicChat.id]], CHAT_PAGE_SIZE],
+    ];
+    for (const [name, collection, filters, page] of lists) {
+      const docs = await count(collection, filters);
+      expect([name, docs.length > page]).toEqual([name, true]);
+    }
+    // The director's bookings are by several patients, the patient's with several organizations.
+    const by = async (field: string, filter: [string, string]) =>
+      new Set((await count('bookings', [filter])).map((b) => b.get(field))).size;
+    expect(await by('user_id', ['organization_id', uid.director])).toBeGreaterThan(2);
+    expect(await by('organization_id', ['user_id', uid.patient])).toBeGreaterThan(1);
+    // Both kinds of the patient's notifications, both kinds of the director's.
+    const kinds = async (collection: string, field: string, who: string) =>
+      new Set((await count(collection, [[field, who]])).map((n) => n.get('notification_type')));
+    expect(await kinds('user_notifications', 'user_id', uid.patient)).toEqual(new Set(['booking_activation', 'invite']));
+    expect(await kinds('director_notifications', 'director_id', uid.director)).toEqual(new Set(['user booking', 'staff profile update']));
   });
 });

@@ -31,16 +31,32 @@ describe('the demo money', () => {
     const deposits = (await all('deposits')).filter((d) => d.get('user_id') === uid.patient);
     expect(deposits.length).toBeGreaterThan(0);
     const bookings = of('booking');
+    // The demo patient's paid bookings wherever she booked, and every paid booking of the clinic.
     const paidBookings = (await all('bookings')).filter(
       (b) =>
-        b.get('user_id') === uid.patient &&
-        b.get('organization_id') === uid.director &&
+        (b.get('user_id') === uid.patient || b.get('organization_id') === uid.director) &&
         ['active', 'completed'].includes(String(b.get('status'))) &&
         Number(b.get('amount')) > 0,
     );
-    expect(bookings.map((e) => e.get('amount')).sort()).toEqual(paidBookings.map((b) => b.get('amount')).sort());
-    expect(await wallet('patient')).toBe(sum(deposits, 'amount') - sum(bookings, 'amount'));
-    expect(await wallet('director')).toBe(sum(bookings, 'amount') - sum(bookings, 'admin_share') - sum(of('salary'), 'amount'));
+    const entryOf = (e: DocSnapshot) => [e.get('sender'), e.get('organization_id'), e.get('amount')].join(' ');
+    const bookingOf = (b: DocSnapshot) => [b.get('user_id'), b.get('organization_id'), b.get('amount')].join(' ');
+    expect(bookings.map(entryOf).sort()).toEqual(paidBookings.map(bookingOf).sort());
+    expect(new Set(paidBookings.map((b) => b.get('organization_id'))).size).toBeGreaterThan(1);
+    const paidBy = (who: string) => bookings.filter((e) => e.get('sender') === who);
+    expect(await wallet('patient')).toBe(sum(deposits, 'amount') - sum(paidBy(uid.patient), 'amount'));
+    // Each director holds what the organization was paid less the platform's share and the salaries paid.
+    const receivers = new Set(bookings.map((e) => String(e.get('receiver'))));
+    expect(receivers.has(uid.director)).toBe(true);
+    for (const director of receivers) {
+      const key = Object.keys(uid).find((k) => uid[k] === director)!;
+      const declared = DEMO_ACCOUNTS.find((a) => a.key === key)!.wallet;
+      const received = bookings.filter((e) => e.get('receiver') === director);
+      const salaries = of('salary').filter((e) => e.get('sender') === director);
+      expect([key, await wallet(key)]).toEqual([
+        key,
+        declared + sum(received, 'amount') - sum(received, 'admin_share') - sum(salaries, 'amount'),
+      ]);
+    }
     expect(await wallet('staff')).toBe(sum(of('salary'), 'amount'));
     const [admin] = await all('admin_wallet');
     expect(admin.get('wallet_id')).toBe(admin.id);
@@ -53,7 +69,11 @@ describe('the demo money', () => {
     const ledger = await all('organization_transactions');
     for (const e of ledger) {
       if (e.get('payment_reason') !== 'subscription') expect(e.get('transaction_id')).toBe(e.id);
-      expect(e.get('organization_id')).toBe(uid.director);
+      // A booking's entry is its organization's, paid to its director; the rest are the clinic's.
+      if (e.get('payment_reason') === 'booking') {
+        const org = (await app.store.doc(`organizations/${String(e.get('organization_id'))}`).get()).data()!;
+        expect(e.get('receiver')).toBe(org.director_id);
+      } else expect(e.get('organization_id')).toBe(uid.director);
       expect(typeof e.get('created')).toBe('number');
       expect(typeof e.get('week')).toBe('number');
     }

@@ -27,10 +27,19 @@ describe('the demo health record', () => {
     }
   }, 30000);
 
-  it('gives the patient one document of each kind, with steps under the plan and the prescription', async () => {
+  it('gives the patient her allergies and conditions and one document of each other kind, with steps under the plan and the prescription', async () => {
     const patient = uid.patient;
-    expect((await mine(app, 'allergies', patient)).map((d) => d.get('allergy'))).toEqual(['peanuts']);
-    expect((await mine(app, 'medical_conditions', patient)).map((d) => d.get('condition'))).toEqual(['hypertension']);
+    // Allergies and conditions in the order she added them, each once, in the forms' lower case.
+    for (const [collection, idField, textField, firstOne] of [
+      ['allergies', 'allergy_id', 'allergy', 'peanuts'],
+      ['medical_conditions', 'condition_id', 'condition', 'hypertension'],
+    ]) {
+      const docs = await mine(app, collection, patient);
+      const texts = docs.map((d) => String(d.get(textField)));
+      expect([collection, texts[0]]).toEqual([collection, firstOne]);
+      expect(new Set(texts).size).toBe(texts.length);
+      for (const d of docs) expect([d.get(idField), d.get(textField)]).toEqual([d.id, String(d.get(textField)).toLowerCase()]);
+    }
     for (const c of ['medical_records', 'test_results', 'treatment_plans']) {
       const docs = await mine(app, c, patient);
       expect(docs).toHaveLength(1);

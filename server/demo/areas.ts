@@ -1,6 +1,6 @@
 // The demo's areas, in loading order: each adds its accounts, pictures and documents to the
-// base demo (server/demo_data.ts). One line an area. Money comes last: its balances follow
-// the records the others leave.
+// base demo (server/demo_data.ts). One line an area. The history needs the organizations the
+// others set up; money comes last: its balances follow the records the others leave.
 
 import { advertsArea } from './adverts';
 import { appointmentsArea } from './appointments';
@@ -8,6 +8,7 @@ import { bookingsDemo } from './bookings';
 import type { DemoArea } from './common';
 import { CORDINATOR_PROVIDERS_AREA } from './cordinator_providers';
 import { CORDINATOR_STATISTICS_AREA } from './cordinator_statistics';
+import { HISTORY_AREA } from './history';
 import { MONEY_AREA } from './money';
 import { ORGANIZATION_AREA } from './organization';
 import { RECORDS_AREA } from './records';
@@ -20,5 +21,6 @@ export const DEMO_AREAS: readonly DemoArea[] = [
   advertsArea,
   CORDINATOR_PROVIDERS_AREA,
   CORDINATOR_STATISTICS_AREA,
+  HISTORY_AREA,
   MONEY_AREA,
 ];

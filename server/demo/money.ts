@@ -1,10 +1,14 @@
 // The demo's money: the patient's card deposits, the ledger entries of the paid bookings (with
 // the platform's earnings), the organization's subscription payment, a paid salary for the staff
-// member, and balances that agree with all of them:
+// member, and balances that agree with all of them. The paid bookings are the demo patient's
+// wherever she booked and every booking of the clinic (the other organizations' bookings by
+// other patients are before the ledger's time). In the base demo:
 //   patient   deposits 5000 + 2500 + 500 − bookings 5000 + 2000            = 1000
 //   director  bookings (5000 − 500) + (2000 − 200) − salary 1000            = 5300
 //   staff     salary 1000                                                   = 1000
 //   platform  shares 500 + 200                                              = 700
+// and the history's bookings add to the directors and the platform what they take, while the
+// patient's top-ups before each of them leave her balance as it is.
 
 import { ledgerDates } from '../../src/services/ledger';
 import { DAY_MS, type Ctx, type DemoArea, type Table } from './common';
@@ -51,12 +55,13 @@ export const MONEY_AREA: DemoArea = {
     const ledger: Table = [];
     const earnings: Table = [];
     let platform = 0;
-    let director = 0;
-    // The base patient's paid bookings of the clinic (other areas' patients bring their own wallets).
+    const proceeds = new Map<string, number>();
     for (const b of made.bookings ?? []) {
       const amount = Number(b.data.amount);
-      if (b.data.user_id !== uid.patient || b.data.organization_id !== org) continue;
+      if (b.data.user_id !== uid.patient && b.data.organization_id !== org) continue;
       if ((b.data.status !== 'active' && b.data.status !== 'completed') || !(amount > 0)) continue;
+      const organization = String(b.data.organization_id);
+      const director = String(doc(made, 'organizations', organization).data.director_id);
       const paid = Number(b.data.created) + 2 * DAY_MS;
       const share = (percentage / 100) * amount;
       const id = String(paid);
@@ -64,14 +69,14 @@ export const MONEY_AREA: DemoArea = {
       ledger.push({
         id,
         data: {
-          organization_id: org,
+          organization_id: organization,
           transaction_id: id,
           created: paid,
           payment_reason: 'booking',
           admin_share: share,
           amount,
-          sender: uid.patient,
-          receiver: org,
+          sender: b.data.user_id,
+          receiver: director,
           ...timeFields(when),
         },
       });
@@ -91,7 +96,7 @@ export const MONEY_AREA: DemoArea = {
         },
       });
       platform += share;
-      director += amount - share;
+      proceeds.set(director, (proceeds.get(director) ?? 0) + amount - share);
     }
 
     // The organization's first subscription payment: its entry shares the subscription's id.
@@ -157,7 +162,11 @@ export const MONEY_AREA: DemoArea = {
       },
     });
 
-    directorUser.data.wallet = Number(directorUser.data.wallet) + director - salaryAmount;
+    for (const [director, amount] of proceeds) {
+      const user = doc(made, 'users', director);
+      user.data.wallet = Number(user.data.wallet) + amount;
+    }
+    directorUser.data.wallet = Number(directorUser.data.wallet) - salaryAmount;
     staffUser.data.wallet = Number(staffUser.data.wallet) + salaryAmount;
     const adminWallet = made.admin_wallet?.[0];
     if (adminWallet) {

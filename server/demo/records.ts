@@ -1,4 +1,4 @@
-// The health record of the demo patient: an allergy, a condition, a medical record with a
+// The health record of the demo patient: her allergies and conditions, a medical record with a
 // small PDF, a test result, a treatment plan and a prescription with their steps, and no
 // consent yet; and a second patient with no link to the demo clinic, for the director to
 // find and invite.
@@ -20,6 +20,38 @@ const SECOND_PATIENT = {
   wallet: 500.0,
   colour: [211, 84, 0],
 } as const;
+
+/** The patient's allergies and conditions, as she typed them (the forms keep them in lower case). */
+const ALLERGIES = [
+  'peanuts',
+  'shellfish',
+  'latex',
+  'dust mites',
+  'cat dander',
+  'grass pollen',
+  'sulfa drugs',
+  'aspirin',
+  'codeine',
+  'eggs',
+  'bee stings',
+  'mould',
+  'sesame',
+] as const;
+const CONDITIONS = [
+  'hypertension',
+  'iron deficiency anaemia',
+  'migraine',
+  'childhood asthma',
+  'allergic rhinitis',
+  'eczema',
+  'acid reflux',
+  'lower back pain',
+  'uterine fibroids',
+  'vitamin d deficiency',
+  'recurrent malaria',
+  'sprained left ankle',
+  'pregnancy',
+] as const;
 
 export const RECORDS_AREA: DemoArea = {
   accounts: [{ ...SECOND_PATIENT, colour: [...SECOND_PATIENT.colour] }],
@@ -92,12 +124,16 @@ export const RECORDS_AREA: DemoArea = {
       return { id, data: { id, prescription_id: prescriptionId, step: i + 1, prescription: text } };
     });
 
+    // Microsecond ids, as the patient's own forms give them, in the order she added them.
     const micros = now * 1000;
+    const entries = (texts: readonly string[], from: number, idField: string, textField: string): Table =>
+      texts.map((text, i) => {
+        const id = String(micros + from + i);
+        return { id, data: { [idField]: id, user_id: patient, [textField]: text } };
+      });
     return {
-      allergies: [{ id: String(micros), data: { allergy_id: String(micros), user_id: patient, allergy: 'peanuts' } }],
-      medical_conditions: [
-        { id: String(micros + 1), data: { condition_id: String(micros + 1), user_id: patient, condition: 'hypertension' } },
-      ],
+      allergies: entries(ALLERGIES, 0, 'allergy_id', 'allergy'),
+      medical_conditions: entries(CONDITIONS, 50, 'condition_id', 'condition'),
       medical_records: medicalRecords,
       test_results: testResults,
       treatment_plans: [plan],

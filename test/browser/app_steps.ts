@@ -59,6 +59,23 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await drawer.getByTestId(`menu-entry-${label}`).click();
 }
 
+/**
+ * Scrolls the list (by its test id) with the wheel, as a user would, until the target is drawn
+ * in it: a list shows its first page, and more as it is scrolled.
+ */
+export async function scrollUntilShown(page: Page, list: string, target: Locator): Promise<void> {
+  const box = await page.getByTestId(list).locator('visible=true').first().boundingBox();
+  assert.ok(box, `the list ${list} is drawn`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const drawn = target.locator('visible=true');
+  for (let i = 0; i < 60 && (await drawn.count()) === 0; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  if ((await drawn.count()) === 0) await screenshot(page, `scrolled_${list}`);
+  await drawn.first().scrollIntoViewIfNeeded({ timeout: 5_000 });
+}
+
 /** Opens the drawer of the page in front, unless it is open already. */
 export async function openDrawer(page: Page): Promise<Locator> {
   const drawer = page.getByTestId('drawer');

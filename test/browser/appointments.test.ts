@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createPatient, DEMO_PASSWORD, expectMessage, openMenuEntry, signInAs } from './app_steps';
+import { createPatient, DEMO_PASSWORD, expectMessage, openMenuEntry, scrollUntilShown, signInAs } from './app_steps';
 import { baseUrl, launch, newPage, operatorPost, screenshot, type TestPage } from './support';
 
 const STAFF = { phone: '+2348010000003', email: 'staff@halvon.example', home: 'staff-home' };
@@ -176,10 +176,13 @@ describe('appointments and in-person booking', () => {
     await patient.goBack();
     await patient.getByTestId(PATIENT.home).waitFor({ state: 'visible' });
     await openMenuEntry(patient, 'Booking');
+    // Her list starts with her oldest bookings: the active one is further down.
+    await scrollUntilShown(patient, 'user-bookings-list', patient.getByTestId(`user-booking-${booking.id}`));
     await expectText(patient, `user-booking-${booking.id}`, /completed/);
     const director = await open();
     await signInAs(director, DIRECTOR);
     await openMenuEntry(director, 'Bookings');
+    await scrollUntilShown(director, 'live-bookings', director.getByTestId(`booking-row-${booking.id}`));
     await expectText(director, `booking-row-${booking.id}`, /completed/);
     await screenshot(director, 'appointment_director_completed');
 

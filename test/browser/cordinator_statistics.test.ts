@@ -64,13 +64,16 @@ describe('the coordinator’s statistics and patient users', () => {
     await page.getByTestId('filter-kind-item-Status').click();
     await page.getByTestId('filter-status').click();
     await page.getByTestId('filter-status-item-completed').click();
-    // The journeys before this one complete bookings of their own, so the figure is read off the rows.
+    // The journeys before this one complete bookings of their own, so the figure is read off the
+    // store; the list shows its first page of them.
     const rows = page.getByTestId('cordinator-bookings').locator('[data-testid^="booking-row-"]');
     await rows.first().waitFor({ state: 'visible' });
-    await page
-      .getByTestId('bookings-total')
-      .getByText(String(await rows.count()), { exact: true })
-      .waitFor({ state: 'visible' });
+    const completed = await queryStore(await demoToken('coordinator@halvon.example'), 'bookings', [
+      ['country', 'Nigeria'],
+      ['status', 'completed'],
+    ]);
+    await page.getByTestId('bookings-total').getByText(String(completed.length), { exact: true }).waitFor({ state: 'visible' });
+    assert.ok((await rows.count()) <= completed.length);
     await screenshot(page, 'cordinator_bookings_completed');
     await page.getByTestId('filter-cancel').click();
     await page.getByTestId('filter-kind').click();

@@ -217,12 +217,13 @@ describe('the homes of the demo accounts', () => {
     await expectText(page, 'greeting-row', /Dr Chinedu Eze/);
     // The monthly booking still waits for its set-up; the others' notifications are answered.
     await expectBadge(page, 'home-bell', '1');
-    await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
+    // The patient's bookings of the clinic and two more patients'; the home shows the newest five.
+    await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '16', undefined, {
       timeout: 15_000,
     });
     // The physician and the staff member enrolled just now.
     assert.equal(await text(page, 'card-staffs-value'), '2');
-    assert.equal(await cardCount(page, 'booking-card-'), 4);
+    assert.equal(await cardCount(page, 'booking-card-'), 5);
     await expectText(page, 'latest-chat', /Dr Funmilayo Adebayo[\s\S]*Thank you. A new booking is waiting for you./);
     assert.equal(await cardCount(page, 'feed-card-'), 3);
     await screenshot(page, 'home_director_counts');
@@ -246,7 +247,8 @@ describe('the homes of the demo accounts', () => {
     await signInTo(page, account);
     await expectText(page, 'greeting-row', /Welcome[\s\S]*Funmilayo Adebayo/);
     await expectBadge(page, 'home-bell', '1');
-    await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '4', undefined, {
+    // Every booking of the clinic is the physician's.
+    await page.waitForFunction(() => document.querySelector('[data-testid="card-bookings-value"]')?.textContent === '16', undefined, {
       timeout: 15_000,
     });
     assert.equal(await cardCount(page, 'booking-card-'), 3);

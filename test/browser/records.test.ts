@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { expectMessage, openMenuEntry, signInAs } from './app_steps';
+import { expectMessage, openMenuEntry, scrollUntilShown, signInAs } from './app_steps';
 import { launch, newPage, screenshot, type TestPage } from './support';
 
 const PATIENT = { phone: '+2348010000001', home: 'user-home' };
@@ -61,12 +61,17 @@ describe('health records shared by consent, and invitations', () => {
 
     await openFromMenu(page, 'Allergies');
     await visible(page, 'PEANUTS');
+    // Her last one is on the second page, which a first page of short rows asks for at once.
+    await visible(page, 'SESAME');
     await page.getByTestId('add-entry').click();
     await page.getByTestId('entry-input').fill('Peanuts');
     await page.getByTestId('entry-save').click();
     await visible(page, 'You have already added this allergy');
     await page.getByTestId('entry-input').fill('Dust');
     await page.getByTestId('entry-save').click();
+    // A new allergy joins the end of her list.
+    await page.getByTestId('entry-sheet').waitFor({ state: 'hidden' });
+    await scrollUntilShown(page, 'entry-list', page.getByText('DUST', { exact: true }));
     await visible(page, 'DUST');
     await screenshot(page, 'records_allergies');
 

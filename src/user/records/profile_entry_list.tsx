@@ -101,31 +101,34 @@ export function ProfileEntryList({ kind }: { kind: ProfileListKind }) {
   const query = userId ? collection.where('user_id', '==', userId) : null;
   const paged = usePagedQuery(query ? [query] : null);
   const errorLine = error !== null ? <MediumText text={error} style={styles.error} testID="sheet-error" /> : null;
-  const list = (
-    <FlatList
-      testID="entry-list"
-      data={paged.docs}
-      keyExtractor={(doc) => doc.path}
-      renderItem={({ item: doc }) => (
-        <View style={styles.row} testID={`entry-${doc.id}`}>
-          <MediumText text={fieldText(doc, kind.textField).toUpperCase()} style={styles.rowText} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Delete"
-            onPress={() => remove(fieldText(doc, kind.idField))}
-            hitSlop={8}
-            testID={`delete-${doc.id}`}
-          >
-            <Icon name="cancel" size={24} color={colors.grey} />
-          </Pressable>
-        </View>
-      )}
-      ListEmptyComponent={paged.status === 'ready' ? <MediumText text={kind.emptyText} style={styles.centred} /> : null}
-      ListFooterComponent={<ListFooter paged={paged} />}
-      onEndReached={paged.loadMore}
-      {...VIRTUAL_LIST}
-    />
-  );
+  // Drawn once the first page has answered, as the other paged lists are: laid out before its
+  // rows, a list whose first page ends above the bottom of the screen never asks for the next.
+  const list =
+    paged.status === 'loading' ? null : (
+      <FlatList
+        testID="entry-list"
+        data={paged.docs}
+        keyExtractor={(doc) => doc.path}
+        renderItem={({ item: doc }) => (
+          <View style={styles.row} testID={`entry-${doc.id}`}>
+            <MediumText text={fieldText(doc, kind.textField).toUpperCase()} style={styles.rowText} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete"
+              onPress={() => remove(fieldText(doc, kind.idField))}
+              hitSlop={8}
+              testID={`delete-${doc.id}`}
+            >
+              <Icon name="cancel" size={24} color={colors.grey} />
+            </Pressable>
+          </View>
+        )}
+        ListEmptyComponent={paged.status === 'ready' ? <MediumText text={kind.emptyText} style={styles.centred} /> : null}
+        ListFooterComponent={<ListFooter paged={paged} />}
+        onEndReached={paged.loadMore}
+        {...VIRTUAL_LIST}
+      />
+    );
 
   return (
     <DrawerPage title={kind.title} drawer={<UserMenu pageKey={kind.pageKey} />} testID={kind.testID}>
