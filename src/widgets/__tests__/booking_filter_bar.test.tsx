@@ -8,6 +8,7 @@ import { cloud, installCloud } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 
 import {
+  BOOKING_ROW_HEIGHT,
   BookingFilterBar,
   BookingListBody,
   filterByDate,
@@ -18,7 +19,6 @@ import {
   useBookingFilter,
 } from '../booking_filter_bar';
 import { fieldText } from '../field_text';
-import { BOOKING_ROW_HEIGHT } from '../booking_filter_bar';
 import { firstPage } from './paged_list_fixture';
 
 describe('the date rule', () => {

@@ -8,10 +8,9 @@ import { snapshotArg } from '@/navigation';
 import { standIn, standInText } from '@/user/__tests__/target_stand_ins';
 import { firstPage, heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
 import { RETRYING_TEXT } from '@/widgets/paged_list';
-import { USER_BOOKING_ROW_HEIGHT } from '../user_bookings';
 
 import '../placed_booking_details';
-import '../user_bookings';
+import { USER_BOOKING_ROW_HEIGHT } from '../user_bookings';
 import { PlacedBookingDetails, UserBookings } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
