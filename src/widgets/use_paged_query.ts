@@ -126,7 +126,10 @@ export function usePagedQuery(queries: readonly Query[] | null, options: PagedQu
   const currentPages = useEffectEvent(() => pages);
   const sigs = pages.map((p, i) => pageSig(p, i));
   const near = shown !== null && shown.key === key && live ? shown : null;
-  const followed = (i: number) => near === null || (i >= near.first - LIVE_MARGIN && i <= near.last + LIVE_MARGIN);
+  // The open last page is followed wherever the list is: it is the one the list grows from (rows
+  // of kinds a list does not draw take no room, so the rows shown may lie pages before it).
+  const followed = (i: number) =>
+    near === null || i === pages.length - 1 || (i >= near.first - LIVE_MARGIN && i <= near.last + LIVE_MARGIN);
   const followedKey = sigs.filter((_, i) => followed(i)).join('\n');
   const sigKey = sigs.join('\n');
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -212,4 +212,15 @@ describe('usePagedQuery', () => {
     // The far end is let go in turn.
     expect(reads.open).toBeLessThan(pagesOpen);
   });
+
+  it('live: grows from its last page while the rows shown lie pages before it (rows the list does not draw)', async () => {
+    seed(120);
+    const outRef: { current: PagedQuery | null } = { current: null };
+    render(<Probe query={feed()} live outRef={outRef} />);
+    await settle();
+    act(() => outRef.current!.showing(0, 3));
+    await settle();
+    await scrollToEnd(outRef);
+    expect(ids(outRef.current)).toEqual(await everyId());
+  });
 });
