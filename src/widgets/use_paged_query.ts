@@ -23,7 +23,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { CloudError, DocSnapshot, Query } from '@/cloud';
 
-/** A page: a phone screen and a half of booking rows, so a first page costs about what a short list does. */
+/** A page of a list that does not size its pages to the screen (`useScreenPage`). */
 export const PAGE_SIZE = 10;
 
 export type PagedStatus = 'loading' | 'ready' | 'retrying';
