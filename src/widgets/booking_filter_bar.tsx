@@ -24,7 +24,7 @@ import { StatusWord } from './booking_card';
 import { TargetPressable } from './target_pressable';
 import { useControllerText, useTextController, type TextController } from './text_controller';
 import { usePagedQuery } from './use_paged_query';
-import { ListFooter, VIRTUAL_LIST } from './paged_list';
+import { ListFooter, pagedListProps, useScreenPage } from './paged_list';
 import { UserCircularImage } from './user_circular_image';
 import { UserMediumName } from './user_medium_name';
 
@@ -273,6 +273,9 @@ export interface BookingListBodyProps {
 }
 
 /** The list under the bar: the live bookings, or the filter result, a page at a time and drawn near the viewport only. */
+/** The least a booking row is high: pages fill the screen with them. */
+export const BOOKING_ROW_HEIGHT = 120;
+
 export function BookingListBody({
   filter,
   live,
@@ -289,6 +292,7 @@ export function BookingListBody({
   const paged = usePagedQuery(showingLive ? (live ? [live] : null) : (filter.result?.queries ?? null), {
     live: showingLive,
     generation: filter.result?.run,
+    pageSize: useScreenPage(BOOKING_ROW_HEIGHT),
   });
   const drawn = userType !== null && liveRowsFor.includes(userType);
   let none: React.ReactElement | null = null;
@@ -312,9 +316,8 @@ export function BookingListBody({
       ListHeaderComponent={header}
       ListEmptyComponent={none}
       ListFooterComponent={<ListFooter paged={paged} />}
-      onEndReached={paged.loadMore}
       contentContainerStyle={[styles.column, { paddingBottom: bottomInset }]}
-      {...VIRTUAL_LIST}
+      {...pagedListProps(paged)}
     />
   );
 }

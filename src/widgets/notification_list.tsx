@@ -15,7 +15,7 @@ import { Page } from './app_bar';
 import { MediumText } from './medium_text';
 import { Icon, type IconName } from './icon';
 import { TargetPressable } from './target_pressable';
-import { ListFooter, VIRTUAL_LIST } from './paged_list';
+import { ListFooter, pagedListProps, useScreenPage } from './paged_list';
 import { usePagedQuery } from './use_paged_query';
 
 export interface NotificationListPageProps {
@@ -28,8 +28,11 @@ export interface NotificationListPageProps {
   testID?: string;
 }
 
+/** The least a notification card is high (a title and a one-line message): pages fill the screen with them. */
+export const NOTIFICATION_ROW_HEIGHT = 100;
+
 export function NotificationListPage({ query, renderRow, empty, testID }: NotificationListPageProps) {
-  const paged = usePagedQuery(query ? [query] : null);
+  const paged = usePagedQuery(query ? [query] : null, { pageSize: useScreenPage(NOTIFICATION_ROW_HEIGHT) });
   let body: React.ReactElement | null = null;
   if (paged.status === 'ready' && paged.docs.length === 0) body = empty;
   else if (paged.status !== 'loading') {
@@ -40,9 +43,8 @@ export function NotificationListPage({ query, renderRow, empty, testID }: Notifi
         renderItem={({ item }) => renderRow(item)}
         contentContainerStyle={styles.list}
         ListFooterComponent={<ListFooter paged={paged} />}
-        onEndReached={paged.loadMore}
         testID="notification-list"
-        {...VIRTUAL_LIST}
+        {...pagedListProps(paged)}
       />
     );
   }

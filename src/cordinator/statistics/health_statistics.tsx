@@ -15,7 +15,7 @@ import type { CountryRecordCollection } from '@/services/record_country';
 import { RecordRow } from '@/user/records/record_rows';
 import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
-import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
+import { ListFooter, VIRTUAL_LIST, pagedListProps } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
@@ -170,9 +170,8 @@ defineScreen(CordinatorMedications, () => {
         keyExtractor={(d) => d.id}
         renderItem={({ item }) => <MedicationRow appointment={item} />}
         ListFooterComponent={<ListFooter paged={paged} />}
-        onEndReached={paged.loadMore}
         testID="statistics-list"
-        {...VIRTUAL_LIST}
+        {...pagedListProps(paged)}
       />
     </StatisticsPage>
   );
@@ -187,7 +186,6 @@ defineScreen(CordinatorTreatment, () => {
         keyExtractor={(d) => d.id}
         ListEmptyComponent={paged.status === 'ready' ? <MediumText text="No treatment plan record" style={styles.centred} /> : null}
         ListFooterComponent={<ListFooter paged={paged} />}
-        onEndReached={paged.loadMore}
         testID="statistics-list"
         renderItem={({ item }) => (
           <RecordRow doc={item} kind="Treatment Plan">
@@ -196,7 +194,7 @@ defineScreen(CordinatorTreatment, () => {
             <UserMediumName uid={fieldText(item, 'user_id')} />
           </RecordRow>
         )}
-        {...VIRTUAL_LIST}
+        {...pagedListProps(paged)}
       />
     </StatisticsPage>
   );

@@ -14,6 +14,7 @@ import { countryQuery } from '@/services/country_records';
 import type { CountryRecordCollection } from '@/services/record_country';
 import { Page } from '@/widgets/app_bar';
 import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
+import { useScreenPage } from '@/widgets/paged_list';
 import { usePagedQuery, type PagedQuery } from '@/widgets/use_paged_query';
 
 export const LOAD_FAILED = 'The records could not be loaded, please try again later';
@@ -31,10 +32,13 @@ export interface CountryPage {
  * scrolled, read once per page. A failed read ends the spinner and says why (once per opening);
  * the list's footer tells it is tried again.
  */
+/** The least a record's row is high (a name and a line): pages fill the screen with them. */
+export const RECORD_ROW_HEIGHT = 68;
+
 export function useCountryPage(collection: CountryRecordCollection): CountryPage {
   const { country } = useAppProvider();
   const query = countryQuery(country ?? '', collection);
-  const paged = usePagedQuery(query ? [query] : null, { live: false });
+  const paged = usePagedQuery(query ? [query] : null, { live: false, pageSize: useScreenPage(RECORD_ROW_HEIGHT) });
   const told = useRef(false);
   const failing = paged.status === 'retrying';
   useEffect(() => {

@@ -9,9 +9,9 @@ import { AppProvider } from '@/services/app_provider';
 import { markMissing, standIn } from '@/user/__tests__/target_stand_ins';
 import { DirectorNotifications } from '@/navigation/screen_table';
 
-import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { firstPage, heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
 import { RETRYING_TEXT } from '@/widgets/paged_list';
-import { PAGE_SIZE } from '@/widgets/use_paged_query';
+import { NOTIFICATION_ROW_HEIGHT } from '@/widgets/notification_list';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 
@@ -136,7 +136,7 @@ describe('DirectorNotifications as the list grows', () => {
     const docs: [string, WriteData][] = [];
     for (let i = 0; i < 27; i++) docs.push(booked(String(1700000000200 + i), `b${i}`));
     await openList(docs);
-    expect(heldRows('notification-list')).toBe(PAGE_SIZE);
+    expect(heldRows('notification-list')).toBe(firstPage(NOTIFICATION_ROW_HEIGHT));
     expect(await scrollUntil('notification-list', 100)).toBe(27);
     const ids = (screen.getByTestId('notification-list').props.data as { id: string }[]).map((d) => d.id);
     expect(ids).toEqual(docs.map(([path]) => path.split('/')[1]));

@@ -22,7 +22,7 @@ import { LightText } from '@/widgets/light_text';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
 import { SmallText } from '@/widgets/small_text';
-import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
+import { ListFooter, pagedListProps, useScreenPage } from '@/widgets/paged_list';
 import { useLiveQuery } from '@/widgets/use_live_query';
 import { usePagedQuery } from '@/widgets/use_paged_query';
 import { UserTypeMenu } from '@/widgets/user_type_menu';
@@ -53,11 +53,16 @@ export async function deleteFeed(feedId: string): Promise<void> {
   await store.collection('feeds').doc(feedId).delete();
 }
 
+/** The least a feed card is high: pages fill the screen with them. */
+export const FEED_ROW_HEIGHT = 130;
+
 function FeedsScreen() {
   const { width } = useWindowDimensions();
   const { userId, country } = useAppProvider();
   // Every published post is reached by scrolling, a page at a time; only the first advert is shown, so only it is read.
-  const posts = usePagedQuery([cloud().store.collection('feeds').where('status', '==', 'published').orderBy('created', 'desc')]);
+  const posts = usePagedQuery([cloud().store.collection('feeds').where('status', '==', 'published').orderBy('created', 'desc')], {
+    pageSize: useScreenPage(FEED_ROW_HEIGHT),
+  });
   const adverts = useLiveQuery(country ? cloud().store.collection('ads').where('country', '==', country).limit(1) : null);
   const advert = adverts.status === 'ready' ? adverts.docs[0] : undefined;
   const [deleting, setDeleting] = useState<string | null>(null);
@@ -81,9 +86,8 @@ function FeedsScreen() {
         data={rows}
         keyExtractor={(row) => (row.kind === 'post' ? row.post.id : `advert-${row.after}`)}
         contentContainerStyle={{ paddingHorizontal: width * 0.03, paddingVertical: 5 }}
-        onEndReached={posts.loadMore}
         ListFooterComponent={<ListFooter paged={posts} />}
-        {...VIRTUAL_LIST}
+        {...pagedListProps(posts)}
         renderItem={({ item }) =>
           item.kind === 'post' ? (
             <FeedCard

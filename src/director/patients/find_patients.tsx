@@ -21,13 +21,13 @@ import { ScreenSpinner } from '@/widgets/dual_ring_spinner';
 import { fieldText } from '@/widgets/field_text';
 import { MediumText } from '@/widgets/medium_text';
 import { NetworkImage } from '@/widgets/network_image';
-import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
+import { ListFooter, VIRTUAL_LIST, useScreenPage } from '@/widgets/paged_list';
 import { matchWhole, SearchBar, SearchField } from '@/widgets/search_bar';
 import { SmallText } from '@/widgets/small_text';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { useOneShotLoader } from '@/widgets/use_one_shot_loader';
-import { PAGE_SIZE, usePagedQuery } from '@/widgets/use_paged_query';
+import { usePagedQuery } from '@/widgets/use_paged_query';
 import { FindPatientHome, FindPatients, PatientProfile } from '@/navigation/screen_table';
 
 export const INVITE_MESSAGE = ' has send you an invite to view and  explore their services';
@@ -58,6 +58,9 @@ function FindPatientHomeScreen() {
 }
 
 type Mode = 'Search Users By' | 'Country' | 'State/Province' | 'City';
+
+/** The least a found user's row is high: pages fill the screen with them. */
+export const USER_ROW_HEIGHT = 100;
 
 const MODES = (['Search Users By', 'Country', 'State/Province', 'City'] as const).map((m) => ({ value: m, label: m }));
 
@@ -125,12 +128,13 @@ function FindPatientsScreen() {
     else if (search.field === 'country') queries = [personal.where('country', '==', search.text)];
     else queries = caseForms(search.text).map((form) => personal.where(search.field, '==', form));
   }
-  const paged = usePagedQuery(queries, { live: false });
+  const pageSize = useScreenPage(USER_ROW_HEIGHT);
+  const paged = usePagedQuery(queries, { live: false, pageSize });
   let rows = paged.docs.filter((u) => !linked?.has(fieldText(u, 'uid')));
   if (search && search.field !== 'country') rows = matchWhole(rows, search.text, (u) => fieldText(u, search.field));
   // Rows left out on the device may leave a page short: the next one is read at once.
   const fill = useEffectEvent(() => {
-    if (paged.status === 'ready' && paged.more && rows.length < PAGE_SIZE) paged.loadMore();
+    if (paged.status === 'ready' && paged.more && rows.length < pageSize) paged.loadMore();
   });
   useEffect(() => fill(), [paged.status, paged.docs.length]);
 

@@ -10,9 +10,9 @@ import '@/user/user_notifications';
 import { markMissing, standIn, standInText } from './target_stand_ins';
 import { UserNotifications } from '@/navigation/screen_table';
 
-import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { firstPage, heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
 import { RETRYING_TEXT } from '@/widgets/paged_list';
-import { PAGE_SIZE } from '@/widgets/use_paged_query';
+import { NOTIFICATION_ROW_HEIGHT } from '@/widgets/notification_list';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
 
@@ -134,7 +134,7 @@ describe('UserNotifications as the list grows', () => {
     for (let i = 0; i < 12; i++) docs.push(note(String(1700000000050 + i), { notification_type: 'reminder', message: 'hidden' }));
     docs.push(invite('1700000000001'));
     await openList(docs);
-    expect(heldRows('notification-list')).toBe(PAGE_SIZE);
+    expect(heldRows('notification-list')).toBe(firstPage(NOTIFICATION_ROW_HEIGHT));
     expect(screen.getByTestId('notification-row-1700000000111')).toBeOnTheScreen();
     expect(await scrollUntil('notification-list', 100)).toBe(25);
     const ids = (screen.getByTestId('notification-list').props.data as { id: string }[]).map((d) => d.id);

@@ -15,7 +15,7 @@ import { DrawerPage } from '@/widgets/drawer_page';
 import { fieldText, titleAndName } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
-import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
+import { ListFooter, pagedListProps, useScreenPage } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { TargetPressable } from '@/widgets/target_pressable';
 import { usePagedQuery } from '@/widgets/use_paged_query';
@@ -24,13 +24,16 @@ import { useLiveUser } from '@/widgets/user_lookup';
 
 import { PlacedBookingDetails, StartBooking, UserBookings } from '@/navigation/screen_table';
 
+/** The least a booking row is high: pages fill the screen with them. */
+export const USER_BOOKING_ROW_HEIGHT = 76;
+
 function UserBookingsScreen() {
   const { userId } = useAppProvider();
   const { height } = useWindowDimensions();
   // Shown as the design has it; it filters nothing.
   const [search, setSearch] = useState('');
   const query = userId ? cloud().store.collection('bookings').where('user_id', '==', userId) : null;
-  const paged = usePagedQuery(query ? [query] : null);
+  const paged = usePagedQuery(query ? [query] : null, { pageSize: useScreenPage(USER_BOOKING_ROW_HEIGHT) });
   const header = (
     <View style={styles.card}>
       <View style={styles.headerRow}>
@@ -75,9 +78,8 @@ function UserBookingsScreen() {
             <View style={{ height: height / 10 }} />
           </>
         }
-        onEndReached={paged.loadMore}
         contentContainerStyle={styles.column}
-        {...VIRTUAL_LIST}
+        {...pagedListProps(paged)}
       />
     </DrawerPage>
   );

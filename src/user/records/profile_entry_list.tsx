@@ -18,7 +18,7 @@ import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
 import { MediumText } from '@/widgets/medium_text';
 import { NormalInput } from '@/widgets/normal_input';
-import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
+import { ListFooter, pagedListProps, useScreenPage } from '@/widgets/paged_list';
 import { useTextController } from '@/widgets/text_controller';
 import { useBusyFlag } from '@/widgets/use_busy';
 import { usePagedQuery } from '@/widgets/use_paged_query';
@@ -43,6 +43,9 @@ export interface ProfileListKind {
   duplicate: (typed: string) => string;
   testID: string;
 }
+
+/** A row's height (one line and its delete button): pages fill the screen with them. */
+export const ENTRY_ROW_HEIGHT = 54;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -99,7 +102,7 @@ export function ProfileEntryList({ kind }: { kind: ProfileListKind }) {
   };
 
   const query = userId ? collection.where('user_id', '==', userId) : null;
-  const paged = usePagedQuery(query ? [query] : null);
+  const paged = usePagedQuery(query ? [query] : null, { pageSize: useScreenPage(ENTRY_ROW_HEIGHT) });
   const errorLine = error !== null ? <MediumText text={error} style={styles.error} testID="sheet-error" /> : null;
   // Drawn once the first page has answered, as the other paged lists are: laid out before its
   // rows, a list whose first page ends above the bottom of the screen never asks for the next.
@@ -125,8 +128,7 @@ export function ProfileEntryList({ kind }: { kind: ProfileListKind }) {
         )}
         ListEmptyComponent={paged.status === 'ready' ? <MediumText text={kind.emptyText} style={styles.centred} /> : null}
         ListFooterComponent={<ListFooter paged={paged} />}
-        onEndReached={paged.loadMore}
-        {...VIRTUAL_LIST}
+        {...pagedListProps(paged)}
       />
     );
 

@@ -8,6 +8,7 @@ import { cloud, installCloud } from '@/cloud';
 import { createMemoryCloud, type MemoryBackend } from '@/cloud/memory';
 
 import {
+  BOOKING_ROW_HEIGHT,
   BookingFilterBar,
   BookingListBody,
   filterByDate,
@@ -18,7 +19,7 @@ import {
   useBookingFilter,
 } from '../booking_filter_bar';
 import { fieldText } from '../field_text';
-import { PAGE_SIZE } from '../use_paged_query';
+import { firstPage } from './paged_list_fixture';
 
 describe('the date rule', () => {
   // [stored, typed, matches]
@@ -196,7 +197,7 @@ describe('BookingFilterBar over a live list', () => {
     await mount();
     const list = screen.getByTestId('live-bookings');
     const shown = () => list.props.data.length as number;
-    expect(shown()).toBe(PAGE_SIZE);
+    expect(shown()).toBe(firstPage(BOOKING_ROW_HEIGHT));
     for (let i = 0; i < 10 && shown() < 65; i++) {
       await act(async () => list.props.onEndReached());
       await settle();

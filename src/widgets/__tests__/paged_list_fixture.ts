@@ -2,8 +2,16 @@
 // letting the page asked for arrive, until the list holds what the test waits for.
 
 import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { settle } from '@/__tests__/harness';
+
+import { screenPage } from '../paged_list';
+
+/** The rows of a first page of a list whose rows are at least `rowHeight` high, in the test's window. */
+export function firstPage(rowHeight: number): number {
+  return screenPage(rowHeight, Dimensions.get('window').height);
+}
 
 /** The rows the list with this test id holds now. */
 export function heldRows(testID: string): number {

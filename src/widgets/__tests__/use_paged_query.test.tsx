@@ -90,7 +90,7 @@ describe('usePagedQuery', () => {
   it.each([
     ['live', true],
     ['read once', false],
-  ])('%s: pages after the last row cover the list once, each row read at most twice', async (_mode, live) => {
+  ])('%s: pages after the last row cover the list once, each row read once', async (_mode, live) => {
     seed(95);
     const reads: Reads = { rows: 0, open: 0 };
     const outRef: { current: PagedQuery | null } = { current: null };
@@ -101,7 +101,8 @@ describe('usePagedQuery', () => {
     await scrollToEnd(outRef);
     expect(ids(outRef.current)).toEqual(await everyId());
     expect(outRef.current!.more).toBe(false);
-    expect(reads.rows).toBeLessThanOrEqual(2 * 95);
+    // Nothing changed, so no page closed behind the scroll was read again.
+    expect(reads.rows).toBe(95);
     // Later pages grow: a long list is followed by a few queries, not one per screenful.
     if (live) expect(reads.open).toBeLessThanOrEqual(5);
     else expect(reads.open).toBe(0);
@@ -155,5 +156,71 @@ describe('usePagedQuery', () => {
     await settle();
     expect(outRef.current!.status).toBe('ready');
     expect(ids(outRef.current)).toEqual((await everyId()).slice(0, 3 * PAGE_SIZE));
+  });
+
+  it.each<[string, (shown: string[]) => void]>([
+    ['a row arrives inside the first page', () => backend.seed('feeds/new_in_first', { n: 93.5 })],
+    ['a row of the first page goes', (shown) => backend.seed(`feeds/${shown[3]}`, { gone: true })],
+    ['the first page’s last row goes', (shown) => backend.seed(`feeds/${shown[PAGE_SIZE - 1]}`, { gone: true })],
+    ['a row of the first page changes in place', (shown) => backend.seed(`feeds/${shown[2]}`, { n: 96.5, note: 'edited' })],
+  ])('live: after the next page opened, %s: shown once, in place', async (_what, change) => {
+    seed(60);
+    const reads: Reads = { rows: 0, open: 0 };
+    const outRef: { current: PagedQuery | null } = { current: null };
+    render(<Probe query={counted(feed(), reads)} live outRef={outRef} />);
+    await settle();
+    act(() => outRef.current!.loadMore());
+    await settle();
+    expect(ids(outRef.current)).toEqual((await everyId()).slice(0, 3 * PAGE_SIZE));
+    await act(async () => change(ids(outRef.current)));
+    await settle();
+    const shown = ids(outRef.current);
+    expect(shown).toEqual((await everyId()).slice(0, shown.length));
+    expect(shown.length).toBeGreaterThanOrEqual(3 * PAGE_SIZE - 1);
+    // Each page stays one live query, whichever form it is followed in.
+    expect(reads.open).toBe(2);
+  });
+
+  it('live: only the pages near the rows shown are followed; the others keep their rows and catch up when shown again', async () => {
+    seed(150);
+    const reads: Reads = { rows: 0, open: 0 };
+    const outRef: { current: PagedQuery | null } = { current: null };
+    render(<Probe query={counted(feed(), reads)} live outRef={outRef} />);
+    await settle();
+    await scrollToEnd(outRef);
+    const all = await everyId();
+    expect(ids(outRef.current)).toEqual(all);
+    const pagesOpen = reads.open;
+    expect(pagesOpen).toBeGreaterThan(3);
+
+    // The list shows its end: the first pages stop following.
+    act(() => outRef.current!.showing(140, 147));
+    await settle();
+    expect(reads.open).toBeLessThan(pagesOpen);
+    const firstRow = all[0];
+    await act(async () => backend.seed(`feeds/${firstRow}`, { gone: true }));
+    await settle();
+    // Let go, the first page keeps what it showed.
+    expect(ids(outRef.current)).toEqual(all);
+
+    // Back at the top: the first page is followed again and shows the store as it is.
+    act(() => outRef.current!.showing(0, 7));
+    await settle();
+    const now = await everyId();
+    expect(ids(outRef.current)).toEqual(now);
+    expect(ids(outRef.current)).not.toContain(firstRow);
+    // The far end is let go in turn.
+    expect(reads.open).toBeLessThan(pagesOpen);
+  });
+
+  it('live: grows from its last page while the rows shown lie pages before it (rows the list does not draw)', async () => {
+    seed(120);
+    const outRef: { current: PagedQuery | null } = { current: null };
+    render(<Probe query={feed()} live outRef={outRef} />);
+    await settle();
+    act(() => outRef.current!.showing(0, 3));
+    await settle();
+    await scrollToEnd(outRef);
+    expect(ids(outRef.current)).toEqual(await everyId());
   });
 });

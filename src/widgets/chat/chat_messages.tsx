@@ -18,7 +18,7 @@ import { Icon } from '../icon';
 import { LightText } from '../light_text';
 import { MediumText } from '../medium_text';
 import { NetworkImage } from '../network_image';
-import { ListFooter, VIRTUAL_LIST } from '../paged_list';
+import { ListFooter, pagedListProps, useScreenPage } from '../paged_list';
 import { usePagedQuery } from '../use_paged_query';
 import type { SoundPlayer } from './audio_device';
 import { makeTextStyle } from '../styled_text';
@@ -29,8 +29,8 @@ const BubbleText = makeTextStyle('BubbleText', { size: 12, weight: '400', color:
 
 export type ChatLook = 'patient' | 'professional' | 'selectable';
 
-/** Messages per page: a screen of bubbles and a little more, so a chat opens on one short read. */
-export const CHAT_PAGE_SIZE = 15;
+/** The least a bubble is high (one line of text): a chat opens on the page of them that fills the screen. */
+export const BUBBLE_HEIGHT = 70;
 
 export interface ChatMessagesProps {
   /** The conversation's messages, newest first. */
@@ -54,7 +54,7 @@ function errorText(e: unknown): string {
 }
 
 export function ChatMessages({ query, isOwn, look, player, onDelete, bottomGap = 0.12 }: ChatMessagesProps) {
-  const paged = usePagedQuery([query], { pageSize: CHAT_PAGE_SIZE });
+  const paged = usePagedQuery([query], { pageSize: useScreenPage(BUBBLE_HEIGHT) });
   const { height } = useWindowDimensions();
   const [selected, setSelected] = useState('');
 
@@ -79,11 +79,7 @@ export function ChatMessages({ query, isOwn, look, player, onDelete, bottomGap =
       testID="chat-messages"
       data={paged.docs}
       keyExtractor={(m) => m.path}
-      onEndReached={() => paged.loadMore()}
-      {...VIRTUAL_LIST}
-      // Older messages are asked for near the top only: a first page about a screen high must
-      // not ask for the next one as soon as it is drawn.
-      onEndReachedThreshold={0.3}
+      {...pagedListProps(paged)}
       renderItem={({ item: m }) => (
         <Bubble
           message={m}

@@ -7,7 +7,9 @@ import '@/cordinator/statistics/cordinator_bookings';
 import '@/cordinator/statistics/cordinator_ratings';
 import '@/cordinator/statistics/health_statistics';
 import '@/cordinator/statistics/statistics_home';
-import { LOAD_FAILED } from '@/cordinator/statistics/statistics_frame';
+import { LOAD_FAILED, RECORD_ROW_HEIGHT } from '@/cordinator/statistics/statistics_frame';
+import { BOOKING_ROW_HEIGHT } from '@/widgets/booking_filter_bar';
+import { firstPage, heldRows } from '@/widgets/__tests__/paged_list_fixture';
 import { standIn } from '@/user/__tests__/target_stand_ins';
 import { currentMessage } from '@/widgets/snack_bar';
 import {
@@ -102,25 +104,31 @@ describe('the diseases and allergies', () => {
   });
 
   it('reads a first page, more as the list is scrolled, and searches the whole country', async () => {
-    const many = Array.from({ length: 30 }, (_, i) =>
+    const page = firstPage(RECORD_ROW_HEIGHT);
+    // Two pages of the country's records (a third of them are of another country); the last one Nigerian.
+    const length = 3 * page;
+    const many = Array.from({ length }, (_, i) =>
       doc('medical_conditions', String(700 + i), {
         user_id: i % 3 === 0 ? 'kofi' : 'ada',
-        condition: i === 29 ? 'rare fever' : 'cough',
+        condition: i === length - 1 ? 'rare fever' : 'cough',
       }),
     );
     await openAsCoordinator(CordinatorDiseases, undefined, [...PEOPLE, ...many]);
     await screen.findByTestId('statistics-search');
     const nigerian = many.map(([path]) => path.split('/')[1]).filter((id) => (Number(id) - 700) % 3 !== 0);
-    await waitFor(() => expect(rowIds('statistics-row-')).toEqual(nigerian.slice(0, 10)));
+    await waitFor(() => expect(heldRows('statistics-list')).toBe(page));
+    // Rows are drawn near the viewport only: those drawn are the first held.
+    const drawn = rowIds('statistics-row-');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn).toEqual(nigerian.slice(0, drawn.length));
     expect(screen.getByTestId('list-more')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('statistics-list'), 'onEndReached');
-    // Rows are drawn near the viewport only: past the first page, not necessarily all of them.
-    await waitFor(() => expect(rowIds('statistics-row-').length).toBeGreaterThan(10));
+    await waitFor(() => expect(heldRows('statistics-list')).toBeGreaterThan(page));
     const held = rowIds('statistics-row-');
     expect(held).toEqual(nigerian.slice(0, held.length));
     // The last record is beyond the pages held: the search finds it all the same.
     fireEvent.changeText(screen.getByTestId('statistics-search'), 'FEVER');
-    await waitFor(() => expect(rowIds('statistics-row-')).toEqual(['729']));
+    await waitFor(() => expect(rowIds('statistics-row-')).toEqual([String(700 + length - 1)]));
     fireEvent.changeText(screen.getByTestId('statistics-search'), '');
     await waitFor(() => expect(rowIds('statistics-row-')).toEqual(held));
   });
@@ -232,15 +240,17 @@ describe('the bookings of the country', () => {
   });
 
   it('shows a first page, more as the list is scrolled, and the total by a count of the country', async () => {
-    const many = Array.from({ length: 25 }, (_, i) => booking(String(600 + i), i % 5 === 0 ? 'kofi' : 'ada', '2024-1-5', 'completed'));
+    const page = firstPage(BOOKING_ROW_HEIGHT);
+    // Two pages, a fifth of them of another country.
+    const length = 2 * page;
+    const many = Array.from({ length }, (_, i) => booking(String(600 + i), i % 5 === 0 ? 'kofi' : 'ada', '2024-1-5', 'completed'));
     await openAsCoordinator(CordinatorBookings, undefined, [...PEOPLE, ...many]);
     await screen.findByTestId('booking-filter-bar');
-    await waitFor(() => expect(total()).toBe('20'));
-    expect(rowIds('booking-row-')).toHaveLength(10);
+    await waitFor(() => expect(total()).toBe(String(many.filter((_, i) => i % 5 !== 0).length)));
+    expect(heldRows('live-bookings')).toBe(page);
     expect(rowIds('booking-row-')[0]).toBe('601');
     fireEvent(screen.getByTestId('live-bookings'), 'onEndReached');
-    // Rows are drawn near the viewport only: past the first page, not necessarily all of them.
-    await waitFor(() => expect(rowIds('booking-row-').length).toBeGreaterThan(10));
+    await waitFor(() => expect(heldRows('live-bookings')).toBeGreaterThan(page));
     expect(rowIds('booking-row-').some((id) => Number(id) % 5 === 0)).toBe(false);
   });
 

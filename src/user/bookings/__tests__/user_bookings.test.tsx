@@ -6,12 +6,11 @@ import { Snapshot } from '@/cloud/store_refs';
 import type { DocumentData } from '@/cloud';
 import { snapshotArg } from '@/navigation';
 import { standIn, standInText } from '@/user/__tests__/target_stand_ins';
-import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { firstPage, heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
 import { RETRYING_TEXT } from '@/widgets/paged_list';
-import { PAGE_SIZE } from '@/widgets/use_paged_query';
 
 import '../placed_booking_details';
-import '../user_bookings';
+import { USER_BOOKING_ROW_HEIGHT } from '../user_bookings';
 import { PlacedBookingDetails, UserBookings } from '@/navigation/screen_table';
 
 jest.mock('@/navigation/targets', () => require('@/user/__tests__/target_stand_ins').mockTargets());
@@ -47,7 +46,7 @@ describe('UserBookings', () => {
     await signedInAs(PATIENT, world(many));
     await open(UserBookings);
     await screen.findByTestId('user-booking-b100');
-    expect(heldRows('user-bookings-list')).toBe(PAGE_SIZE);
+    expect(heldRows('user-bookings-list')).toBe(firstPage(USER_BOOKING_ROW_HEIGHT));
     expect(screen.getByTestId('list-more')).toBeOnTheScreen();
     expect(await scrollUntil('user-bookings-list', 100)).toBe(35);
     expect(screen.queryByTestId('list-more')).toBeNull();

@@ -4,9 +4,9 @@ import { cleanUp, settle } from '@/__tests__/harness';
 import '@/user/records/user_allergies';
 import '@/user/records/user_medical_conditions';
 
-import { heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
+import { firstPage, heldRows, scrollUntil } from '@/widgets/__tests__/paged_list_fixture';
 import { RETRYING_TEXT } from '@/widgets/paged_list';
-import { PAGE_SIZE } from '@/widgets/use_paged_query';
+import { ENTRY_ROW_HEIGHT } from '@/user/records/profile_entry_list';
 
 import { openScreen, PATIENT, stored } from './records_fixture';
 import { UserAllergies, UserMedicalConditions } from '@/navigation/screen_table';
@@ -152,14 +152,14 @@ describe.each([
 
   it('shows a first page at once and the rest as it is scrolled, in the store’s order', async () => {
     await openScreen(screenHandle, undefined, [
-      ...entries(23),
+      ...entries(50),
       [`${collection}/0`, { [idField]: '0', user_id: 'other', [textField]: 'x' }],
     ]);
     await screen.findByText('ENTRY 0');
-    expect(heldRows('entry-list')).toBe(PAGE_SIZE);
-    expect(await scrollUntil('entry-list', 100)).toBe(23);
+    expect(heldRows('entry-list')).toBe(firstPage(ENTRY_ROW_HEIGHT));
+    expect(await scrollUntil('entry-list', 100)).toBe(50);
     const ids = (screen.getByTestId('entry-list').props.data as { id: string }[]).map((d) => d.id);
-    expect(ids).toEqual(entries(23).map(([path]) => path.split('/')[1]));
+    expect(ids).toEqual(entries(50).map(([path]) => path.split('/')[1]));
     expect(screen.queryByTestId('list-more')).toBeNull();
   });
 

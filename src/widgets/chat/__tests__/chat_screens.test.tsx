@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { nextGalleryPick, pickerMock, routeNames, settle } from '@/__tests__/harness';
 import { Timestamp } from '@/cloud/values';
@@ -18,7 +19,8 @@ import { cleanUp, holdMic, openAs, PICKED, releaseMic, typeAndSend, UID, user } 
 import { fakeAudio } from './fake_audio_device';
 import { MICROPHONE_REFUSED, NO_MICROPHONE } from '../use_voice';
 import { currentMessage } from '../../snack_bar';
-import { CHAT_PAGE_SIZE } from '../chat_messages';
+import { BUBBLE_HEIGHT } from '../chat_messages';
+import { screenPage } from '../../paged_list';
 import {
   CordinatorStaffChats,
   CordinatorUserChat,
@@ -523,7 +525,8 @@ describe('a long conversation', () => {
       const list = screen.getByTestId('chat-messages');
       // Newest first in an inverted list: the newest is drawn at the bottom.
       expect(shownTexts().slice(0, 3)).toEqual([text(94), text(93), text(92)]);
-      expect(shownTexts()).toHaveLength(CHAT_PAGE_SIZE);
+      // A first page fills the screen.
+      expect(shownTexts()).toHaveLength(screenPage(BUBBLE_HEIGHT, Dimensions.get('window').height));
       expect(within(screen.getAllByTestId('chat-text-other')[0]).getByText(text(94))).toBeOnTheScreen();
 
       // Scrolling up to the oldest held asks for the older page, until the conversation's start.
