@@ -15,7 +15,7 @@ import { fieldText } from '@/widgets/field_text';
 import { Icon } from '@/widgets/icon';
 import { useLiveQuery } from '@/widgets/use_live_query';
 import { MediumText } from '@/widgets/medium_text';
-import { ListFooter, VIRTUAL_LIST } from '@/widgets/paged_list';
+import { ListFooter, pagedListProps } from '@/widgets/paged_list';
 import { SmallText } from '@/widgets/small_text';
 import { UserCircularImage } from '@/widgets/user_circular_image';
 import { UserMediumName } from '@/widgets/user_medium_name';
@@ -70,8 +70,11 @@ function RatingRow({ staff }: { staff: DocSnapshot }) {
   );
 }
 
+/** The least a staff member's row is high (picture, four lines, the figures and the button). */
+export const RATING_ROW_HEIGHT = 140;
+
 function CordinatorRatingsScreen() {
-  const { paged } = useCountryPage('staffs');
+  const { paged } = useCountryPage('staffs', RATING_ROW_HEIGHT);
   // The list has no spinner and no empty message: it stays blank until staff members are found.
   return (
     <StatisticsPage title="Ratings and Reviews" loaded testID="cordinator-ratings">
@@ -80,9 +83,8 @@ function CordinatorRatingsScreen() {
         keyExtractor={(d) => d.id}
         renderItem={({ item }) => <RatingRow staff={item} />}
         ListFooterComponent={<ListFooter paged={paged} />}
-        onEndReached={paged.loadMore}
         testID="ratings-list"
-        {...VIRTUAL_LIST}
+        {...pagedListProps(paged)}
       />
     </StatisticsPage>
   );

@@ -35,10 +35,10 @@ export interface CountryPage {
 /** The least a record's row is high (a name and a line): pages fill the screen with them. */
 export const RECORD_ROW_HEIGHT = 68;
 
-export function useCountryPage(collection: CountryRecordCollection): CountryPage {
+export function useCountryPage(collection: CountryRecordCollection, rowHeight = RECORD_ROW_HEIGHT): CountryPage {
   const { country } = useAppProvider();
   const query = countryQuery(country ?? '', collection);
-  const paged = usePagedQuery(query ? [query] : null, { live: false, pageSize: useScreenPage(RECORD_ROW_HEIGHT) });
+  const paged = usePagedQuery(query ? [query] : null, { live: false, pageSize: useScreenPage(rowHeight) });
   const told = useRef(false);
   const failing = paged.status === 'retrying';
   useEffect(() => {

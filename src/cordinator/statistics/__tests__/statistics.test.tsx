@@ -4,7 +4,7 @@ import { cleanUp, routeNames, settle } from '@/__tests__/harness';
 import type { WriteData } from '@/cloud';
 import { doc, openAsCoordinator, PEOPLE, person, pick, rowIds } from '@/cordinator/__tests__/coordinator_fixture';
 import '@/cordinator/statistics/cordinator_bookings';
-import '@/cordinator/statistics/cordinator_ratings';
+import { RATING_ROW_HEIGHT } from '@/cordinator/statistics/cordinator_ratings';
 import '@/cordinator/statistics/health_statistics';
 import '@/cordinator/statistics/statistics_home';
 import { LOAD_FAILED, RECORD_ROW_HEIGHT } from '@/cordinator/statistics/statistics_frame';
@@ -292,20 +292,24 @@ describe('the ratings and reviews', () => {
 
   it('reads a first page of the country’s staff, and more as the list is scrolled', async () => {
     // Ids interleave the countries: every third staff member's own account is Ghanaian.
-    const many = Array.from({ length: 30 }, (_, i) => {
+    const page = firstPage(RATING_ROW_HEIGHT);
+    const total = Math.ceil(page * 1.5) * 3;
+    const many = Array.from({ length: total }, (_, i) => {
       const id = `st${100 + i}`;
       const country = i % 3 === 0 ? 'Ghana' : 'Nigeria';
       return [person(id, `Staff ${i}`, country, { usertype: 'Staff' }), staff(id, 'org-n', 3, 0)];
     }).flat();
     await openAsCoordinator(CordinatorRatings, undefined, [...PEOPLE, ...many]);
-    const nigerian = Array.from({ length: 30 }, (_, i) => i)
+    const nigerian = Array.from({ length: total }, (_, i) => i)
       .filter((i) => i % 3 !== 0)
       .map((i) => `st${100 + i}`);
-    await waitFor(() => expect(rowIds('rating-row-')).toEqual(nigerian.slice(0, 10)));
+    await waitFor(() => expect(heldRows('ratings-list')).toBe(page));
+    const drawn = rowIds('rating-row-');
+    expect(drawn).toEqual(nigerian.slice(0, drawn.length));
     expect(screen.getByTestId('list-more')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('ratings-list'), 'onEndReached');
-    await waitFor(() => expect(rowIds('rating-row-').length).toBeGreaterThan(10));
-    const held = rowIds('rating-row-');
+    await waitFor(() => expect(heldRows('ratings-list')).toBeGreaterThan(page));
+    const held = (screen.getByTestId('ratings-list').props.data as { id: string }[]).map((d) => d.id);
     expect(held).toEqual(nigerian.slice(0, held.length));
   });
 
