@@ -4,9 +4,7 @@
 
 import { CONSENT_GRANTS, consentGrant } from '../functions/lib/fill_rules';
 import { decodeData, type DocStore } from './docstore';
-
-/** How many grants go in one commit. */
-const GRANTS_PER_COMMIT = 200;
+import { writeFilled } from './fill_documents';
 
 /** Writes the missing grants; answers how many were made. */
 export function grantStoredConsents(store: DocStore): number {
@@ -18,12 +16,5 @@ export function grantStoredConsents(store: DocStore): number {
     if (made.has(path) || store.getRaw(path) !== null) continue;
     made.set(path, grant.data);
   }
-  const all = [...made];
-  for (let i = 0; i < all.length; i += GRANTS_PER_COMMIT) {
-    const writes = all
-      .slice(i, i + GRANTS_PER_COMMIT)
-      .map(([path, data]) => ({ op: 'set' as const, path, data: { ...data }, merge: false }));
-    store.commit(writes, []);
-  }
-  return all.length;
+  return writeFilled(store, made);
 }

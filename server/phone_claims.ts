@@ -3,27 +3,19 @@
 // first in id order keeps it; the other's owner signs in again after choosing a number of its own.
 
 import { phoneClaim, phoneClaimPath } from '../src/cloud/phone_claims';
+import type { WriteData } from '../src/cloud/types';
 import { decodeData, type DocStore } from './docstore';
-
-/** How many claims go in one commit. */
-const CLAIMS_PER_COMMIT = 200;
+import { writeFilled } from './fill_documents';
 
 /** Writes the missing claims; answers how many were made. */
 export function claimStoredPhones(store: DocStore): number {
-  const made = new Map<string, ReturnType<typeof phoneClaim>>();
+  const made = new Map<string, WriteData>();
   for (const raw of store.queryRaw({ collection: 'users', filters: [], orders: [], limit: null })) {
     const data = decodeData(raw.data);
     const path = phoneClaimPath(data.phone);
     if (path === null || made.has(path) || store.getRaw(path) !== null) continue;
     const email = typeof data.email === 'string' ? data.email : '';
-    made.set(path, phoneClaim(data.phone as string, raw.id, email));
+    made.set(path, { ...phoneClaim(data.phone as string, raw.id, email) });
   }
-  const all = [...made];
-  for (let i = 0; i < all.length; i += CLAIMS_PER_COMMIT) {
-    const writes = all
-      .slice(i, i + CLAIMS_PER_COMMIT)
-      .map(([path, claim]) => ({ op: 'set' as const, path, data: { ...claim }, merge: false }));
-    store.commit(writes, []);
-  }
-  return all.length;
+  return writeFilled(store, made);
 }

@@ -28,6 +28,7 @@ import {
   type Uids,
 } from './access_table';
 import { quietExpectedRefusals } from './support/quiet_refusals';
+import { rulesProject, type RulesProject } from './support/rules_project';
 
 const TABLE = [...BASE_TABLE, ...IDENTITY_TABLE, ...PHONE_TABLE];
 /** Signed-out requests, as rows of an account that has no sign-in. */
@@ -123,52 +124,19 @@ describe('the request table on the Firestore emulator with firestore.rules', () 
     });
     return;
   }
-  const [host, portText] = EMULATOR_HOST.split(':');
-  const port = Number(portText);
-  const base = `http://${EMULATOR_HOST}`;
   const stores = {} as Record<AccountKey, CloudStore>;
   // The emulator takes any uid; these stand for the accounts.
   const uids = Object.fromEntries(ACCOUNTS.map((k) => [k, `${k}Uid${process.pid}`])) as Uids;
-  const apps: import('firebase/app').FirebaseApp[] = [];
+  let project: RulesProject;
   let signedOut: CloudStore;
 
-  async function putRules(content: string): Promise<void> {
-    const res = await fetch(`${base}/emulator/v1/projects/${PROJECT}:securityRules`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-    });
-    if (!res.ok) throw new Error(`Loading the rules answered ${res.status}: ${await res.text()}`);
-  }
-
   beforeAll(async () => {
-    const { initializeApp } = require('firebase/app') as typeof import('firebase/app');
-    const { getFirestore, connectFirestoreEmulator } = require('firebase/firestore') as typeof import('firebase/firestore');
-    const { createFirestoreStore } = require('@/cloud/firebase/store') as typeof import('@/cloud/firebase/store');
-    const open = (name: string, user: string | null): CloudStore => {
-      const app = initializeApp({ apiKey: 'emulator', projectId: PROJECT, appId: `1:0:web:${name}` }, `${PROJECT}-${name}`);
-      apps.push(app);
-      const db = getFirestore(app);
-      connectFirestoreEmulator(db, host, port, user === null ? {} : { mockUserToken: { user_id: user } });
-      return createFirestoreStore(db);
-    };
-    await fetch(`${base}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
-    // The world is written with the rules open, as the operator; then the real rules go in.
-    await putRules(
-      "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }",
-    );
-    const operator = open('operator', 'operator');
-    const docs = world(uids);
-    for (const [p, data] of Object.entries(docs)) await operator.doc(p).set(data as DocumentData);
-    await putRules(fs.readFileSync(RULES_FILE, 'utf8'));
-    for (const key of ACCOUNTS) stores[key] = open(key, uids[key]);
-    signedOut = open('signedOut', null);
+    project = await rulesProject(EMULATOR_HOST, PROJECT, world(uids) as Record<string, DocumentData>);
+    for (const key of ACCOUNTS) stores[key] = project.open(key, uids[key]);
+    signedOut = project.open('signedOut', null);
   }, 120_000);
 
-  afterAll(async () => {
-    const { deleteApp } = require('firebase/app') as typeof import('firebase/app');
-    await Promise.all(apps.map((a) => deleteApp(a)));
-  });
+  afterAll(() => project.close());
 
   for (const row of TABLE) {
     it(rowName(row), async () => {

@@ -5,8 +5,6 @@
 // to the acting account's before each step. Start it with the launcher:
 //   node scripts/firestore_emulator.mjs -- npx jest test/node/role_flows_firestore.test.ts
 
-import fs from 'node:fs';
-
 import { createWithTimeId, increment, installCloud, type Cloud, type CloudStore, type DocSnapshot, type DocumentData } from '@/cloud';
 import type { CloudFiles } from '@/cloud/types';
 import { signAppointment, startAppointment, writeNote } from '@/firebase_displays/appointment_conduct';
@@ -21,8 +19,8 @@ import { createAccountDocument } from '@/services/phone_numbers';
 import { paySalary } from '@/services/wallet_payments';
 import { placeInPersonBooking } from '@/staff_booking/in_person_booking';
 import { payForAdvert } from '@/user/ads/advert_payment';
-import { RULES_FILE } from '../../server/rules/generate';
 import { quietExpectedRefusals } from './support/quiet_refusals';
+import { rulesProject, type RulesProject } from './support/rules_project';
 
 quietExpectedRefusals();
 
@@ -100,10 +98,8 @@ if (!EMULATOR_HOST) {
   });
 } else {
   describe("every role's writes on Firestore with firestore.rules", () => {
-    const [host, portText] = EMULATOR_HOST.split(':');
-    const base = `http://${EMULATOR_HOST}`;
     const stores = {} as Record<Key, CloudStore>;
-    const apps: import('firebase/app').FirebaseApp[] = [];
+    let project: RulesProject;
 
     /** Makes the services act as `key` (they reach the store through cloud()). */
     const as = (key: Key): CloudStore => {
@@ -111,40 +107,14 @@ if (!EMULATOR_HOST) {
       return stores[key];
     };
 
-    async function putRules(content: string): Promise<void> {
-      const res = await fetch(`${base}/emulator/v1/projects/${PROJECT}:securityRules`, {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-      });
-      if (!res.ok) throw new Error(`Loading the rules answered ${res.status}: ${await res.text()}`);
-    }
-
     beforeAll(async () => {
-      const { initializeApp } = require('firebase/app') as typeof import('firebase/app');
-      const { getFirestore, connectFirestoreEmulator } = require('firebase/firestore') as typeof import('firebase/firestore');
-      const { createFirestoreStore } = require('@/cloud/firebase/store') as typeof import('@/cloud/firebase/store');
-      const open = (name: string, user: string): CloudStore => {
-        const app = initializeApp({ apiKey: 'emulator', projectId: PROJECT, appId: `1:0:web:${name}` }, `${PROJECT}-${name}`);
-        apps.push(app);
-        const db = getFirestore(app);
-        connectFirestoreEmulator(db, host, Number(portText), { mockUserToken: { user_id: user } });
-        return createFirestoreStore(db);
-      };
-      await fetch(`${base}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
-      await putRules(
-        "rules_version = '2';\nservice cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }",
-      );
-      const operator = open('operator', 'operator');
-      for (const [p, data] of Object.entries({ ...WORLD, ...HELD })) await operator.doc(p).set(data);
-      await putRules(fs.readFileSync(RULES_FILE, 'utf8'));
-      for (const key of ACCOUNTS) stores[key] = open(key, U[key]);
+      project = await rulesProject(EMULATOR_HOST, PROJECT, { ...WORLD, ...HELD });
+      for (const key of ACCOUNTS) stores[key] = project.open(key, U[key]);
     }, 120_000);
 
     afterAll(async () => {
       installCloud(null);
-      const { deleteApp } = require('firebase/app') as typeof import('firebase/app');
-      await Promise.all(apps.map((a) => deleteApp(a)));
+      await project.close();
     });
 
     const codeOf = (p: Promise<unknown>) =>
