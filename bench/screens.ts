@@ -275,7 +275,8 @@ async function seenIn(b: Backend): Promise<{ seen: Seen; chatId: string }> {
 }
 
 /** Grows the backend through the operator path; answers what was added, for the record. */
-async function grow(b: Backend): Promise<string> {
+/** Grows backend `b`; its copies show the texts the demo side shows (`seen`), as ids differ between two demo loads. */
+async function grow(b: Backend, seen: Seen): Promise<string> {
   const patient = await uidOf(b, EMAILS.patient);
   const director = await uidOf(b, EMAILS.director);
   const { chatId } = await seenIn(b);
@@ -316,14 +317,22 @@ async function grow(b: Backend): Promise<string> {
         }
       })(),
     ],
-    [`${EXTRA} conditions`, copies('medical_conditions', EXTRA, (_, id) => ({ ...condition.data, condition_id: id }))],
+    [
+      `${EXTRA} conditions`,
+      copies('medical_conditions', EXTRA, (_, id) => ({ ...condition.data, condition: seen.condition, condition_id: id })),
+    ],
     [
       `${EXTRA} notifications of the patient`,
       copies('user_notifications', EXTRA, (_, id) => ({ ...patientNote.data, notification_id: id, status: 'pending' })),
     ],
     [
       `${EXTRA} notifications of the director`,
-      copies('director_notifications', EXTRA, (_, id) => ({ ...directorNote.data, notification_id: id, status: 'pending' })),
+      copies('director_notifications', EXTRA, (_, id) => ({
+        ...directorNote.data,
+        content: seen.directorNote,
+        notification_id: id,
+        status: 'pending',
+      })),
     ],
     [
       `a chat of ${MESSAGES} messages`,
@@ -485,9 +494,9 @@ export async function screenFigures(rounds = Number(process.env.BENCH_SCREEN_ROU
     }
     const [demo, large] = backends;
     const t0 = performance.now();
-    const grown = await grow(large);
-    console.log(`  grew the second backend through the operator path by ${grown} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const seen = (await seenIn(demo)).seen;
+    const grown = await grow(large, seen);
+    console.log(`  grew the second backend through the operator path by ${grown} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const chats = { demo: (await seenIn(demo)).chatId, large: (await seenIn(large)).chatId };
     // BENCH_SCREENS=feeds,... measures only the screens whose names contain one of the words;
     // BENCH_SCREEN_ROUNDS sets the measured visits of each side (5).
@@ -498,7 +507,10 @@ export async function screenFigures(rounds = Number(process.env.BENCH_SCREEN_ROU
         await measure(c);
       } catch (e) {
         // One screen that cannot be opened is a missed goal, not the end of the run.
-        console.log(`  ${c.name.padEnd(28)} could not be measured: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+        const lines = (e instanceof Error ? e.message : String(e)).split('\n');
+        // The first line says what failed; the call log's first wait says on what.
+        const on = lines.find((l) => l.includes('waiting for'))?.trim();
+        console.log(`  ${c.name.padEnd(28)} could not be measured: ${lines[0]}${on ? ` (${on})` : ''}`);
         goal(`${c.name}, measured`, 1, 0, '');
       } finally {
         await pages.demo.context().close();
