@@ -523,6 +523,53 @@ function homeHistory(ctx: Ctx, packageId: (name: string) => string, scheduleId: 
     views: number;
     comments: [DemoAccount['key'], string][];
   }[] = [
+    // Earlier posts, so the feed runs past its first page.
+    ...(
+      [
+        [
+          'staff',
+          -40,
+          'Wash your hands',
+          'Wash with soap for twenty seconds before eating and after the toilet; it stops most stomach infections.',
+        ],
+        ['director', -37, 'New opening hours', 'Ikeja Family Clinic now opens at 7 AM on weekdays, so you can see a doctor before work.'],
+        [
+          'coordinator',
+          -34,
+          'Vaccination days in Lagos',
+          'Children under five get their routine vaccines free at every registered clinic on the first Monday of the month.',
+        ],
+        [
+          'staff',
+          -31,
+          'Know your blood pressure',
+          'High blood pressure often has no signs. Have it checked once a year, more often after forty.',
+        ],
+        ['patient', -28, 'Booking was easy', 'I booked my check-up from my phone and paid from my wallet. No queue at the front desk.'],
+        [
+          'staff',
+          -24,
+          'Sugar in drinks',
+          'A bottle of soft drink holds about eight teaspoons of sugar. Water and unsweetened zobo are better choices.',
+        ],
+        ['director', -20, 'Welcome to our new nurse', 'A new nurse joins the clinic this week. Say hello at the reception.'],
+        [
+          'coordinator',
+          -16,
+          'Cholera in the rainy season',
+          'Boil or treat drinking water and wash fruit and vegetables with clean water during the rains.',
+        ],
+        ['staff', -13, 'Walk every day', 'Thirty minutes of brisk walking a day lowers the risk of diabetes and heart disease.'],
+      ] as const
+    ).map(([author, days, title, content], i) => ({
+      author,
+      created: at(days),
+      title,
+      content,
+      image: '',
+      views: 3 + i,
+      comments: [] as [DemoAccount['key'], string][],
+    })),
     {
       author: 'patient',
       created: at(-9),
